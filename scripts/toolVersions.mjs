@@ -1,0 +1,12 @@
+// Pinned versions of the outside tools, shared by set-up, tests and the application.
+export const UV_VERSION = '0.13.17';
+
+export const WARM_PACKAGES = [
+  { from: 'jupyter-server>=2,<3', command: 'jupyter-server' },
+  { from: 'ruff', command: 'ruff' },
+  { from: 'black', command: 'black' },
+];
+
+export function archFolder(arch = process.arch) {
+  return arch === 'arm64' ? 'arm64' : 'x64';
+}

@@ -1,0 +1,9 @@
+// Access tokens must never reach a log line, an error message or a crash report.
+const TOKEN_PATTERNS: Array<[RegExp, string]> = [
+  [/([?&]token=)[^&\s"']+/gi, '$1[redacted]'],
+  [/(authorization["']?\s*[:=]\s*["']?)(token|bearer|basic)?\s*[^\s"',}]+/gi, '$1[redacted]'],
+];
+
+export function scrubSecrets(text: string): string {
+  return TOKEN_PATTERNS.reduce((out, [pattern, replacement]) => out.replace(pattern, replacement), text);
+}

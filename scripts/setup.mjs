@@ -92,7 +92,7 @@ function chromium() {
 
 // uv fetches these on first use; fetching them now keeps the first start of a server quick.
 function warmUvCache(uvPath) {
-  const key = `${UV_VERSION}:${WARM_PACKAGES.join(',')}`;
+  const key = JSON.stringify({ uv: UV_VERSION, packages: WARM_PACKAGES });
   if (stampMatches('uv-cache', key)) return;
   log('warming the uv cache (jupyter-server, ipykernel, ruff, black)');
   const uvx = join(dirname(uvPath), 'uvx');

@@ -2,7 +2,10 @@
 export const UV_VERSION = '0.13.17';
 
 export const WARM_PACKAGES = [
-  { from: 'jupyter-server>=2,<3', command: 'jupyter-server' },
+  // The local server's own requirement, so that its first start does not download.
+  { from: 'jupyter-server>2.0', command: 'jupyter-server' },
+  // The tests' Python kernel.
+  { from: 'ipykernel', command: 'ipython' },
   { from: 'ruff', command: 'ruff' },
   { from: 'black', command: 'black' },
 ];

@@ -1,1 +1,72 @@
-console.log("Korvex main process");
+import { DEFAULT_SERVER_ID } from '../shared/sharedTypes';
+import { app, ipcMain, menu } from '../shell/main';
+import { registerChannels } from './handlers/channelRegistry';
+import { loadTimeKernelChannelHandlers } from './handlers/kernelChannelHandlers';
+import { validateExecutablePathChannelHandlers } from './handlers/pythonChannelHandlers';
+import { setupHandlers } from './handlers/setupHandlers';
+import { initializeKernelManager } from './kernel/kernelManager';
+import { linting } from './languageServer';
+import { buildMenu } from './menu/buildMenu';
+import { setupTempFileDir } from './files/tempFiles';
+import { reconnectSavedServers, serverManager, startLocalServer } from './ServerManager';
+import { appState } from './stateManager/appState';
+import { fileBrowserManager } from './stateManager/fileBrowserManager';
+import { setupLoadTimeHandlers } from './stateManager/loadTimeHandlers';
+import { setupUserSettings, userSettings } from './stateManager/userSettings';
+import { reportError, setupSentry, setupUsageEvents } from './telemetry';
+import { setupAutoUpdate } from './updates/autoUpdate';
+import { addShutdownStep, openFirstWindows, setupAppEvents } from './windows/appLifecycle';
+import { setupTheme } from './windows/theme';
+import { handleClickDockIconWithNoOpenWindows } from './windows/windows';
+
+// The main process starts in two phases: what can start without windows when this module
+// loads, then, once the shell is ready, the menu, the channel handlers and the first windows.
+// The AI assistance (LLM settings store and clients, code parser, chat store) has no part in
+// this build yet, so its steps are not here.
+
+process.on('unhandledRejection', (reason) => reportError(reason, 'Unhandled rejection:'));
+process.on('uncaughtException', (error) => reportError(error, 'Uncaught exception:'));
+
+/** The local server's root folder, listed into the file browser once the server is up. */
+async function listRootFolderForFileBrowser(): Promise<void> {
+  try {
+    const api = await serverManager.getServerApi(DEFAULT_SERVER_ID);
+    const listing = await api.getDirContents('.');
+    fileBrowserManager.setFileItems(listing.content.map((entry) => ({ name: entry.name, path: entry.path, isDirectory: entry.type === 'directory' })));
+  } catch (error) {
+    console.warn('Could not list the root folder for the file browser:', error);
+  }
+}
+
+// Phase 1, while the code loads.
+setupUserSettings();
+setupUsageEvents(() => userSettings.userId);
+startLocalServer();
+initializeKernelManager().catch((error) => reportError(error, 'Error starting the kernel manager:'));
+setupLoadTimeHandlers();
+void listRootFolderForFileBrowser();
+registerChannels(ipcMain, loadTimeKernelChannelHandlers());
+const appEvents = setupAppEvents();
+setupSentry();
+addShutdownStep(setupAutoUpdate());
+setupTempFileDir();
+addShutdownStep(setupTheme());
+addShutdownStep(() => appState.languageServer?.shutdown());
+
+// Phase 2, the ready step.
+async function onReady(): Promise<void> {
+  menu.setApplicationMenu(buildMenu());
+  if (userSettings.lintingEnabled) linting.enableLinting().catch((error) => reportError(error, 'Error starting linting:'));
+  setupHandlers();
+  registerChannels(ipcMain, validateExecutablePathChannelHandlers());
+  app.on('activate', () => {
+    handleClickDockIconWithNoOpenWindows().catch((error) => reportError(error, 'Error opening a window:'));
+  });
+  await openFirstWindows(appEvents.startupFilePath());
+  reconnectSavedServers().catch((error) => reportError(error, 'Error reconnecting the saved servers:'));
+}
+
+app
+  .whenReady()
+  .then(onReady)
+  .catch((error) => reportError(error, 'Error during start-up:'));

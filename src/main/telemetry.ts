@@ -1,14 +1,106 @@
 import { scrubSecrets } from '../shared/scrubSecrets';
+import { productConfig } from './productConfig';
 
 // Crash reports and usage events. Both are configured by values that are empty by default,
-// and then nothing leaves the machine.
+// and then nothing leaves the machine. The clients are loaded only when configured, in the
+// background, so start-up never waits on them.
+
+/** Errors whose message contains one of these are handled where they occur but not reported. */
+export const IGNORED_ERROR_TEXTS = [
+  'ResizeObserver',
+  'handleExecuteAiV2',
+  'Timeout reached without finding server URL',
+  'EROFS',
+  'Window not found',
+  'ERR_INTERNET_DISCONNECTED',
+  'net::ERR_INTERNET_DISCONNECTED',
+  'ERR_CONNECTION_RESET',
+  'net::ERR_CONNECTION_RESET',
+  'ERR_CONNECTION_REFUSED',
+  'net::ERR_CONNECTION_REFUSED',
+  'ERR_NETWORK_IO_SUSPENDED',
+  'net::ERR_NETWORK_IO_SUSPENDED',
+];
+
+interface CrashReporter {
+  captureException(error: unknown, hint?: { extra?: Record<string, unknown> }): void;
+  flush(timeout?: number): PromiseLike<boolean>;
+}
+
+interface UsageClient {
+  capture(message: { distinctId: string; event: string; properties?: Record<string, unknown> }): void;
+  shutdown(timeoutMs?: number): Promise<void>;
+}
+
+let crashReporter: CrashReporter | undefined;
+let usageClient: UsageClient | undefined;
+let getDistinctId: () => string | undefined = () => undefined;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
+export function isIgnoredError(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return IGNORED_ERROR_TEXTS.some((text) => message.includes(text));
+}
+
+/** Tokens can hide anywhere in a report (messages, breadcrumbs, request data): scrub it whole. */
+export function scrubReport<T>(report: T): T {
+  return JSON.parse(scrubSecrets(JSON.stringify(report))) as T;
+}
 
 export function reportError(error: unknown, context?: string): void {
-  const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  const text = errorText(error);
   console.error(scrubSecrets(context ? `${context} ${text}` : text));
+  if (!crashReporter || isIgnoredError(error)) return;
+  crashReporter.captureException(error instanceof Error ? error : new Error(String(error)), context ? { extra: { context } } : undefined);
 }
 
 export function posthogCapture(event: string, properties?: Record<string, unknown>): void {
-  void event;
-  void properties;
+  const distinctId = getDistinctId();
+  if (!usageClient || !distinctId) return;
+  try {
+    usageClient.capture({ distinctId, event, properties });
+  } catch (error) {
+    console.warn('Error sending usage event:', scrubSecrets(String(error)));
+  }
+}
+
+export function setupSentry(dsn = productConfig.sentryDsn): void {
+  if (!dsn) return;
+  void import('@sentry/node')
+    .then((Sentry) => {
+      Sentry.init({
+        dsn,
+        enabled: true,
+        sendDefaultPii: false,
+        ignoreErrors: IGNORED_ERROR_TEXTS,
+        beforeSend: (event) => scrubReport(event),
+        beforeBreadcrumb: (breadcrumb) => scrubReport(breadcrumb),
+      });
+      crashReporter = Sentry;
+    })
+    .catch((error) => console.warn('Crash reporting could not start:', scrubSecrets(String(error))));
+}
+
+/** `distinctId` is read at each event, so a `userId` that the settings store supplies later counts. */
+export function setupUsageEvents(distinctId: () => string | undefined, key = productConfig.posthogKey, host = productConfig.posthogHost): void {
+  getDistinctId = distinctId;
+  if (!key) return;
+  void import('posthog-node')
+    .then(({ PostHog }) => {
+      usageClient = new PostHog(key, host ? { host } : {});
+    })
+    .catch((error) => console.warn('Usage events could not start:', scrubSecrets(String(error))));
+}
+
+/** Sends what is still queued, within a short time, and stops the clients' timers. */
+export async function stopTelemetry(timeoutMs = 2000): Promise<void> {
+  const pending: Array<PromiseLike<unknown>> = [];
+  if (usageClient) pending.push(usageClient.shutdown(timeoutMs));
+  if (crashReporter) pending.push(crashReporter.flush(timeoutMs));
+  usageClient = undefined;
+  crashReporter = undefined;
+  await Promise.allSettled(pending);
 }

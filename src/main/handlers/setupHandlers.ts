@@ -1,10 +1,20 @@
 import { ipcMain } from '../../shell/main';
+import { appChannelHandlers } from './appChannelHandlers';
 import { registerChannels, type ChannelHandler } from './channelRegistry';
+import { fileChannelHandlers } from './fileChannelHandlers';
+import { findChannelHandlers } from './findChannelHandlers';
+import { kernelChannelHandlers } from './kernelChannelHandlers';
+import { pythonChannelHandlers } from './pythonChannelHandlers';
 
 // Each subsystem exports its rows of the channel table from its own module; this is the one
 // place that registers the ready-time rows, before the first window is created.
 export function readyChannelHandlers(): ChannelHandler[] {
   return [
+    ...appChannelHandlers(),
+    ...fileChannelHandlers(),
+    ...findChannelHandlers(),
+    ...kernelChannelHandlers(),
+    ...pythonChannelHandlers(),
   ];
 }
 

@@ -35,6 +35,8 @@ export interface WindowOptions {
   title?: string;
   /** Extra query parameters for the page URL (the shell adds its own secret). */
   query?: Record<string, string>;
+  /** Drawn before the page paints, e.g. "#28282a" or "white". */
+  backgroundColor?: string;
 }
 
 export interface CloseEvent {
@@ -68,6 +70,10 @@ export interface ShellWindow {
   setBounds(bounds: Partial<Rectangle>): void;
   getZoomFactor(): number;
   setZoomFactor(factor: number): void;
+  setBackgroundColor(color: string): void;
+  minimize(): void;
+  reload(): void;
+  toggleDevTools(): void;
   /** Push a message to this window's page; dropped when the window is gone. */
   send(channel: string, ...args: unknown[]): void;
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): void;
@@ -94,6 +100,11 @@ export interface AppEvents {
 }
 
 export interface App {
+  /**
+   * True in the first instance. A later start hands its file arguments to the first one and
+   * gets false; it should then exit. Also done by the start that waiting for ready triggers.
+   */
+  requestSingleInstanceLock(): boolean;
   getPath(name: AppPathName): string;
   getVersion(): string;
   getName(): string;

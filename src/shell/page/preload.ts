@@ -1,1 +1,31 @@
-export {};
+// Runs in every window page before the page's own scripts: it opens the page's channel to the
+// main process, draws the shell's dialogs and menu bar, and publishes the bridge.
+import { createBridge, publishBridge } from '../../bridge/bridge';
+import type { PageMenuItem } from '../common/protocol';
+import { setupDialogs } from './dialogs';
+import { setupMenuBar, type MenuState } from './menuBar';
+import { setupPageState } from './pageState';
+import { createPageTransport } from './transport';
+
+const transport = createPageTransport(window.location);
+const state: MenuState = { pageKind: 'main', isMac: /Mac/.test(navigator.platform), menu: null, shortcuts: [] };
+const menuBar = setupMenuBar(transport, state);
+
+transport.onShellPush((channel, args) => {
+  if (channel === 'init') {
+    const init = args[0] as { pageKind: string; isMac: boolean; menu: PageMenuItem[] | null; shortcuts: string[]; zoom: number };
+    Object.assign(state, { pageKind: init.pageKind, isMac: init.isMac, menu: init.menu, shortcuts: init.shortcuts });
+    document.documentElement.style.setProperty('zoom', String(init.zoom));
+  } else if (channel === 'menu') {
+    state.menu = args[0] as PageMenuItem[] | null;
+  } else if (channel === 'shortcuts') {
+    state.shortcuts = args[0] as string[];
+  } else {
+    return;
+  }
+  menuBar.update();
+});
+
+setupPageState(transport);
+setupDialogs(transport);
+publishBridge(window, createBridge(transport));

@@ -1,0 +1,46 @@
+// The shape of the in-page measurement code, shared by the page side and the Node driver.
+
+// Where the probe finds a notebook's parts in one product's page.
+export interface CellSelectors {
+  cell: string;
+  indexAttribute: string;
+  activeCell: string;
+  output: string;
+  editor: string;
+  executionCount: string;
+  // Read the count from this attribute when given, else from the element's text.
+  executionCountAttribute?: string;
+}
+
+export interface LongFrame {
+  start: number;
+  end: number;
+  duration: number;
+  blocking: number;
+}
+
+export interface TypingSample {
+  at: number;
+  latency: number;
+}
+
+export interface ProbeApi {
+  now(): number;
+  afterNextPaint(): Promise<number>;
+  lastKeyAt(): number | undefined;
+  longFrames(from: number, to?: number): LongFrame[];
+  firstCellPainted(selectors: CellSelectors, timeoutMs: number): Promise<number>;
+  quietAfter(from: number, quietMs: number, timeoutMs: number): Promise<number>;
+  startFrames(): void;
+  stopFrames(): number[];
+  scrollToBottom(selectors: CellSelectors, pixelsPerSecond: number, timeoutMs: number): Promise<number>;
+  scrollToEnd(selectors: CellSelectors, end: 'top' | 'bottom'): boolean;
+  cellCount(selectors: CellSelectors): number;
+  activeCellIndex(selectors: CellSelectors): number;
+  activeCellReached(selectors: CellSelectors, index: number, timeoutMs: number): Promise<number>;
+  executionCount(selectors: CellSelectors, index: number): number | null;
+  executionCountChanged(selectors: CellSelectors, index: number, before: number | null, timeoutMs: number): Promise<number>;
+  outputEndsWith(selectors: CellSelectors, index: number, pattern: string, timeoutMs: number): Promise<number>;
+  startTyping(selectors: CellSelectors, index: number): void;
+  stopTyping(): TypingSample[];
+}

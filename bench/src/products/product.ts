@@ -1,0 +1,60 @@
+// What the workloads need of a product: open a notebook in a running instance, the few user
+// actions they time, and a cold start. The workloads themselves are the same for both products.
+import type { Page } from 'playwright-core';
+import type { BenchEnvironment } from '../environment';
+import type { CellSelectors } from '../page/probeTypes';
+
+export type ProductName = 'Korvex' | 'JupyterLab';
+
+export interface ServerAddress {
+  url: string;
+  token: string;
+}
+
+// One notebook shown in a page of a product.
+export interface NotebookView {
+  page: Page;
+  // Epoch milliseconds of the user action that opened it.
+  openedAt: number;
+}
+
+export interface RunningProduct {
+  selectors: CellSelectors;
+  // Opens a notebook file the way a user of a running instance would.
+  open(path: string): Promise<NotebookView>;
+  close(view: NotebookView): Promise<void>;
+  // Resolves once the page shows the notebook's kernel as ready to run code.
+  waitForKernel(view: NotebookView, timeoutMs: number): Promise<void>;
+  // Puts the notebook in command mode with the first cell selected and the keyboard on it.
+  selectFirstCell(view: NotebookView): Promise<void>;
+  // Gives the keyboard to one cell's editor.
+  editCell(view: NotebookView, index: number): Promise<void>;
+  // Starts Run All; resolves with the action's time.
+  runAll(view: NotebookView): Promise<number>;
+  // The key that runs the selected cell and keeps the selection.
+  runCellKey: string;
+  server(): Promise<ServerAddress>;
+  stop(): Promise<void>;
+}
+
+export interface StartedProduct {
+  startedAt: number;
+  view: NotebookView;
+  running: RunningProduct;
+}
+
+export interface RunContext {
+  environment: BenchEnvironment;
+  // A folder of this product's own for this benchmark run (notebooks, profiles, settings).
+  stateDir: string;
+}
+
+export interface Product {
+  name: ProductName;
+  // Why this product cannot be measured here, or nothing when it can.
+  unavailable(context: RunContext): string | undefined;
+  start(context: RunContext): Promise<RunningProduct>;
+  // Starts the application from nothing with a notebook, as a user starting it would; the
+  // returned start time is when the start command was given.
+  startWith(context: RunContext, path: string): Promise<StartedProduct>;
+}

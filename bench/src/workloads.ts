@@ -1,0 +1,261 @@
+// The workloads, identical for both products: each starts at a user action and ends at a
+// condition read from the page by the probe. A scenario runs one sample and gives one value per
+// metric; a scenario may feed several workloads of the table (opening and scrolling share one
+// opened notebook).
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { KERNEL_NAME } from './environment';
+import { websocketFloor } from './floor';
+import { STREAM_LAST_LINE, writeNotebook } from './notebooks';
+import type { CellSelectors } from './page/probeTypes';
+import type { NotebookView, Product, RunContext, RunningProduct } from './products/product';
+import { intervals, quantile } from './stats';
+
+export type Unit = 'ms' | 'MB' | 'count';
+
+export interface MetricDefinition {
+  key: string;
+  workload: string;
+  metric: string;
+  unit: Unit;
+}
+
+export type SampleValues = Record<string, number>;
+
+export interface Scenario {
+  name: 'big' | 'stream' | 'runAll' | 'startup';
+  metrics: MetricDefinition[];
+  // Scenarios on a running instance get it; the start-up scenario starts its own.
+  needsRunning: boolean;
+  sample(input: { product: Product; running?: RunningProduct; context: RunContext }): Promise<SampleValues>;
+}
+
+export const SCROLL_SPEED = 20_000; // pixels per second
+export const ARROW_PRESSES = 200;
+export const ARROW_INTERVAL = 40; // ms between presses; Korvex merges presses closer than 30 ms
+export const TYPING_INTERVAL = 50; // ms between typed keys
+export const RUN_ALL_CELLS = 200;
+const LIMIT = 180_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function heapMegabytes(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+    await session.send('Performance.enable');
+    const { metrics } = await session.send('Performance.getMetrics');
+    const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize');
+    if (!used) throw new Error('the page reported no JS heap size');
+    return used.value / 1024 / 1024;
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+async function firstCellPainted(view: NotebookView, selectors: CellSelectors) {
+  return view.page.evaluate(([s, limit]) => window.__bench!.firstCellPainted(s, limit), [selectors, LIMIT] as const);
+}
+
+// Waits until the page has had no long frame for quietMs.
+const settle = (page: Page, quietMs: number) => page.evaluate(([quiet, limit]) => window.__bench!.quietAfter(window.__bench!.now(), quiet, limit), [quietMs, LIMIT] as const);
+
+interface FramePhase {
+  p50: number;
+  p95: number;
+  p99: number;
+  longFrames: number;
+}
+
+// Records frame times and long frames while `act` runs.
+async function framesDuring(page: Page, act: () => Promise<void>): Promise<FramePhase> {
+  const from = await page.evaluate(() => {
+    window.__bench!.startFrames();
+    return window.__bench!.now();
+  });
+  await act();
+  const { times, longFrames } = await page.evaluate((start) => ({ times: window.__bench!.stopFrames(), longFrames: window.__bench!.longFrames(start).length }), from);
+  const gaps = intervals(times);
+  if (gaps.length < 10) throw new Error('the page drew almost no frames');
+  return { p50: quantile(gaps, 0.5), p95: quantile(gaps, 0.95), p99: quantile(gaps, 0.99), longFrames };
+}
+
+// Holds the down arrow as a keyboard's auto-repeat does: presses at a fixed pace that do not
+// wait for the page, so a slow page falls behind rather than slowing the keyboard. Resolves with
+// the page time of the first press.
+async function holdArrowDown(page: Page, presses: number): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const key = { key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40, nativeVirtualKeyCode: 40 };
+    const sent: Promise<unknown>[] = [];
+    const firstKeyAt = await page.evaluate(() => window.__bench!.now());
+    for (let press = 0; press < presses; press += 1) {
+      sent.push(session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: press > 0, ...key }));
+      await sleep(ARROW_INTERVAL);
+    }
+    sent.push(session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }));
+    await Promise.all(sent);
+    return firstKeyAt;
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+const notebooksOf = (context: RunContext) => join(context.stateDir, 'notebooks');
+
+const phaseMetrics = (prefix: string, workload: string, phase: string): MetricDefinition[] => [
+  { key: `${prefix}.p50`, workload, metric: `${phase} frame interval p50`, unit: 'ms' },
+  { key: `${prefix}.p95`, workload, metric: `${phase} frame interval p95`, unit: 'ms' },
+  { key: `${prefix}.p99`, workload, metric: `${phase} frame interval p99`, unit: 'ms' },
+  { key: `${prefix}.long`, workload, metric: `${phase} long animation frames`, unit: 'count' },
+];
+
+const phaseValues = (prefix: string, phase: FramePhase): SampleValues => ({
+  [`${prefix}.p50`]: phase.p50,
+  [`${prefix}.p95`]: phase.p95,
+  [`${prefix}.p99`]: phase.p99,
+  [`${prefix}.long`]: phase.longFrames,
+});
+
+const OPEN = '1. Open 1,000 cells';
+const SCROLL = '2. Scroll and arrow keys';
+const STREAM = '3. Print 100,000 lines';
+const RUN_ALL = '4. Run All, 200 cells';
+const START = '5. Start with 50 cells';
+
+export const scenarios: Scenario[] = [
+  {
+    name: 'big',
+    needsRunning: true,
+    metrics: [
+      { key: 'open.firstCell', workload: OPEN, metric: 'first cell painted', unit: 'ms' },
+      { key: 'open.settled', workload: OPEN, metric: 'no long frame for 1 s', unit: 'ms' },
+      { key: 'open.heap', workload: OPEN, metric: 'JS heap after open', unit: 'MB' },
+      ...phaseMetrics('scroll', SCROLL, 'scroll'),
+      ...phaseMetrics('arrows', SCROLL, 'arrow keys'),
+      { key: 'arrows.reached', workload: SCROLL, metric: `arrow keys: ${ARROW_PRESSES}th cell selected`, unit: 'ms' },
+    ],
+    async sample({ running, context }) {
+      const product = running!;
+      const view = await product.open(writeNotebook(notebooksOf(context), 'big'));
+      try {
+        const { page } = view;
+        const painted = await firstCellPainted(view, product.selectors);
+        const quiet = await page.evaluate(([from, limit]) => window.__bench!.quietAfter(from, 1000, limit), [view.openedAt, LIMIT] as const);
+        const heap = await heapMegabytes(page);
+        const scroll = await framesDuring(page, async () => {
+          await page.evaluate(([s, speed, limit]) => window.__bench!.scrollToBottom(s, speed, limit), [product.selectors, SCROLL_SPEED, LIMIT] as const);
+        });
+        await product.selectFirstCell(view);
+        await settle(page, 500);
+        let reachedAt = 0;
+        const arrows = await framesDuring(page, async () => {
+          const firstKeyAt = await holdArrowDown(page, ARROW_PRESSES);
+          reachedAt = (await page.evaluate(([s, index, limit]) => window.__bench!.activeCellReached(s, index, limit), [product.selectors, ARROW_PRESSES, LIMIT] as const)) - firstKeyAt;
+        });
+        return {
+          'open.firstCell': painted - view.openedAt,
+          'open.settled': Math.max(painted, quiet) - view.openedAt,
+          'open.heap': heap,
+          ...phaseValues('scroll', scroll),
+          ...phaseValues('arrows', arrows),
+          'arrows.reached': reachedAt,
+        };
+      } finally {
+        await product.close(view);
+      }
+    },
+  },
+  {
+    name: 'stream',
+    needsRunning: true,
+    metrics: [
+      { key: 'stream.visible', workload: STREAM, metric: `"${STREAM_LAST_LINE}" visible`, unit: 'ms' },
+      { key: 'stream.long', workload: STREAM, metric: 'long frames while streaming', unit: 'count' },
+      { key: 'stream.typing50', workload: STREAM, metric: 'typing latency p50', unit: 'ms' },
+      { key: 'stream.typing95', workload: STREAM, metric: 'typing latency p95', unit: 'ms' },
+    ],
+    async sample({ running, context }) {
+      const product = running!;
+      const view = await product.open(writeNotebook(notebooksOf(context), 'stream'));
+      try {
+        const { page } = view;
+        await firstCellPainted(view, product.selectors);
+        await product.waitForKernel(view, LIMIT);
+        await product.editCell(view, 0);
+        const before = await page.evaluate(() => window.__bench!.now());
+        await page.keyboard.press(product.runCellKey);
+        const ranAt = await page.evaluate(() => window.__bench!.lastKeyAt());
+        let shown = false;
+        const visible = page.evaluate(([s, limit]) => window.__bench!.outputEndsWith(s, 0, '99998\\s*99999', limit), [product.selectors, LIMIT] as const)
+          .finally(() => { shown = true; });
+        await product.editCell(view, 1);
+        await page.evaluate((s) => window.__bench!.startTyping(s, 1), product.selectors);
+        for (let key = 0; !shown; key += 1) {
+          await page.keyboard.type(String.fromCharCode(97 + (key % 26)));
+          await sleep(TYPING_INTERVAL);
+        }
+        const visibleAt = await visible;
+        await sleep(200);
+        const typed = (await page.evaluate(() => window.__bench!.stopTyping())).filter((sample) => sample.at < visibleAt);
+        const long = await page.evaluate(([from, to]) => window.__bench!.longFrames(from, to).length, [ranAt ?? before, visibleAt] as const);
+        const latencies = typed.map((sample) => sample.latency);
+        return {
+          'stream.visible': visibleAt - (ranAt ?? before),
+          'stream.long': long,
+          'stream.typing50': latencies.length ? quantile(latencies, 0.5) : Number.NaN,
+          'stream.typing95': latencies.length ? quantile(latencies, 0.95) : Number.NaN,
+        };
+      } finally {
+        await product.close(view);
+      }
+    },
+  },
+  {
+    name: 'runAll',
+    needsRunning: true,
+    metrics: [
+      { key: 'runAll.wall', workload: RUN_ALL, metric: 'wall time', unit: 'ms' },
+      { key: 'runAll.floor', workload: RUN_ALL, metric: 'bare websocket floor', unit: 'ms' },
+    ],
+    async sample({ running, context }) {
+      const product = running!;
+      const view = await product.open(writeNotebook(notebooksOf(context), 'runAll'));
+      try {
+        const { page } = view;
+        const last = RUN_ALL_CELLS - 1;
+        await firstCellPainted(view, product.selectors);
+        await product.waitForKernel(view, LIMIT);
+        // Virtual lists only hold the rows in view: show the last cell, whose count ends the run.
+        await page.evaluate((s) => window.__bench!.scrollToEnd(s, 'bottom'), product.selectors);
+        await settle(page, 500);
+        const before = await page.evaluate(([s, index]) => window.__bench!.executionCount(s, index), [product.selectors, last] as const);
+        const startedAt = await product.runAll(view);
+        const doneAt = await page.evaluate(([s, index, was, limit]) => window.__bench!.executionCountChanged(s, index, was, limit), [product.selectors, last, before, LIMIT] as const);
+        const floor = await websocketFloor(await product.server(), KERNEL_NAME, 'x = 1', RUN_ALL_CELLS, LIMIT);
+        return { 'runAll.wall': doneAt - startedAt, 'runAll.floor': floor };
+      } finally {
+        await product.close(view);
+      }
+    },
+  },
+  {
+    name: 'startup',
+    needsRunning: false,
+    metrics: [{ key: 'startup.firstOutput', workload: START, metric: 'start to first output of 1 + 1', unit: 'ms' }],
+    async sample({ product, context }) {
+      const path = writeNotebook(notebooksOf(context), 'startup');
+      const { startedAt, view, running } = await product.startWith(context, path);
+      try {
+        await firstCellPainted(view, running.selectors);
+        await running.waitForKernel(view, LIMIT);
+        await running.selectFirstCell(view);
+        await view.page.keyboard.press(running.runCellKey);
+        const shownAt = await view.page.evaluate(([s, limit]) => window.__bench!.outputEndsWith(s, 0, '(?:^|\\n)2', limit), [running.selectors, LIMIT] as const);
+        return { 'startup.firstOutput': shownAt - startedAt };
+      } finally {
+        await running.stop();
+      }
+    },
+  },
+];

@@ -1,0 +1,387 @@
+// The main window of the real application in a real Chromium: header and session status,
+// command-mode and edit-mode keys, find, the command menu and the tab bar, against the real
+// main process with a real Jupyter server and kernel.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { NotebookViewModel, Tab } from '../src/shared/sharedTypes';
+import { createJupyterSandbox, type JupyterSandbox } from '../src/testing/jupyter';
+import { startApp, type AppHandle } from './harness';
+
+let sandbox: JupyterSandbox;
+let app: AppHandle;
+let page: Page;
+let notebookPath: string;
+
+const FILLER = 40;
+
+function writeNotebook(path: string, cells: Array<{ type: 'code' | 'markdown'; source: string }>, kernel = 'python3') {
+  const notebook = {
+    nbformat: 4,
+    nbformat_minor: 5,
+    metadata: { kernelspec: { name: kernel, display_name: kernel, language: 'python' } },
+    cells: cells.map(({ type, source }, index) =>
+      type === 'code'
+        ? { id: `cell-${index}`, cell_type: 'code', source, metadata: {}, outputs: [], execution_count: null }
+        : { id: `cell-${index}`, cell_type: 'markdown', source, metadata: {} },
+    ),
+  };
+  writeFileSync(path, JSON.stringify(notebook, null, 2));
+}
+
+beforeAll(async () => {
+  sandbox = createJupyterSandbox();
+  // A kernel whose interpreter is gone, for the header's error state.
+  const broken = join(sandbox.dataDir, 'kernels', 'broken');
+  mkdirSync(broken, { recursive: true });
+  writeFileSync(
+    join(broken, 'kernel.json'),
+    JSON.stringify({ argv: ['/nonexistent/python3', '-m', 'ipykernel_launcher', '-f', '{connection_file}'], display_name: 'Broken Python', language: 'python' }),
+  );
+  notebookPath = join(sandbox.root, 'work.ipynb');
+  writeNotebook(notebookPath, [
+    { type: 'code', source: 'x = 1' },
+    { type: 'code', source: 'print("ran")' },
+    { type: 'code', source: 'print("needle")' },
+    ...Array.from({ length: FILLER }, (_, index) => ({ type: 'code' as const, source: `filler_${index} = ${index}` })),
+    { type: 'markdown', source: 'A needle in the notes' },
+  ]);
+  app = await startApp({ args: [notebookPath], cwd: sandbox.root, userData: sandbox.userData, env: sandbox.env as Record<string, string> });
+  page = await app.waitForWindow(undefined, 60_000);
+  await page.waitForSelector('[data-session-status="ready"]', { timeout: 120_000 });
+}, 240_000);
+
+afterAll(async () => {
+  await app?.stop();
+  sandbox?.dispose();
+}, 60_000);
+
+/** The main process's copy of the active notebook: the page's actions have reached it. */
+function mainNotebook(): Promise<NotebookViewModel> {
+  return page.evaluate(() => window.api.invoke('request-notebook-info'));
+}
+
+async function mainCells() {
+  return (await mainNotebook()).cells.map((cell) => ({ id: cell.id, type: cell.cell_type, source: cell.source }));
+}
+
+/** Waits until the main copy satisfies the check (the page batches its actions every 50 ms). */
+async function untilMain<T>(read: (notebook: NotebookViewModel) => T, expected: T) {
+  await expect.poll(async () => read(await mainNotebook()), { timeout: 5_000 }).toEqual(expected);
+}
+
+const focusedCellId = () => page.evaluate(() => document.getElementById('focused:true')?.closest('.cell-row')?.getAttribute('data-cell-id') ?? null);
+
+/** Command mode on one cell: a press in its gutter focuses it, Escape leaves edit mode. */
+async function focusCell(index: number) {
+  const cells = await mainCells();
+  await page.locator(`.cell-row[data-cell-id="${cells[index].id}"] .cell-row__gutter-left`).click({ position: { x: 4, y: 4 } });
+  await untilMain((notebook) => notebook.focusedIndex, index);
+  await page.keyboard.press('Escape');
+  await untilMain((notebook) => notebook.isEditing, false);
+  await page.waitForTimeout(20);
+}
+
+describe('command mode and edit mode', () => {
+  it('adds cells above and below with a and b and focuses them', async () => {
+    await focusCell(0);
+    const before = await mainCells();
+    await page.keyboard.press('a');
+    await untilMain((notebook) => [notebook.cells.length, notebook.focusedIndex, notebook.cells[0].source], [before.length + 1, 0, '']);
+    await page.keyboard.press('b');
+    await untilMain((notebook) => [notebook.cells.length, notebook.focusedIndex, notebook.cells[1].source], [before.length + 2, 1, '']);
+    expect(await focusedCellId()).toBe((await mainCells())[1].id);
+  });
+
+  it('deletes on d d only within 500 ms, undoes with z and redoes with Shift+z', async () => {
+    const before = await mainCells();
+    await page.keyboard.press('d');
+    await page.waitForTimeout(600);
+    await page.keyboard.press('d');
+    await page.waitForTimeout(100);
+    expect(await mainCells()).toEqual(before);
+    await page.keyboard.press('d');
+    await page.keyboard.press('d');
+    await untilMain((notebook) => notebook.cells.length, before.length - 1);
+    await page.keyboard.press('z');
+    await untilMain((notebook) => notebook.cells.map((cell) => cell.id), before.map((cell) => cell.id));
+    await page.keyboard.press('Shift+Z');
+    await untilMain((notebook) => notebook.cells.length, before.length - 1);
+    // Back to the file's cells for the tests that follow.
+    for (let undo = 0; undo < 4; undo += 1) await page.keyboard.press('z');
+    await untilMain((notebook) => notebook.cells.length, FILLER + 4);
+  });
+
+  it('changes the cell type with m, r and y', async () => {
+    await focusCell(0);
+    for (const [key, type] of [
+      ['m', 'markdown'],
+      ['r', 'raw'],
+      ['y', 'code'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await untilMain((notebook) => notebook.cells[0].cell_type, type);
+    }
+  });
+
+  it('enters edit mode on Enter and leaves it on Escape', async () => {
+    await focusCell(0);
+    await page.keyboard.press('Enter');
+    await untilMain((notebook) => notebook.isEditing, true);
+    await page.keyboard.type('a');
+    await untilMain((notebook) => notebook.cells[0].source, 'ax = 1');
+    await page.keyboard.press('Escape');
+    await untilMain((notebook) => notebook.isEditing, false);
+    await page.keyboard.press('z');
+    await page.waitForTimeout(100);
+    expect((await mainNotebook()).cells[0].source).toBe('ax = 1');
+  });
+
+  it('moves the focus one cell per 30 ms while an arrow key repeats, and not past the last cell', async () => {
+    await focusCell(0);
+    const started = Date.now();
+    for (let repeat = 0; repeat < 6; repeat += 1) await page.keyboard.down('ArrowDown');
+    const elapsed = Date.now() - started;
+    await page.keyboard.up('ArrowDown');
+    await page.waitForTimeout(100);
+    const moved = (await mainNotebook()).focusedIndex;
+    expect(moved).toBeGreaterThanOrEqual(1);
+    expect(moved).toBeLessThanOrEqual(2 + Math.floor(elapsed / 30));
+    expect(moved).toBeLessThan(6);
+    const last = (await mainCells()).length - 1;
+    await focusCell(last - 1);
+    for (let press = 0; press < 4; press += 1) {
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(40);
+    }
+    await untilMain((notebook) => notebook.focusedIndex, last);
+  });
+
+  it('runs the focused cell with Shift+Enter and Ctrl+Enter in both modes', async () => {
+    await focusCell(1);
+    await page.keyboard.press('Shift+Enter');
+    await untilMain((notebook) => notebook.focusedIndex, 2);
+    await expect
+      .poll(async () => (await mainNotebook()).cells[1].outputs.stream?.map((output) => output.text.join('')).join(''), { timeout: 30_000 })
+      .toBe('ran\n');
+    await focusCell(1);
+    await page.keyboard.press('Enter');
+    await untilMain((notebook) => notebook.isEditing, true);
+    await page.keyboard.press('Control+Enter');
+    await expect.poll(async () => (await mainNotebook()).cells[1].execution_count, { timeout: 30_000 }).toBeGreaterThan(1);
+    const notebook = await mainNotebook();
+    expect([notebook.focusedIndex, notebook.isEditing, notebook.cells[1].source]).toEqual([1, true, 'print("ran")']);
+    await page.keyboard.press('Shift+Enter');
+    await untilMain((model) => model.focusedIndex, 2);
+    await page.keyboard.press('Escape');
+  });
+});
+
+describe('one modal at a time', () => {
+  // Closes the dialog or menu and presses a in the same turn of the page's event loop.
+  const closeAndPressAtOnce = () =>
+    page.evaluate(() => {
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true, cancelable: true }));
+    });
+
+  it('ignores the keys while the command menu is open and just after it closed', async () => {
+    await focusCell(0);
+    const before = (await mainCells()).length;
+    await page.keyboard.press('Control+k');
+    await page.getByPlaceholder('Type a command or search...').waitFor();
+    await page.keyboard.press('a');
+    await closeAndPressAtOnce();
+    await page.getByPlaceholder('Type a command or search...').waitFor({ state: 'detached' });
+    await page.waitForTimeout(100);
+    expect((await mainCells()).length).toBe(before);
+    await page.keyboard.press('a');
+    await untilMain((notebook) => notebook.cells.length, before + 1);
+    await page.keyboard.press('z');
+    await untilMain((notebook) => notebook.cells.length, before);
+  });
+
+  it('ignores the keys while a header menu is open and just after it closed', async () => {
+    await focusCell(0);
+    const before = (await mainCells()).length;
+    await page.keyboard.press('Control+Shift+K');
+    await page.getByRole('listbox', { name: 'Kernels' }).waitFor();
+    await page.keyboard.press('b');
+    await closeAndPressAtOnce();
+    await page.getByRole('listbox', { name: 'Kernels' }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(100);
+    expect((await mainCells()).length).toBe(before);
+  });
+
+  it('acts once on the Enter that picks a command', async () => {
+    await focusCell(0);
+    const before = (await mainCells()).length;
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('Add Cell Below');
+    await page.keyboard.press('Enter');
+    await untilMain((notebook) => [notebook.cells.length, notebook.focusedIndex], [before + 1, 1]);
+    await page.waitForTimeout(100);
+    expect((await mainNotebook()).isEditing).toBe(false);
+    await focusCell(1);
+    await page.keyboard.press('z');
+    await untilMain((notebook) => notebook.cells.length, before);
+  });
+});
+
+describe('find', () => {
+  const counter = () => page.locator('.find-bar__counter');
+  const row = (id: string) => page.locator(`.cell-row[data-cell-id="${id}"]`);
+
+  it('counts matches in the sources of every cell, not in outputs, and steps through them', async () => {
+    await focusCell(2);
+    await page.keyboard.press('Shift+Enter');
+    await expect.poll(async () => (await mainNotebook()).cells[2].outputs.stream?.length ?? 0, { timeout: 30_000 }).toBe(1);
+    await focusCell(0);
+    await page.keyboard.press('Control+f');
+    const field = page.getByPlaceholder('Find...');
+    await field.waitFor();
+    expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
+    await field.pressSequentially('NEEDLE');
+    await expect.poll(() => counter().textContent()).toBe('1 / 2');
+    const cells = await mainCells();
+    const markdown = cells[cells.length - 1].id;
+    await field.press('Enter');
+    await expect.poll(() => counter().textContent()).toBe('2 / 2');
+    await expect.poll(() => row(markdown).isVisible()).toBe(true);
+    await untilMain((notebook) => notebook.focusedIndex, cells.length - 1);
+    await field.press('Shift+Enter');
+    await expect.poll(() => counter().textContent()).toBe('1 / 2');
+    await expect.poll(() => row(cells[2].id).isVisible()).toBe(true);
+    await field.press('Escape');
+    await field.waitFor({ state: 'detached' });
+    await untilMain((notebook) => [notebook.findOpen, notebook.findResults.length], [false, 0]);
+  });
+});
+
+describe('command menu', () => {
+  const EXPECTED = [
+    ['Execute Cell', '⇧ ↵'],
+    ['Run All Cells', '⇧ Ctrl ↵'],
+    ['Add Cell Above', 'a'],
+    ['Add Cell Below', 'b'],
+    ['Cut Cell', 'x'],
+    ['Copy Cell', 'c'],
+    ['Paste Cell', 'v'],
+    ['Delete Cell', 'delete'],
+    ['Hide/Show Focused Cell', 'h'],
+    ['Clear output', ''],
+    ['Change to Markdown', 'm'],
+    ['Change to Code', 'y'],
+    ['Change to Raw', 'r'],
+    ['Undo', 'z'],
+    ['Redo', '⇧ z'],
+    ['Interrupt Kernel', 'i i'],
+    ['Restart Kernel and Clear Output', 'Ctrl r'],
+    ['AI Configuration', ''],
+    ['Black Formatter Configuration', ''],
+    ['Toggle Dark Mode', ''],
+    ['Enable Linting', ''],
+    ['Check for Updates', ''],
+    ['Close All Windows', ''],
+  ];
+
+  it('lists every notebook command with its shortcut and runs the chosen one', async () => {
+    await focusCell(0);
+    const before = (await mainCells()).length;
+    await page.keyboard.press('Control+k');
+    const options = page.getByRole('option');
+    await expect.poll(() => options.count()).toBe(EXPECTED.length);
+    const shown = await options.evaluateAll((items) =>
+      items.map((item) => [item.querySelector('span')?.textContent ?? '', item.querySelector('.kit-command-shortcut')?.textContent ?? '']),
+    );
+    expect(shown).toEqual(EXPECTED);
+    await page.getByRole('option', { name: 'Add Cell Above' }).click();
+    await untilMain((notebook) => [notebook.cells.length, notebook.cells[0].source], [before + 1, '']);
+    await expect.poll(() => page.getByPlaceholder('Type a command or search...').count()).toBe(0);
+    await focusCell(0);
+    await page.keyboard.press('z');
+    await untilMain((notebook) => notebook.cells.length, before);
+  });
+});
+
+describe('header', () => {
+  const status = () => page.locator('[data-session-status]');
+  const tooltipText = async () => {
+    await page.mouse.move(0, 0);
+    await status().hover();
+    const tip = page.locator('.status-tip');
+    await tip.first().waitFor();
+    return (await tip.first().textContent()) ?? '';
+  };
+
+  it('shows the session light and its text for ready, starting and error', async () => {
+    expect(await status().getAttribute('data-session-status')).toBe('ready');
+    expect(await tooltipText()).toBe('Kernel ready');
+    await page.locator('.kernel-selector').click();
+    await page.getByRole('option', { name: 'Broken Python' }).click();
+    await expect.poll(() => status().getAttribute('data-session-status')).toBe('starting');
+    expect(await tooltipText()).toBe('Kernel starting');
+    await expect.poll(() => status().getAttribute('data-session-status'), { timeout: 60_000 }).toBe('error');
+    expect(await tooltipText()).toMatch(/^(The kernel interpreter no longer exists at the expected path:\/nonexistent\/python3|Kernel error: Try changing to a different kernel or creating a new one\.)/);
+    await page.locator('.kernel-selector').click();
+    await page.getByRole('option', { name: 'Python 3 (ipykernel)' }).click();
+    await expect.poll(() => status().getAttribute('data-session-status'), { timeout: 60_000 }).toBe('ready');
+  });
+});
+
+describe('tab bar', () => {
+  const tabNames = () => page.locator('[role="tab"] .tab-item__name').allTextContents();
+  const mainTabs = (): Promise<Tab[]> => page.evaluate(() => window.api.invoke('get-tabs'));
+
+  it('renames the single tab in place, and its file with it', async () => {
+    await page.mouse.move(0, 0);
+    const title = page.getByTestId('single-tab-title');
+    expect(await title.textContent()).toBe('work.ipynb');
+    expect(await page.locator('.tab-item__close').count()).toBe(0);
+    await title.click();
+    const field = page.getByLabel('File name');
+    expect(await field.inputValue()).toBe('work.ipynb');
+    await field.fill('renamed.ipynb');
+    await field.press('Enter');
+    await expect.poll(() => title.textContent()).toBe('renamed.ipynb');
+    await untilMain((notebook) => notebook.path.endsWith('/renamed.ipynb'), true);
+    await expect.poll(() => existsSync(join(sandbox.root, 'renamed.ipynb')), { timeout: 10_000 }).toBe(true);
+  });
+
+  it('shows several tabs as a strip that switches, reorders and closes them', async () => {
+    const newTab = async () => {
+      await page.keyboard.press('Alt');
+      await page.locator('[data-korvex-menubar] [role="menuitem"]', { hasText: 'File' }).dispatchEvent('mousedown');
+      await page.locator('.dropdown [role="menuitem"]', { hasText: 'New Tab' }).click();
+    };
+    await newTab();
+    await expect.poll(() => page.locator('[role="tab"]').count(), { timeout: 15_000 }).toBe(2);
+    await newTab();
+    await expect.poll(() => page.locator('[role="tab"]').count(), { timeout: 15_000 }).toBe(3);
+    expect(await page.locator('.tab-item__close').count()).toBe(3);
+    const names = await tabNames();
+    expect(names[0]).toBe('renamed.ipynb');
+
+    await page.locator('[role="tab"]').nth(0).click();
+    await expect.poll(async () => page.locator('[role="tab"]').nth(0).getAttribute('aria-selected')).toBe('true');
+
+    const ids = (await mainTabs()).map((tab) => tab.notebookId);
+    const first = page.locator('[role="tab"]').nth(0);
+    const third = page.locator('[role="tab"]').nth(2);
+    const from = (await first.boundingBox())!;
+    const to = (await third.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2 + 20, from.y + from.height / 2, { steps: 4 });
+    await page.mouse.move(to.x + to.width / 2 + 5, to.y + to.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await mainTabs()).map((tab) => tab.notebookId)).toEqual([ids[1], ids[2], ids[0]]);
+    expect((await tabNames())[2]).toBe('renamed.ipynb');
+
+    await page.locator('[role="tab"]').nth(0).hover();
+    await page.locator('.tab-item__close').nth(0).click();
+    await expect.poll(() => page.locator('[role="tab"]').count(), { timeout: 15_000 }).toBe(2);
+    await page.locator('.tab-item__close').nth(0).click();
+    await expect.poll(() => page.getByTestId('single-tab-title').textContent(), { timeout: 15_000 }).toBe('renamed.ipynb');
+  });
+});

@@ -1,0 +1,313 @@
+// The notebook view in a real Chromium: a test page mounts the view on the real window store,
+// with a recording stand-in for the bridge.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Cell, NotebookAction, NotebookViewModel } from '../src/shared/sharedTypes';
+import { servePage, type ServedPage } from './pages/servePage';
+
+const ERASE = '\x1b[2K';
+const RED = '\x1b[31m';
+const RESET = '\x1b[0m';
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+const JPEG = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
+
+let served: ServedPage;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  served = await servePage('notebookView');
+  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.stop();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 1100, height: 800 }, colorScheme: 'light' });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: served.url });
+  page = await context.newPage();
+  await page.goto(served.url);
+  await page.waitForFunction(() => window.__test !== undefined);
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+function load(cells: Partial<Cell>[], fields: Partial<NotebookViewModel> = {}): Promise<string> {
+  return page.evaluate(([cells, fields]) => window.__test.load(cells, fields), [cells, fields] as const);
+}
+
+function notebook(): Promise<Pick<NotebookViewModel, 'focusedIndex' | 'isEditing'> & { sources: string[] }> {
+  return page.evaluate(() => {
+    const state = window.__test.useNotebookStore.getState();
+    const model = state.notebooks.get(state.activeNotebookId)!;
+    return { focusedIndex: model.focusedIndex, isEditing: model.isEditing, sources: model.cells.map((cell) => cell.source) };
+  });
+}
+
+function reduce(action: NotebookAction): Promise<void> {
+  return page.evaluate((action) => window.__test.useNotebookStore.getState().reduce(action), action);
+}
+
+const stream = (...text: string[]) => ({ output_type: 'stream' as const, name: 'stdout', text });
+const display = (data: Record<string, unknown>) => ({ output_type: 'displayData' as const, data });
+const row = (cellId: string) => page.locator(`.cell-row[data-cell-id="${cellId}"]`);
+
+describe('printed output', () => {
+  it('shows what a terminal would, condensed to its last ten lines, with expand and copy', async () => {
+    const chunks = [
+      'start\n',
+      ...Array.from({ length: 12 }, (_, index) => `line ${index}\n`),
+      '  0%\r 50%\r100%\n',
+      `old text${ERASE}new\n`,
+      'tail',
+    ];
+    await load([{ id: 'c1', source: 'run()', outputs: { stream: chunks.map((chunk) => stream(chunk)) } }]);
+    const lines = row('c1').locator('.output-line');
+    await expect.poll(() => lines.count()).toBe(10);
+    expect(await lines.allInnerTexts()).toEqual([...Array.from({ length: 8 }, (_, index) => `line ${index + 4}`), '100%', 'new', 'tail'].slice(-10));
+    await expect.poll(() => row('c1').getByLabel('See more').count()).toBe(1);
+
+    await row('c1').locator('.output-text').hover();
+    await row('c1').locator('.output-text__overlay .kit-copy-button').click();
+    const copied = await page.evaluate(() => window.__test.recorded.copied.at(-1));
+    expect(copied).toBe(['start\n', ...Array.from({ length: 12 }, (_, index) => `line ${index}\n`), '100%\n', 'new\n', 'tail'].join(''));
+
+    await row('c1').getByLabel('Expand').click();
+    await expect.poll(() => lines.count()).toBe(16);
+    await row('c1').getByLabel('Condense').click();
+    await expect.poll(() => lines.count()).toBe(10);
+  });
+
+  it('keeps ten lines and no buttons at exactly ten lines', async () => {
+    await load([{ id: 'c1', outputs: { stream: [stream(Array.from({ length: 10 }, (_, index) => `l${index}`).join('\n'))] } }]);
+    await row('c1').locator('.output-text').hover();
+    expect(await row('c1').locator('.output-line').count()).toBe(10);
+    expect(await row('c1').locator('.output-text__overlay').count()).toBe(0);
+    expect(await row('c1').getByLabel('See more').count()).toBe(0);
+  });
+
+  it('draws ANSI colours in light and dark themes, in streams and tracebacks', async () => {
+    await load([
+      {
+        id: 'c1',
+        outputs: {
+          stream: [stream(`${RED}failed${RESET} ok\n`)],
+          error: [{ output_type: 'error', ename: 'ZeroDivisionError', evalue: 'division by zero', traceback: [`${RED}ZeroDivisionError${RESET}: x`] }],
+        },
+      },
+    ]);
+    const colour = (text: string) => row('c1').locator('span', { hasText: text }).first().evaluate((span) => getComputedStyle(span).color);
+    expect(await colour('failed')).toBe('rgb(187, 0, 0)');
+    expect(await row('c1').locator('.output-error-name').innerText()).toBe('ZeroDivisionError: division by zero');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => colour('failed')).toBe('rgb(193, 56, 56)');
+    expect(await row('c1').locator('.output-text--error span', { hasText: 'ZeroDivisionError' }).evaluate((span) => getComputedStyle(span).color)).toBe('rgb(193, 56, 56)');
+  });
+});
+
+describe('rich output', () => {
+  const table = {
+    'text/html': ['<table><thead><tr><th>a</th><th>b</th></tr></thead>\n', '<tbody><tr><td>1</td><td>2</td></tr><tr><td>3</td><td>4</td></tr></tbody></table>'],
+    korvex_tabular: {
+      headerRows: [[{ value: 'a', isIndex: true }, { value: 'b', isIndex: true }]],
+      tableRows: [
+        [{ value: '1', isIndex: false }, { value: '2', isIndex: false }],
+        [{ value: '3', isIndex: false }, { value: '4', isIndex: false }],
+      ],
+    },
+  };
+  const figure = { data: [{ type: 'bar', y: [1, 3, 2] }], layout: { title: { text: 'bars' } } };
+
+  it('draws every kind by MIME priority, grouped by kind in a fixed order', async () => {
+    await load([
+      {
+        id: 'c1',
+        outputs: {
+          error: [{ output_type: 'error', ename: 'ValueError', evalue: 'bad', traceback: [] }],
+          displayData: [
+            display({ 'image/png': [PNG.slice(0, 20), PNG.slice(20)], 'text/plain': ['<Figure>'] }),
+            display({ 'image/jpeg': [JPEG], 'text/plain': ['<Image>'] }),
+            display({ 'image/svg+xml': ['<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10">\n', '<rect width="10" height="10"/></svg>'] }),
+            display({ 'text/html': ['<p class="wins">html wins</p>'], 'application/vnd.plotly.v1+json': figure }),
+            display({ 'application/vnd.plotly.v1+json': figure, 'text/plain': ['Figure()'] }),
+            display({ 'text/plain': ['<IPython.core.display.Javascript object>'] }),
+            display({ 'text/plain': ['first\n', 'second'] }),
+          ],
+          executionResult: [{ output_type: 'executionResult', execution_count: 1, data: { 'text/plain': ['42'] } }],
+          stream: [stream('printed')],
+        },
+      },
+    ]);
+    const texts = await row('c1').locator('.cell-output').innerText();
+    const order = ['printed', '42', 'html wins', 'first', 'ValueError: bad'].map((text) => texts.indexOf(text));
+    expect(order.every((position, index) => position >= 0 && (index === 0 || position > order[index - 1]))).toBe(true);
+    expect(texts).not.toContain('Javascript object');
+    expect(texts).not.toContain('<Figure>');
+    expect(texts).toContain('first\nsecond');
+
+    const sources = await row('c1').locator('img.output-image').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    expect(sources).toEqual([`data:image/png;base64,${PNG}`, `data:image/jpeg;base64,${JPEG}`, expect.stringMatching(/^data:image\/svg\+xml,%3Csvg/)]);
+    await expect.poll(() => row('c1').locator('img.output-image').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth))).toEqual([1, 1, 10]);
+
+    // The one plot is the figure without HTML; the renderer comes from the bundle.
+    await expect.poll(() => row('c1').locator('.plot-box .main-svg').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await row('c1').locator('.plot-box').count()).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('plot-height-plot-4'))).toMatch(/^\d+$/);
+
+    // An error without traceback lines shows one empty line under its name.
+    expect(await row('c1').locator('.output-text--error .output-line').count()).toBe(1);
+
+    await row('c1').locator('.output-png').hover();
+    await row('c1').getByLabel('Enlarge image').click();
+    expect(await page.evaluate(() => [window.__test.useImageDialogStore.getState().imageBase64, window.__test.useDialogStore.getState().openDialogType])).toEqual([
+      `data:image/png;base64,${PNG}`,
+      'image-dialog',
+    ]);
+  });
+
+  it('copies tables as tab-separated text and keeps their colours in the dark theme', async () => {
+    await load([
+      {
+        id: 'c1',
+        outputs: {
+          executionResult: [{ output_type: 'executionResult', execution_count: 1, data: table }],
+          displayData: [display({ 'text/html': ['<div style="background:#fff">light markup</div>'] })],
+        },
+      },
+    ]);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const filters = await row('c1').locator('.html-content').evaluateAll((boxes) => boxes.map((box) => getComputedStyle(box).filter));
+    expect(filters).toEqual(['none', 'invert(1) hue-rotate(180deg)']);
+    expect(await row('c1').locator('.html-content td').allInnerTexts()).toEqual(['1', '2', '3', '4']);
+
+    await row('c1').locator('.output-html').first().hover();
+    await row('c1').locator('.output-html .kit-copy-button').click();
+    const clipboard = await page.evaluate(async () => {
+      const [item] = await navigator.clipboard.read();
+      return { types: item.types, text: await (await item.getType('text/plain')).text() };
+    });
+    expect(clipboard.types).toEqual(expect.arrayContaining(['text/plain', 'text/html']));
+    expect(clipboard.text).toBe('a\tb\n1\t2\n3\t4');
+  });
+
+  it('runs nothing from output HTML and navigates nowhere', async () => {
+    const hostile = [
+      '<script>window.ran = "script"</script>',
+      '<img src="missing.png" onerror="window.ran = \'onerror\'">',
+      '<iframe srcdoc="<script>parent.ran = \'iframe\'</script>"></iframe>',
+      '<form action="https://example.com/steal"><input name="q" value="x"><button id="go">Go</button></form>',
+      '<a id="js" href="javascript:window.ran=\'link\'">js link</a>',
+      '<a id="out" href="https://example.com/docs" target="_blank">docs</a>',
+      '<style>body { display: none } .cell-row { visibility: hidden }</style>',
+      '<div style="position: fixed; inset: 0; background: red">cover</div>',
+    ].join('\n');
+    await load([{ id: 'c1', outputs: { displayData: [display({ 'text/html': [hostile] })] } }, { id: 'c2', source: 'after' }]);
+    await page.waitForTimeout(300);
+    const url = page.url();
+    expect(await page.evaluate(() => window.ran)).toBeUndefined();
+    expect(await row('c1').locator('.html-content iframe, .html-content script, .html-content form').count()).toBe(0);
+    expect(await row('c1').locator('.html-content').getByText('Go').count()).toBe(1);
+
+    await row('c1').locator('#js').click();
+    await row('c1').locator('#out').click();
+    await row('c1').locator('.html-content button').click();
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => window.ran)).toBeUndefined();
+    expect(page.url()).toBe(url);
+    expect(context.pages()).toHaveLength(1);
+    expect(await page.evaluate(() => window.__test.recorded.opened)).toEqual(['https://example.com/docs']);
+
+    // The output's own styles stay inside it, and its fixed box covers only the output.
+    expect(await page.evaluate(() => getComputedStyle(document.body).display)).toBe('block');
+    expect(await row('c2').evaluate((element) => getComputedStyle(element).visibility)).toBe('visible');
+    const cover = await row('c1').locator('.html-content').getByText('cover').boundingBox();
+    const output = await row('c1').locator('.html-content').boundingBox();
+    expect(cover!.height).toBeLessThanOrEqual(output!.height + 1);
+  });
+});
+
+describe('the notebook list', () => {
+  it('mounts only the rows in view of a 2,000-cell notebook, also after scrolling', async () => {
+    const cells = Array.from({ length: 2000 }, (_, index) => ({ id: `cell-${index}`, source: `x = ${index}` }));
+    const notebookId = await load(cells);
+    await page.waitForSelector('.cell-row');
+    expect(await page.locator('.cell-row').count()).toBeLessThanOrEqual(40);
+    await page.evaluate((id) => window.__test.getNotebookHandle(id)!.scrollToIndex(1000, { align: 'start' }), notebookId);
+    await expect.poll(() => row('cell-1000').count()).toBe(1);
+    expect(await page.locator('.cell-row').count()).toBeLessThanOrEqual(40);
+    expect(await row('cell-0').count()).toBe(0);
+  });
+
+  it('follows the store for focus, edit mode and running state', async () => {
+    await load([
+      { id: 'a', source: 'first' },
+      { id: 'b', source: '' },
+      { id: 'c', source: 'third' },
+    ]);
+    await row('b').locator('.cm-content').click();
+    expect(await notebook()).toMatchObject({ focusedIndex: 1, isEditing: true });
+    expect(await page.locator('[id="focused:true"]').evaluate((frame) => frame.className)).toContain('cell-frame--border-editing');
+    expect(await row('b').locator('[id="focused:true"]').count()).toBe(1);
+
+    await page.keyboard.type('abc');
+    await page.keyboard.press('Shift+Enter');
+    expect((await notebook()).sources[1]).toBe('abc');
+
+    // Text that arrives from elsewhere shows in the editor without being written back twice.
+    await reduce({ type: 'ai_update', notebookId: await page.evaluate(() => window.__test.useNotebookStore.getState().activeNotebookId), cellId: 'b', delta: ' more' });
+    await expect.poll(() => row('b').locator('.cm-content').innerText()).toBe('abc more');
+    expect((await notebook()).sources[1]).toBe('abc more');
+
+    await page.keyboard.press('Escape');
+    expect(await notebook()).toMatchObject({ focusedIndex: 1, isEditing: false });
+    expect(await row('b').locator('.cell-frame').evaluate((frame) => frame.className)).toContain('cell-frame--border-focused');
+
+    await row('b').locator('.cm-content').click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowDown');
+    expect(await notebook()).toMatchObject({ focusedIndex: 2, isEditing: true });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.cell-row')?.getAttribute('data-cell-id'))).toBe('c');
+
+    await page.locator('.notebook-spacer').dispatchEvent('mousedown');
+    expect(await notebook()).toMatchObject({ focusedIndex: 2, isEditing: false });
+
+    const notebookId = await page.evaluate(() => window.__test.useNotebookStore.getState().activeNotebookId);
+    await reduce({ type: 'backend_set_cell_running', notebookId, cellId: 'a', isRunning: true });
+    await expect.poll(() => row('a').locator('.cell-row__gutter-left [role="status"]').count()).toBeGreaterThan(0);
+    await reduce({ type: 'backend_set_cell_running', notebookId, cellId: 'a', isRunning: false });
+    await reduce({ type: 'register_reply', notebookId, cellId: 'a', executionReply: { executionCount: 7 } });
+    await expect.poll(() => row('a').locator('.cell-execution-count').innerText()).toBe('[7]');
+  });
+
+  it('scrolls to the current find match and focuses its cell', async () => {
+    const cells = Array.from({ length: 60 }, (_, index) => ({ id: `cell-${index}`, source: `value_${index}` }));
+    const notebookId = await load(cells);
+    await reduce({ type: 'backend_set_find_results', notebookId, findResults: [{ cellId: 'cell-45', from: 0, to: 5, query: 'value', lineNumber: 1, matchIndex: 0 }], currentMatchIndex: 0 });
+    await expect.poll(() => row('cell-45').isVisible()).toBe(true);
+    expect((await notebook()).focusedIndex).toBe(45);
+  });
+
+  it('keeps the end in view while autoscroll is on, until the wheel turns', async () => {
+    const cells = Array.from({ length: 40 }, (_, index) => ({ id: `cell-${index}`, source: `x = ${index}` }));
+    const notebookId = await load(cells);
+    await page.waitForSelector('.cell-row');
+    const scrolledToEnd = () =>
+      page.evaluate(() => {
+        const scroller = document.querySelector('.notebook-scroller')!;
+        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      });
+    await page.evaluate(() => window.__test.useScrollStore.getState().setDoAiAutoscroll(true));
+    await reduce({ type: 'set_is_running', notebookId, isRunning: true });
+    await reduce({ type: 'ai_update', notebookId, cellId: 'cell-39', delta: '\ny = 2' });
+    await expect.poll(scrolledToEnd).toBe(true);
+
+    await page.mouse.move(500, 300);
+    await page.mouse.wheel(0, -400);
+    expect(await page.evaluate(() => window.__test.useScrollStore.getState().doAiAutoscroll)).toBe(false);
+  });
+});

@@ -1,0 +1,101 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startApp, type AppHandle } from './harness';
+
+// The quit review and the window history, in the real application: real main process, real
+// shell dialogs in headless Chromium.
+
+let userData: string;
+let app: AppHandle | undefined;
+
+beforeEach(() => {
+  userData = mkdtempSync(join(tmpdir(), 'korvex-quit-'));
+});
+afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+  rmSync(userData, { recursive: true, force: true });
+});
+
+function seedSettings(settings: Record<string, unknown>): void {
+  writeFileSync(join(userData, 'settings.json'), JSON.stringify({ userId: '8a1f5d2e-3b4c-4d5e-8f60-718293a4b5c6', isOnboarded: true, ...settings }));
+}
+
+const settings = () => JSON.parse(readFileSync(join(userData, 'settings.json'), 'utf8'));
+
+interface ViewModel {
+  activeNotebookId: string;
+  notebooks: Record<string, { path: string; firstCellId: string }>;
+  tabs: Array<{ notebookId: string }>;
+}
+
+/** The window's view model, flattened inside the page (its maps do not survive the trip out). */
+function viewModel(page: Page): Promise<ViewModel> {
+  return page.evaluate(async () => {
+    const model = (await window.api.invoke('initialize-window')) as { activeNotebookId: string; tabs: Array<{ notebookId: string }>; notebooks: Map<string, { path: string; cells: Array<{ id: string }> }> };
+    const notebooks = Object.fromEntries([...model.notebooks].map(([id, notebook]) => [id, { path: notebook.path, firstCellId: notebook.cells[0].id }]));
+    return { activeNotebookId: model.activeNotebookId, tabs: model.tabs, notebooks };
+  });
+}
+
+/** Types into the first cell of the window's active notebook, as the page's own batch would. */
+async function typeInto(page: Page, source: string): Promise<void> {
+  const { activeNotebookId, notebooks } = await viewModel(page);
+  const cellId = notebooks[activeNotebookId].firstCellId;
+  await page.evaluate(([notebookId, id, text]) => window.api.send('BATCHED_ACTIONS', [{ type: 'update_source', notebookId, cellId: id, source: text }]), [activeNotebookId, cellId, source]);
+}
+
+describe('quitting the application', () => {
+  it('asks once about two untitled notebooks, then each window asks "Confirm"', async () => {
+    seedSettings({});
+    app = await startApp({ userData });
+    const first = await app.waitForWindow();
+    await typeInto(first, 'a = 1');
+    await first.bringToFront();
+    await first.keyboard.press('Control+n');
+    const second = await app.waitForWindow((page) => page !== first);
+    await typeInto(second, 'b = 2');
+
+    app.process.kill('SIGTERM');
+    const question = await app.dialogs.waitForMessageBox();
+    expect(question).toMatchObject({ title: 'Unsaved Files', message: 'You have 2 unsaved files. What would you like to do?', buttons: ['Review Changes', 'Delete and Quit', 'Cancel'] });
+    await question.click('Review Changes');
+    for (let window = 0; window < 2; window += 1) {
+      const confirm = await app.dialogs.waitForMessageBox();
+      expect(confirm).toMatchObject({ title: 'Confirm', message: 'Do you want to save this document before closing?', buttons: ['Cancel', 'Delete', 'Save'] });
+      await confirm.click('Delete');
+    }
+    expect(await app.exited).toBe(0);
+  });
+
+  it('restores the windows and tabs of the last session, leaving unedited files as they were', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'korvex-files-'));
+    const notebook = (name: string) => {
+      const path = join(folder, name);
+      writeFileSync(path, JSON.stringify({ cells: [{ id: 'a', cell_type: 'code', metadata: {}, source: `# ${name}`, outputs: [], execution_count: null }], metadata: {}, nbformat: 4, nbformat_minor: 5 }, null, 1));
+      return path;
+    };
+    try {
+      const paths = [notebook('one.ipynb'), notebook('two.ipynb')];
+      const bytes = paths.map((path) => readFileSync(path));
+      seedSettings({ windowHistory: [{ filePath: paths[1], tabFilePaths: paths, position: { x: 0, y: 0 }, size: { width: 900, height: 670 } }] });
+      for (let start = 0; start < 2; start += 1) {
+        app = await startApp({ userData });
+        const page = await app.waitForWindow();
+        const model = await viewModel(page);
+        expect(model.tabs.map((tab) => model.notebooks[tab.notebookId]?.path)).toEqual(paths);
+        expect(model.notebooks[model.activeNotebookId]?.path).toBe(paths[1]);
+        app.process.kill('SIGTERM');
+        expect(await app.exited).toBe(0);
+        await app.stop();
+        app = undefined;
+        expect(settings().windowHistory).toEqual([expect.objectContaining({ filePath: paths[1], tabFilePaths: paths })]);
+      }
+      expect(paths.map((path) => readFileSync(path))).toEqual(bytes);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,241 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+import { ROOT, bundleMain, startApp, type AppHandle } from './harness';
+
+let fixture: { file: string; dispose(): void };
+let app: AppHandle;
+let page: Page;
+
+beforeAll(async () => {
+  fixture = await bundleMain(join(ROOT, 'e2e', 'fixtures', 'shellMain.ts'));
+  app = await startApp({ entry: fixture.file });
+  page = await app.waitForWindow();
+});
+
+afterAll(async () => {
+  await app?.stop();
+  fixture?.dispose();
+});
+
+const invoke = (channel: string, ...args: unknown[]) =>
+  page.evaluate(([c, a]) => window.api.invoke(c as string, ...(a as unknown[])), [channel, args] as const);
+
+describe('channels between a page and the main process', () => {
+  it('round-trip an invoke with a Map intact and name the sender', async () => {
+    const result = await page.evaluate(async () => {
+      const [map, bytes, missing] = await window.api.invoke('echo', new Map([['a', { n: 1 }]]), new Uint8Array([1, 2]), undefined);
+      return { isMap: map instanceof Map, entry: map.get('a'), bytes: [...bytes], missing: missing === undefined, sender: await window.api.invoke('sender') };
+    });
+    expect(result).toEqual({ isMap: true, entry: { n: 1 }, bytes: [1, 2], missing: true, sender: expect.any(Number) });
+  });
+
+  it('give receive listeners only the payload, and each remover removes only its own listener', async () => {
+    const seen = await page.evaluate(async () => {
+      const calls: unknown[][] = [];
+      const first = (...args: unknown[]) => calls.push(['first', ...args]);
+      const removeFirst = window.api.receive('news', first);
+      window.api.receive('news', (...args: unknown[]) => calls.push(['second', ...args]));
+      const next = () => new Promise<void>((resolve) => {
+        const remove = window.api.receive('news', () => { remove(); setTimeout(resolve, 0); });
+      });
+      let arrived = next();
+      window.api.send('push-back', 'news', 'hello', new Map([[1, 2]]));
+      await arrived;
+      removeFirst();
+      arrived = next();
+      window.api.send('push-back', 'news', 'again');
+      await arrived;
+      const before = window.api.rawListeners('news').length;
+      window.api.removeListeners('news');
+      return { calls: calls.map((c) => c.map((v) => (v instanceof Map ? [...v] : v))), before, after: window.api.rawListeners('news').length };
+    });
+    expect(seen.calls).toEqual([['first', 'hello', [[1, 2]]], ['second', 'hello', [[1, 2]]], ['second', 'again']]);
+    expect(seen).toMatchObject({ before: 1, after: 0 });
+  });
+
+  it('fail an invoke with the handler\'s message, or when no handler exists', async () => {
+    await expect(invoke('fail')).rejects.toThrow('the handler failed on purpose');
+    await expect(invoke('no-such-channel')).rejects.toThrow("No handler registered for 'no-such-channel'");
+    await expect(page.evaluate(() => { window.api.send('echo', () => 1); })).rejects.toThrow(/unable to serialize function/);
+  });
+
+  it('keep the main process running when a send handler throws or rejects', async () => {
+    await page.evaluate(() => {
+      window.api.send('throw');
+      window.api.send('reject');
+    });
+    await app.waitForOutput('a send handler rejected');
+    expect(app.output()).toContain('a send handler threw');
+    expect(await invoke('echo', 'still here')).toEqual(['still here']);
+    expect(app.isRunning()).toBe(true);
+  });
+
+  it('publish exactly api and clipboard, frozen', async () => {
+    const bridge = await page.evaluate(() => {
+      const descriptor = Object.getOwnPropertyDescriptor(window, 'api');
+      (window as any).api = 'replaced';
+      return {
+        frozen: Object.isFrozen(window.api) && Object.isFrozen(window.clipboard),
+        writable: descriptor?.writable,
+        stillApi: typeof window.api.invoke,
+        keys: Object.keys(window.api).sort(),
+        shellGlobals: Object.keys(window).filter((key) => /korvex|shell|transport/i.test(key)),
+      };
+    });
+    expect(bridge).toEqual({
+      frozen: true,
+      writable: false,
+      stillApi: 'function',
+      keys: ['invoke', 'openExternal', 'rawListeners', 'receive', 'removeListeners', 'send'],
+      shellGlobals: [],
+    });
+  });
+
+  it('carry the clipboard\'s text and named byte formats', async () => {
+    const result = await page.evaluate(async () => {
+      await window.clipboard.writeText('print("hi")');
+      const text = await window.clipboard.readText();
+      await window.clipboard.writeBuffer('application/x-korvex-cell', new Uint8Array([7, 8, 9]));
+      return { text, bytes: [...await window.clipboard.readBuffer('application/x-korvex-cell')], formats: await window.clipboard.availableFormats() };
+    });
+    expect(result).toEqual({ text: 'print("hi")', bytes: [7, 8, 9], formats: ['application/x-korvex-cell'] });
+  });
+});
+
+describe('windows', () => {
+  it('mirror the page\'s title and own the zoom factor', async () => {
+    await page.evaluate(() => { document.title = 'Settings'; });
+    await expect.poll(() => invoke('title')).toBe('Settings');
+    await invoke('zoom', 1.25);
+    await expect.poll(() => page.evaluate(() => document.documentElement.style.zoom)).toBe('1.25');
+    expect(await invoke('zoom')).toBe(1.25);
+    await invoke('zoom', 1);
+  });
+
+  it('turn a close from outside into the preventable close event', async () => {
+    await invoke('hold-close', true);
+    const before = await invoke('close-requests') as number;
+    await page.click('body');
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => invoke('close-requests')).toBe(before + 1);
+    expect(page.isClosed()).toBe(false);
+    await invoke('hold-close', false);
+  });
+
+  it('serve pages with their content-security policy', async () => {
+    const response = await fetch(page.url());
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toMatch(/connect-src 'self' ws:\/\/127\.0\.0\.1:\d+/);
+    expect(await response.text()).toMatch(/<head[^>]*><script src="\/__korvex\/preload\.js"><\/script>/);
+    expect((await fetch(new URL('/../../package.json', page.url()))).status).toBe(404);
+  });
+});
+
+describe('dialogs drawn in the window', () => {
+  it('answer a message box through the dialog driver', async () => {
+    const answer = page.evaluate(() => window.api.invoke('message-box', {
+      type: 'question', title: 'Confirm', message: 'Do you want to save this document before closing?',
+      buttons: ['Cancel', 'Delete', 'Save'], defaultId: 2, cancelId: 0, checkboxLabel: 'Remember', checkboxChecked: false,
+    }));
+    const box = await app.dialogs.waitForMessageBox();
+    expect(box).toMatchObject({ type: 'question', title: 'Confirm', message: 'Do you want to save this document before closing?', buttons: ['Cancel', 'Delete', 'Save'], checkboxLabel: 'Remember' });
+    await box.setChecked(true);
+    await box.click('Delete');
+    expect(await answer).toEqual({ response: 1, checkboxChecked: true });
+  });
+
+  it('answer the cancel button on Escape, also for a box without a window', async () => {
+    const answer = invoke('app-message-box', { message: 'You have 2 unsaved files. What would you like to do?', buttons: ['Review Changes', 'Delete and Quit', 'Cancel'], cancelId: 2 });
+    const box = await app.dialogs.waitForMessageBox();
+    expect(box.message).toBe('You have 2 unsaved files. What would you like to do?');
+    await box.dismiss();
+    expect(await answer).toEqual({ response: 2, checkboxChecked: false });
+  });
+
+  it('choose files in open and save dialogs that browse the disk', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'korvex-dialog-'));
+    try {
+      writeFileSync(join(folder, 'a.ipynb'), '{}');
+      writeFileSync(join(folder, 'b.ipynb'), '{}');
+      writeFileSync(join(folder, 'notes.txt'), '');
+      const opened = invoke('open-dialog', { defaultPath: join(folder, 'a.ipynb'), filters: [{ name: 'ipynb Files', extensions: ['ipynb'] }], properties: ['openFile', 'multiSelections'] });
+      const open = await app.dialogs.waitForFileDialog();
+      expect(open.kind).toBe('open');
+      await expect.poll(() => open.page.locator('[data-korvex-dialog] [data-name]').allTextContents()).toEqual(['a.ipynb', 'b.ipynb']);
+      await open.choose([join(folder, 'a.ipynb'), join(folder, 'b.ipynb')]);
+      expect(await opened).toEqual({ canceled: false, filePaths: [join(folder, 'a.ipynb'), join(folder, 'b.ipynb')] });
+
+      const saved = invoke('save-dialog', { defaultPath: 'Untitled.ipynb', filters: [{ name: 'ipynb Files', extensions: ['ipynb'] }] });
+      const save = await app.dialogs.waitForFileDialog();
+      expect(await save.page.locator('[data-korvex-dialog] [data-part="name"]').inputValue()).toBe('Untitled.ipynb');
+      await save.choose(join(folder, 'a.ipynb'));
+      expect(await saved).toEqual({ canceled: false, filePath: join(folder, 'a.ipynb') });
+
+      const cancelled = invoke('save-dialog', {});
+      await (await app.dialogs.waitForFileDialog()).cancel();
+      expect(await cancelled).toEqual({ canceled: true });
+      // Folders can be listed only while a file dialog is open in that window.
+      await expect(page.evaluate(() => window.api.invoke('list-directory', '/'))).rejects.toThrow(/No handler/);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('starts and the channel endpoint', () => {
+  it('hand a second start\'s file to the first instance', async () => {
+    const cwd = mkdtempSync(join(tmpdir(), 'korvex-cwd-'));
+    try {
+      const second = await startApp({ entry: fixture.file, userData: app.userData, args: ['notes.ipynb'], cwd, connect: false });
+      expect(await second.exited).toBe(0);
+      await second.stop();
+      await expect.poll(() => invoke('opened-files')).toContainEqual({ path: join(cwd, 'notes.ipynb'), ready: true });
+    } finally {
+      rmSync(cwd, { recursive: true, force: true });
+    }
+  });
+
+  it('deliver the files of the first start before ready, and quit on SIGTERM', async () => {
+    const first = await startApp({ entry: fixture.file, args: ['/tmp/one.ipynb', 'two.ipynb'], cwd: '/tmp' });
+    try {
+      const window = await first.waitForWindow();
+      expect(await window.evaluate(() => window.api.invoke('opened-files'))).toEqual([
+        { path: '/tmp/one.ipynb', ready: false },
+        { path: '/tmp/two.ipynb', ready: false },
+      ]);
+    } finally {
+      await first.stop();
+    }
+    expect(await first.exited).toBe(0);
+    expect(first.output()).toContain('Quitting on signal: SIGTERM');
+  });
+
+  // Last: the accepted connection takes the window's channel over from its page.
+  it('refuse a WebSocket without the window\'s secret or from a foreign origin', async () => {
+    const url = new URL(page.url());
+    const channel = (params: Record<string, string>) => {
+      const target = new URL('/__korvex/channel', url);
+      target.protocol = 'ws:';
+      for (const [key, value] of Object.entries(params)) target.searchParams.set(key, value);
+      return target.href;
+    };
+    const attempt = (address: string, origin?: string) => new Promise<string>((resolve) => {
+      const socket = new WebSocket(address, origin ? { origin } : {});
+      socket.on('open', () => { socket.close(); resolve('open'); });
+      socket.on('unexpected-response', (_request, response) => resolve(`refused ${response.statusCode}`));
+      socket.on('error', () => resolve('error'));
+    });
+    const windowId = url.searchParams.get('korvexWindow')!;
+    const secret = url.searchParams.get('korvexSecret')!;
+    expect(await attempt(channel({ korvexWindow: windowId }), url.origin)).toBe('refused 403');
+    expect(await attempt(channel({ korvexWindow: windowId, korvexSecret: secret.replace(/.$/, (c) => (c === '0' ? '1' : '0')) }), url.origin)).toBe('refused 403');
+    expect(await attempt(channel({ korvexWindow: windowId, korvexSecret: secret }), 'http://evil.example')).toBe('refused 403');
+    expect(await attempt(channel({ korvexWindow: windowId, korvexSecret: secret }))).toBe('refused 403');
+    expect(await attempt(channel({ korvexWindow: windowId, korvexSecret: secret }), url.origin)).toBe('open');
+  });
+});

@@ -1,0 +1,26 @@
+/** A page's listener of a channel: it gets the message's arguments only. */
+export type ChannelListener = (...args: any[]) => void;
+
+/** The message operations that every window page has as `window.api`. */
+export interface Api {
+  /** Delivers the arguments to the main process; throws when they cannot be copied. */
+  send(channel: string, ...args: unknown[]): void;
+  /** The main process's one answer; fails when its handler fails or there is none. */
+  invoke<T = any>(channel: string, ...args: unknown[]): Promise<T>;
+  /** Calls the listener with each push on the channel; the result removes this listener only. */
+  receive(channel: string, listener: ChannelListener): () => void;
+  removeListeners(channel: string): void;
+  rawListeners(channel: string): ChannelListener[];
+  /** Opens an http, https or mailto link in the user's browser. */
+  openExternal(url: string): Promise<void>;
+}
+
+/** The clipboard that every window page has as `window.clipboard`. */
+export interface ClipboardApi {
+  writeText(text: string): Promise<void>;
+  readText(): Promise<string>;
+  /** Stores a copy of the bytes under the format name. */
+  writeBuffer(format: string, bytes: Uint8Array): Promise<void>;
+  readBuffer(format: string): Promise<Uint8Array>;
+  availableFormats(): Promise<string[]>;
+}

@@ -1,0 +1,463 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomInt } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { scrubSecrets } from '../../shared/scrubSecrets';
+import { DEFAULT_SERVER_ID, type ServerStatus } from '../../shared/sharedTypes';
+import { findUv } from '../python/uv';
+import { getConnectionFromUrl, type Connection } from './connection';
+import { NoPythonInterpreterError, ServerConnectionError, ServerExitedUnexpectedly, TimeoutError, UvCachePermissionError } from './errors';
+import { createServerApi, type ServerApi } from './serverApi';
+import { getSourceCommand, shellescape } from './shell';
+
+export const TIMEOUT_DURATION = 10_000;
+export const MAX_TAIL_LENGTH = 50;
+const ATTEMPTS = 3;
+const RETRY_PAUSE = 500;
+const READY_POLL_INTERVAL = 1000;
+const RETRY_KILL_DELAY = 1000;
+const STOP_EXIT_WAIT = 5000;
+// The stop command blocks the main process at quit, so it gets a limit of its own.
+const STOP_COMMAND_LIMIT = 10_000;
+
+export const URL_PATTERN = /http:\/\/(?:localhost|127\.0\.0\.1):\d{1,5}(?:\/lab)?\/?(?:\?token=[A-Za-z0-9.]+)?/;
+
+export function getDefaultServerPath(): string {
+  return '/';
+}
+
+export function getHomeDir(env: NodeJS.ProcessEnv = process.env): string {
+  return env.HOME || homedir();
+}
+
+export function isInDmg(executablePath = process.execPath): boolean {
+  return executablePath.includes('/Volumes/');
+}
+
+/** A fresh token per run: three groups of 4, 4 and 5 random decimal digits. */
+export function createAccessToken(): string {
+  const digits = (count: number) => Array.from({ length: count }, () => randomInt(10)).join('');
+  return `${digits(4)}-${digits(4)}-${digits(5)}`;
+}
+
+export function withTimeout<T>(promise: Promise<T>, ms: number, message = 'Operation timed out'): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(message)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export async function checkServerIsReady(connection: Connection): Promise<boolean> {
+  try {
+    await createServerApi(connection, () => {}).getVersion();
+    // The version answers without a token: a server that refuses ours is not the one we started
+    // (another one took the port first).
+    const status = await fetch(`${connection.baseUrl}/api/status`, { headers: { Authorization: `token ${connection.token}` } }).catch(() => undefined);
+    if (!status || status.status === 401 || status.status === 403) {
+      console.log('Server is not ready: it refused the token');
+      return false;
+    }
+    return true;
+  } catch (error) {
+    if (error instanceof ServerConnectionError) {
+      console.log('Server is not ready');
+      return false;
+    }
+    console.error('Unexpected error while checking server is ready', error);
+    throw error;
+  }
+}
+
+/** Polls until the server answers; `signal` ends the polling early when the attempt is over. */
+export async function waitForServer(connection: Connection, ms: number, signal?: AbortSignal): Promise<void> {
+  let done = false;
+  const poll = async () => {
+    while (!done && !signal?.aborted) {
+      if (await checkServerIsReady(connection)) return;
+      await sleep(READY_POLL_INTERVAL);
+    }
+  };
+  try {
+    await withTimeout(poll(), ms, 'Server never became ready');
+  } finally {
+    done = true;
+  }
+}
+
+export interface ServerCommandOptions {
+  uvPath: string;
+  token: string;
+  pinPythonVersion?: boolean;
+  env?: NodeJS.ProcessEnv;
+}
+
+/**
+ * The command line and environment of the local Jupyter server. The token goes in the server's
+ * environment rather than on its command line, where every local user could read it.
+ */
+export function buildServerCommand({ uvPath, token, pinPythonVersion = false, env = process.env }: ServerCommandOptions) {
+  const args = ['tool', 'run', '--python', pinPythonVersion ? '3.12' : '>=3.8', '--from', 'jupyter-server>2.0', 'jupyter-server', '--ip=127.0.0.1'];
+  // jupyter-server refuses to run as root unless told to.
+  if (process.getuid?.() === 0) args.push('--allow-root');
+  return { command: uvPath, args, env: { ...env, PLOTLY_RENDERER: 'vscode', JUPYTER_TOKEN: token } as NodeJS.ProcessEnv };
+}
+
+/** Signals a whole process group, so that no uv or jupyter-server of it is left behind. */
+export function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+  }
+}
+
+function isGroupAlive(child: ChildProcess): boolean {
+  if (child.pid === undefined) return false;
+  try {
+    process.kill(-child.pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * After the process that we started has gone, gives the rest of its group (uv, jupyter-server)
+ * `ms` to follow, then kills what is left. Exited processes that nobody reaped still count as
+ * members, so this may wait the whole time for nothing; it never waits longer.
+ */
+export async function reapGroup(child: ChildProcess, ms: number): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (isGroupAlive(child) && Date.now() < deadline) await sleep(50);
+  signalGroup(child, 'SIGKILL');
+}
+
+export function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      child.off('exit', onExit);
+      resolve(false);
+    }, ms);
+    const onExit = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    child.once('exit', onExit);
+  });
+}
+
+export interface LocalServerOptions {
+  /** A function, so that the user-data folder can be read when it is needed, not at load. */
+  userDataDir: string | (() => string);
+  /** The environment of the server; the main process's own (read at each start) by default. */
+  env?: NodeJS.ProcessEnv;
+  uvPath?: string;
+  token?: string;
+  cwd?: string;
+  homeDir?: string;
+  reportError?: (error: unknown, context?: string) => void;
+}
+
+export interface LocalServer {
+  readonly id: string;
+  readonly name: string;
+  readonly url: string;
+  readonly isDefault: boolean;
+  readonly rootPath: string;
+  readonly homePath: string;
+  start(): Promise<Connection>;
+  stop(): Promise<void>;
+  getConnection(): Promise<Connection>;
+  getServerApi(): Promise<ServerApi>;
+  getTail(): string[];
+  getStatus(): ServerStatus;
+  setStatus(status: ServerStatus): void;
+  onStatusChange(callback: (status: ServerStatus) => void): void;
+  /** The running child process, for tests and diagnostics. */
+  getProcess(): ChildProcess | undefined;
+}
+
+interface AttemptSwitches {
+  pinPythonVersion: boolean;
+  skipShellCheck: boolean;
+}
+
+export function createLocalServer(options: LocalServerOptions): LocalServer {
+  const currentEnv = () => options.env ?? process.env;
+  const userDataDir = () => (typeof options.userDataDir === 'function' ? options.userDataDir() : options.userDataDir);
+  const token = options.token ?? createAccessToken();
+  const report = options.reportError ?? (() => {});
+  let child: ChildProcess | undefined;
+  let killSent = false;
+  let tail: string[] = [];
+  let connection: Connection | undefined;
+  let startOutcome: Promise<Connection> | undefined;
+  let status: ServerStatus = 'starting';
+  let statusCallback: ((status: ServerStatus) => void) | undefined;
+
+  function setStatus(next: ServerStatus) {
+    if (next === status) return;
+    status = next;
+    statusCallback?.(next);
+  }
+
+  const serverLogs = (lines = tail) => scrubSecrets(lines.join('\n'));
+
+  function addToTail(lines: string[]) {
+    tail.push(...lines);
+    if (tail.length > MAX_TAIL_LENGTH) tail.splice(0, tail.length - MAX_TAIL_LENGTH);
+  }
+
+  function startProcess(switches: AttemptSwitches, previousTail: string[]): ChildProcess {
+    const uvPath = options.uvPath ?? findUv();
+    if (!uvPath) throw new Error('No uv executable found to start the Jupyter server');
+    const env = currentEnv();
+    const command = buildServerCommand({ uvPath, token, pinPythonVersion: switches.pinPythonVersion, env });
+    if (switches.skipShellCheck && previousTail.some(isCachePermissionLine)) {
+      const cacheDir = join(userDataDir(), 'uvcache');
+      try {
+        mkdirSync(cacheDir, { recursive: true });
+        command.env.UV_CACHE_DIR = cacheDir;
+        console.log('Using custom UV cache directory:', cacheDir);
+      } catch (error) {
+        console.error('Failed to create custom UV cache directory:', error);
+      }
+    }
+    const spawnOptions = {
+      cwd: options.cwd ?? (isInDmg() ? process.cwd() : getDefaultServerPath()),
+      env: command.env,
+      // Its own process group, so that stopping it reaches uv and jupyter-server alike.
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'] as ['ignore', 'pipe', 'pipe'],
+    };
+    if (switches.skipShellCheck) return spawn(command.command, command.args, spawnOptions);
+    const { shell, sourceCommand } = getSourceCommand(env);
+    return spawn(shell, ['-c', `${sourceCommand}; ${shellescape([command.command, ...command.args])}`], spawnOptions);
+  }
+
+  function runAttempt(switches: AttemptSwitches, signal: AbortSignal): Promise<Connection> {
+    const previousTail = tail;
+    tail = [];
+    return new Promise<Connection>((resolve, reject) => {
+      let spawned: ChildProcess;
+      try {
+        spawned = startProcess(switches, previousTail);
+      } catch (error) {
+        console.error('Hit an error:', error, serverLogs());
+        setStatus('error');
+        reject(error);
+        return;
+      }
+      child = spawned;
+      killSent = false;
+      let partialLine = '';
+      spawned.on('error', (error) => {
+        console.error('Hit an error:', error, serverLogs());
+        setStatus('error');
+        reject(error);
+      });
+      // Both pipes are always read: a pipe nobody reads blocks a kernel that prints a lot.
+      spawned.stdout?.on('data', () => {});
+      spawned.stderr?.on('data', (chunk: Buffer) => {
+        const lines = (partialLine + chunk.toString('utf8')).split('\n');
+        partialLine = lines.pop() ?? '';
+        addToTail(lines.filter((line) => line !== ''));
+        for (const line of lines) {
+          const match = URL_PATTERN.exec(line);
+          if (match) onUrl(match[0], resolve, reject, signal);
+        }
+      });
+      spawned.on('exit', (code, exitSignal) => onExit(spawned, code, exitSignal, reject));
+    });
+  }
+
+  function onUrl(found: string, resolve: (c: Connection) => void, reject: (e: unknown) => void, signal: AbortSignal) {
+    console.log('Server URL detected:', scrubSecrets(found));
+    const candidate = getConnectionFromUrl(found, token);
+    waitForServer(candidate, TIMEOUT_DURATION, signal).then(
+      () => {
+        if (signal.aborted) return;
+        connection = candidate;
+        resolve(candidate);
+      },
+      (error) => {
+        console.error('Server failed to be ready:', error);
+        reject(error);
+      },
+    );
+  }
+
+  function onExit(exited: ChildProcess, code: number | null, signal: NodeJS.Signals | null, reject: (e: unknown) => void) {
+    console.log('Child process exited with code', code, ' and signal ', signal);
+    if (child === exited) {
+      child = undefined;
+      connection = undefined;
+    }
+    setStatus('error');
+    if (code === 0) {
+      // A clean exit does not fail the attempt; it ends by its time-out.
+      console.log('Server exited successfully');
+      return;
+    }
+    if (tail.some((line) => line.toLowerCase().includes('no interpreter found for python'))) {
+      console.log('No interpreter found for Python');
+      reject(new NoPythonInterpreterError());
+    } else if (tail.some(isCachePermissionLine)) {
+      console.log('Permission denied error when creating UV cache directory');
+      reject(new UvCachePermissionError());
+    } else {
+      console.log('Server exited unexpectedly');
+      reject(new ServerExitedUnexpectedly(`Server exited unexpectedly with code ${code}`));
+    }
+  }
+
+  async function cleanupProcess(failed: ChildProcess) {
+    if (killSent) return;
+    try {
+      console.log('Terminating previous process before retry attempt');
+      killSent = true;
+      signalGroup(failed, 'SIGTERM');
+      const started = Date.now();
+      if (!(await waitForExit(failed, RETRY_KILL_DELAY))) {
+        console.log('Process did not terminate gracefully, force killing');
+        signalGroup(failed, 'SIGKILL');
+        await waitForExit(failed, RETRY_KILL_DELAY);
+      } else await reapGroup(failed, RETRY_KILL_DELAY - (Date.now() - started));
+    } catch (error) {
+      console.error('Error while terminating previous process:', error);
+    }
+  }
+
+  async function runStart(): Promise<Connection> {
+    setStatus('starting');
+    const switches: AttemptSwitches = { pinPythonVersion: false, skipShellCheck: false };
+    let lastError: unknown;
+    for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+      const abort = new AbortController();
+      try {
+        const found = await withTimeout(runAttempt({ ...switches }, abort.signal), TIMEOUT_DURATION, `Attempt ${attempt} failed: Timeout while starting server`);
+        setStatus('ready');
+        return found;
+      } catch (error) {
+        abort.abort();
+        lastError = error;
+        const failure = classifyFailure(error);
+        switches.pinPythonVersion ||= failure.pinPythonVersion ?? false;
+        switches.skipShellCheck ||= failure.skipShellCheck ?? false;
+        console.warn(`Attempt ${attempt} failed: ${failure.text}\nServer logs: ${serverLogs()}`);
+        if (child) {
+          await cleanupProcess(child);
+          child = undefined;
+        }
+        if (attempt < ATTEMPTS) await sleep(RETRY_PAUSE);
+      }
+    }
+    setStatus('error');
+    report(lastError, 'Failed to start the local Jupyter server');
+    throw lastError;
+  }
+
+  async function stop() {
+    console.log('Stopping server...');
+    const running = child;
+    if (!running) {
+      console.log('No process to stop');
+      return;
+    }
+    if (killSent) {
+      console.log('Process already killed');
+      return;
+    }
+    try {
+      if (connection) {
+        running.stdout?.destroy();
+        running.stderr?.destroy();
+        const uvPath = options.uvPath ?? findUv();
+        const result = uvPath
+          ? spawnSync(uvPath, ['tool', 'run', 'jupyter-server', 'stop', String(connection.port)], { env: buildServerCommand({ uvPath, token, env: currentEnv() }).env, encoding: 'utf8', timeout: STOP_COMMAND_LIMIT })
+          : undefined;
+        if (result?.status !== 0) {
+          console.error('Failed to stop server gracefully:', scrubSecrets(result?.stderr ?? 'no uv executable'));
+          killSent = true;
+          signalGroup(running, 'SIGTERM');
+        }
+      } else {
+        killSent = true;
+        signalGroup(running, 'SIGTERM');
+      }
+      const started = Date.now();
+      if (!(await waitForExit(running, STOP_EXIT_WAIT))) {
+        signalGroup(running, 'SIGKILL');
+        throw new Error('Server stop timeout');
+      }
+      // Whatever is left of the group (a server whose shell has gone) goes too.
+      await reapGroup(running, Math.min(RETRY_KILL_DELAY, STOP_EXIT_WAIT - (Date.now() - started)));
+    } finally {
+      running.removeAllListeners();
+      running.stdout?.removeAllListeners();
+      running.stderr?.removeAllListeners();
+      child = undefined;
+      connection = undefined;
+      startOutcome = undefined;
+      setStatus('error');
+    }
+  }
+
+  async function getConnection(): Promise<Connection> {
+    if (!startOutcome) throw new Error('No connection found');
+    return startOutcome;
+  }
+
+  return {
+    id: DEFAULT_SERVER_ID,
+    name: 'Default',
+    url: '',
+    isDefault: true,
+    rootPath: getDefaultServerPath(),
+    get homePath() {
+      return options.homeDir ?? getHomeDir(currentEnv());
+    },
+    start() {
+      const outcome = runStart();
+      // Callers of getConnection see the failure; the stored promise itself must not be unhandled.
+      outcome.catch(() => {});
+      startOutcome = outcome;
+      return outcome;
+    },
+    stop,
+    getConnection,
+    getServerApi: async () => createServerApi(await getConnection(), setStatus),
+    getTail: () => [...tail],
+    getStatus: () => status,
+    setStatus,
+    onStatusChange(callback) {
+      statusCallback = callback;
+    },
+    getProcess: () => child,
+  };
+}
+
+function isCachePermissionLine(line: string): boolean {
+  return line.includes('failed to create directory') && line.includes('Permission denied');
+}
+
+/** What the next attempts change after a failure, and the warning that says so. */
+function classifyFailure(error: unknown): { text: string; pinPythonVersion?: boolean; skipShellCheck?: boolean } {
+  if (error instanceof TimeoutError) return { text: 'Timeout while starting server' };
+  if (error instanceof NoPythonInterpreterError) {
+    return { text: 'No interpreter found for Python >=3.8. Retrying with pinned version...', pinPythonVersion: true };
+  }
+  if (error instanceof ServerExitedUnexpectedly) {
+    return { text: 'Server exited unexpectedly. Retrying without shell check...', skipShellCheck: true };
+  }
+  if (error instanceof UvCachePermissionError) {
+    return { text: 'Permission denied when creating UV cache directory. Retrying with custom cache location...', skipShellCheck: true };
+  }
+  return { text: `Unexpected error while starting server: ${scrubSecrets(String(error))}` };
+}

@@ -1,0 +1,39 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { createNotebook, createNotebookViewModel } from '../../shared/notebook';
+import type { Notebook, NotebookViewModel } from '../../shared/sharedTypes';
+import { app } from '../../shell/main';
+import { loadNotebookFromPath, safelyLoadNotebookFromPath } from './notebookReader';
+import { getTempDir, getTemporaryFilePath } from './tempFiles';
+
+export function createNewNotebook(): Notebook {
+  return { ...createNotebook(), path: getTemporaryFilePath(), isTemporary: true };
+}
+
+export function getWelcomeNotebookPath(): string {
+  return join(app.getPath('resources'), 'Welcome.ipynb');
+}
+
+/** The welcome notebook is shown as untitled: nothing is ever written back to the resources. */
+export async function loadWelcomeNotebook(): Promise<Notebook> {
+  const path = getWelcomeNotebookPath();
+  try {
+    if (!existsSync(path)) throw new Error(`Welcome.ipynb not found at: ${path}`);
+    const notebook = await loadNotebookFromPath(path);
+    return { ...notebook, path: join(getTempDir(), 'Welcome.ipynb'), isTemporary: true };
+  } catch (error) {
+    console.error('Failed to load welcome notebook:', error);
+    throw new Error(`Failed to load welcome notebook: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+export interface NotebookModelOptions {
+  filePath?: string;
+  isWelcomeWindow?: boolean;
+  serverId?: string;
+}
+
+export async function setupNotebookModel({ filePath, isWelcomeWindow, serverId }: NotebookModelOptions = {}): Promise<NotebookViewModel> {
+  const notebook = filePath ? await safelyLoadNotebookFromPath(filePath) : isWelcomeWindow ? await loadWelcomeNotebook() : createNewNotebook();
+  return createNotebookViewModel(notebook, serverId);
+}

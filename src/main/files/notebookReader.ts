@@ -1,0 +1,233 @@
+import { readFile } from 'node:fs/promises';
+import { z } from 'zod';
+import { uuidv4 } from '../../shared/notebook';
+import type { Cell, CellOutput, CellOutputs, MimeBundle, Notebook, OutputType } from '../../shared/sharedTypes';
+import { dialog } from '../../shell/main';
+import { parseHTMLTable } from '../kernel/parseHTMLTable';
+import { posthogCapture } from '../telemetry';
+import { rememberWrittenContent } from './writtenContent';
+import { ExportableNotebookSchema, ReadableNotebookSchema, isJsonMimeType, isValidCellId, type ReadableCell, type ReadableNotebook, type ReadableOutput } from './notebookFormat';
+
+export class InvalidNotebookError extends Error {
+  override name = 'InvalidNotebookError';
+  constructor(
+    message: string,
+    readonly nbformat?: number,
+    readonly nbformat_minor?: number,
+  ) {
+    super(message);
+  }
+}
+
+/** The file is not JSON at all; opening it opens nothing. */
+export class NotebookParseError extends Error {
+  override name = 'NotebookParseError';
+}
+
+const TABULAR_KEY = 'korvex_tabular';
+const OUTPUT_TYPES: Record<string, OutputType> = {
+  execute_result: 'executionResult',
+  display_data: 'displayData',
+  stream: 'stream',
+  error: 'error',
+};
+
+export function normalizeOutputType(outputType: string): OutputType {
+  const type = OUTPUT_TYPES[outputType];
+  if (!type) throw new Error(`Unsupported output type: ${outputType}`);
+  return type;
+}
+
+function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function convertMimeBundle(data: Record<string, unknown>): MimeBundle {
+  const bundle: MimeBundle = {};
+  for (const [mimeType, value] of Object.entries(data)) {
+    if (isJsonMimeType(mimeType)) bundle[mimeType] = value;
+    else if (Array.isArray(value)) bundle[mimeType] = value.map(textForm);
+    else bundle[mimeType] = [textForm(value)];
+  }
+  const html = bundle['text/html'];
+  if (Array.isArray(html)) {
+    try {
+      const table = parseHTMLTable(html.join(''));
+      if (table) bundle[TABULAR_KEY] = table;
+    } catch (error) {
+      console.warn('Failed to parse HTML table: ', error);
+    }
+  }
+  return bundle;
+}
+
+// A stream output carries data only in files of other tools; keep what can be shown.
+function transformStreamData(data: unknown): MimeBundle | undefined {
+  if (!isRecord(data)) return undefined;
+  const kept: MimeBundle = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (key === TABULAR_KEY && isRecord(value)) kept[key] = value;
+    else if (Array.isArray(value)) kept[key] = value.map(textForm);
+    else if (typeof value === 'string') kept[key] = [value];
+  }
+  return Object.keys(kept).length > 0 ? kept : undefined;
+}
+
+export function loadableCellOutputToCellOutput(output: ReadableOutput): CellOutput {
+  const held = output as ReadableOutput & Record<string, unknown>;
+  switch (held.output_type) {
+    case 'stream': {
+      const text = typeof held.text === 'string' ? (held.text === '' ? undefined : [held.text]) : held.text.length > 0 ? held.text : undefined;
+      const data = transformStreamData(held.data);
+      return { output_type: 'stream', name: held.name, ...(text ? { text } : {}), ...(data ? { data } : {}) } as CellOutput;
+    }
+    case 'display_data':
+      return { output_type: 'displayData', data: convertMimeBundle(held.data), metadata: held.metadata } as CellOutput;
+    case 'execute_result':
+      return { output_type: 'executionResult', data: convertMimeBundle(held.data), metadata: held.metadata, execution_count: held.execution_count } as CellOutput;
+    case 'error':
+      return { output_type: 'error', ename: held.ename, evalue: held.evalue, traceback: held.traceback } as CellOutput;
+    default:
+      throw new Error(`Unsupported output type: ${String((held as { output_type: unknown }).output_type)}`);
+  }
+}
+
+function joinSource(source: string | string[]): string {
+  if (typeof source === 'string') return source;
+  return source.map((line, index) => (index < source.length - 1 && !line.endsWith('\n') ? `${line}\n` : line)).join('');
+}
+
+const PROMPT_FORMAT = /^[A-Z_]+\s*=\s*"""[\s\S]*"""$/;
+
+export function getIsPromptFormat(source: string): boolean {
+  return PROMPT_FORMAT.test(source.trim());
+}
+
+export function loadCellFromReadableOrExportable(cell: ReadableCell): Cell {
+  // The kinds stand in the order in which they first appear in the file.
+  const outputs: Record<string, CellOutput[]> = {};
+  if (cell.cell_type === 'code') {
+    for (const output of cell.outputs) {
+      const type = normalizeOutputType(output.output_type);
+      (outputs[type] ??= []).push(loadableCellOutputToCellOutput(output));
+    }
+  }
+  const loaded: Cell = {
+    id: isValidCellId(cell.id) ? cell.id : uuidv4(),
+    cell_type: cell.cell_type,
+    source: joinSource(cell.source),
+    metadata: cell.metadata,
+    outputs: outputs as CellOutputs,
+    outputNumber: 0,
+    isRunning: false,
+    version: 1,
+  };
+  if (cell.cell_type === 'code' && typeof cell.execution_count === 'number') loaded.execution_count = cell.execution_count;
+  if (cell.attachments !== undefined) loaded.attachments = cell.attachments as Cell['attachments'];
+  return loaded;
+}
+
+/** No validation of its own: callers hand a value that passed `validateLoadableNotebook`. */
+export function loadNotebookFromReadable(readable: ReadableNotebook, path = '/Untitled.ipynb'): Notebook {
+  const seenIds = new Set<string>();
+  const cells = readable.cells.map((fileCell) => {
+    const cell = loadCellFromReadableOrExportable(fileCell);
+    // Other tools sometimes copy cells with their ids; two cells with one id would be one
+    // cell to every action, so a repeated id is replaced.
+    if (seenIds.has(cell.id)) cell.id = uuidv4();
+    seenIds.add(cell.id);
+    if (cell.cell_type === 'code' && getIsPromptFormat(cell.source)) cell.viewType = 'prompt';
+    return cell;
+  });
+  const notebook: Notebook = {
+    id: uuidv4(),
+    cells,
+    metadata: readable.metadata,
+    nbformat: readable.nbformat,
+    nbformat_minor: readable.nbformat_minor,
+    path,
+    isTemporary: true,
+    version: 1,
+    actionHistory: { past: [], future: [] },
+    cellDiagnostics: {},
+  };
+  rememberWrittenContent(notebook);
+  return notebook;
+}
+
+function describeProblems(error: z.ZodError): string {
+  return z.prettifyError(error);
+}
+
+export function validateLoadableNotebook(value: unknown): asserts value is ReadableNotebook {
+  if (ExportableNotebookSchema.safeParse(value).success) return;
+  console.info('Loading notebook is not exportable (version 4.5), checking if readable (>=4.0).');
+  const readable = ReadableNotebookSchema.safeParse(value);
+  if (readable.success) return;
+  const problems = describeProblems(readable.error);
+  if (typeof value === 'object' && value !== null) {
+    const found = value as Record<string, unknown>;
+    const number = (key: string) => (typeof found[key] === 'number' ? (found[key] as number) : undefined);
+    throw new InvalidNotebookError(`Invalid notebook version, error: ${problems}`, number('nbformat'), number('nbformat_minor'));
+  }
+  throw new InvalidNotebookError(`Invalid notebook: not an object, error: ${problems}`);
+}
+
+/** Parses notebook text; a UTF-8 byte-order mark, which some editors write, is not JSON. */
+export function parseNotebookText(text: string): unknown {
+  try {
+    return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch (error) {
+    throw new NotebookParseError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+export async function loadNotebookFromPath(path: string): Promise<Notebook> {
+  let text: string | undefined;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (error) {
+    console.log('Error reading file: ', error);
+  }
+  if (!text) {
+    console.log('Failed to load data');
+    throw new Error(`Failed to load notebook from path ${path}`);
+  }
+  const value = parseNotebookText(text);
+  validateLoadableNotebook(value);
+  return { ...loadNotebookFromReadable(value, path), isTemporary: false };
+}
+
+export function invalidVersionMessage(error: InvalidNotebookError): string {
+  const { nbformat, nbformat_minor } = error;
+  if (nbformat === undefined) return 'Expected 4.X, but version not provided.';
+  if (nbformat !== 4) return `Expected 4.X but got ${nbformat}.`;
+  if (nbformat_minor === undefined) return 'Expected 4.X but minor version is not set.';
+  if ([0, 1, 2, 3, 4, 5].includes(nbformat_minor)) return `Invalid notebook: ${error.message}`;
+  return `Expected 4.0-4.5 but got ${nbformat}.${nbformat_minor}.`;
+}
+
+/** Loads a file the user opens; every way in which that fails is also told to the user. */
+export async function safelyLoadNotebookFromPath(path: string): Promise<Notebook> {
+  try {
+    return await loadNotebookFromPath(path);
+  } catch (error) {
+    if (error instanceof InvalidNotebookError) {
+      console.warn('Failed to setup notebook model', error);
+      posthogCapture('invalid-notebook', { nbformat: error.nbformat, nbformat_minor: error.nbformat_minor });
+      dialog.showErrorBox('Invalid notebook version', invalidVersionMessage(error));
+      throw new Error(`Invalid notebook: ${error.message}`);
+    }
+    console.error('Failed to setup notebook model', error);
+    if (error instanceof NotebookParseError) {
+      dialog.showErrorBox('Invalid notebook file', `${path} is not a notebook: its content is not valid JSON (${error.message}).`);
+    } else {
+      dialog.showErrorBox('Could not open notebook', `${path} could not be read: the file is missing, empty or not readable.`);
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,112 @@
+import type { Cell, CellOutput, Notebook } from '../../shared/sharedTypes';
+import type { ExportableCell, ExportableNotebook, ExportableOutput } from './notebookFormat';
+import { validateNotebookSchema4p5 } from './notebookSchema';
+
+// The in-memory notebook becomes the nbformat 4.5 record that is stored; the key order of each
+// record literal below is the order in the written file.
+
+const TABULAR_KEY = 'korvex_tabular';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Splits after every newline; a final newline starts no empty element; "" is [""]. */
+export function splitSource(source: string): string[] {
+  const lines = source.match(/[^\n]*\n|[^\n]+$/g);
+  return lines ?? [''];
+}
+
+function countOrNull(count: unknown): number | null {
+  return typeof count === 'number' && count !== 0 ? count : null;
+}
+
+function exportedBundle(data: Record<string, unknown> | undefined): Record<string, unknown> {
+  if (!data) return {};
+  const { [TABULAR_KEY]: _tabular, ...rest } = data;
+  return rest;
+}
+
+// Metadata of outputs read from a file (image sizes, "isolated") is written back, so that a
+// save keeps what the file said; outputs of this application's kernels carry none.
+function exportedOutputMetadata(metadata: unknown): Record<string, unknown> {
+  return isRecord(metadata) ? metadata : {};
+}
+
+export function convertCellOutput(output: CellOutput): ExportableOutput {
+  const held = output as Record<string, any>;
+  switch (output.output_type) {
+    case 'executionResult':
+      return { output_type: 'execute_result', execution_count: countOrNull(held.execution_count), data: exportedBundle(held.data), metadata: exportedOutputMetadata(held.metadata) };
+    case 'displayData':
+      return { output_type: 'display_data', data: exportedBundle(held.data), metadata: exportedOutputMetadata(held.metadata) };
+    case 'stream':
+      return { output_type: 'stream', name: held.name ?? '', text: held.text ?? [] };
+    case 'error':
+      return { output_type: 'error', ename: held.ename ?? '', evalue: held.evalue ?? '', traceback: held.traceback ?? [] };
+    default:
+      throw new Error(`Unsupported output type: ${String(held.output_type)}`);
+  }
+}
+
+function convertOutputs(cell: Cell): ExportableOutput[] {
+  // The kinds stand in the order of the cell's output record, each list in its own order.
+  return Object.values(cell.outputs ?? {}).flatMap((list) => (list ?? []).map(convertCellOutput));
+}
+
+function convertCell(cell: Cell): ExportableCell {
+  const metadata = cell.metadata ?? {};
+  const source = splitSource(cell.source);
+  switch (cell.cell_type) {
+    case 'code':
+      return { id: cell.id, cell_type: 'code', execution_count: countOrNull(cell.execution_count), outputs: convertOutputs(cell), source, metadata };
+    case 'markdown':
+      return { id: cell.id, cell_type: 'markdown', source, metadata, attachments: cell.attachments ?? {} };
+    case 'raw':
+    case 'ai':
+      return { id: cell.id, cell_type: 'raw', source, metadata };
+    default:
+      throw new Error(`Unknown cell type: ${String((cell as { cell_type: unknown }).cell_type)}`);
+  }
+}
+
+const LANGUAGE_INFO_KEYS = ['codemirror_mode', 'file_extension', 'mimetype', 'pygments_lexer'] as const;
+
+export function convertNotebookMetadata(metadata: Record<string, any> | undefined): Record<string, unknown> {
+  const written: Record<string, unknown> = {};
+  const kernelspec = metadata?.kernelspec;
+  if (kernelspec?.name) {
+    written.kernelspec = { name: kernelspec.name, display_name: kernelspec.display_name || kernelspec.name, language: kernelspec.language || 'python' };
+  }
+  const languageInfo = metadata?.language_info;
+  if (languageInfo?.name) {
+    const info: Record<string, unknown> = { name: languageInfo.name };
+    for (const key of LANGUAGE_INFO_KEYS) if (languageInfo[key] !== undefined) info[key] = languageInfo[key];
+    written.language_info = info;
+  }
+  if (metadata?.orig_nbformat) written.orig_nbformat = metadata.orig_nbformat;
+  if (metadata?.title) written.title = metadata.title;
+  if (metadata?.authors !== undefined) written.authors = metadata.authors;
+  return written;
+}
+
+/** The record as it would be written, not yet checked against the schema. */
+export function buildExportableNotebook(notebook: Notebook): ExportableNotebook {
+  return {
+    cells: notebook.cells.map(convertCell),
+    metadata: convertNotebookMetadata(notebook.metadata),
+    nbformat: 4,
+    nbformat_minor: 5,
+  };
+}
+
+export function createExportableNotebook(notebook: Notebook): ExportableNotebook {
+  const record = buildExportableNotebook(notebook);
+  if (!validateNotebookSchema4p5(record)) throw new Error('notebook validation error');
+  return record;
+}
+
+/** The file text: two-space indentation, characters outside ASCII as themselves, no final newline. */
+export function serializeNotebook(record: ExportableNotebook): string {
+  return JSON.stringify(record, null, 2);
+}

@@ -1,0 +1,143 @@
+import { z } from 'zod';
+import { createPlainStore } from '../../shared/BaseStateManager';
+import { KernelStore } from '../../shared/kernelState';
+import { scrubSecrets } from '../../shared/scrubSecrets';
+import { DEFAULT_SERVER_ID, type KernelIdentifier, type KernelState, type ServerKernelInfo } from '../../shared/sharedTypes';
+import { serverManager } from '../ServerManager';
+import { sendToAllWindows } from '../stateManager/broadcast';
+import type { BaseServer } from '../ServerManager/serverRegistry';
+import { userSettings } from '../stateManager/userSettings';
+import { doesCondaExist, getCondaKernels } from './conda';
+
+export const MAX_RETRIES = 2;
+export const RETRY_DELAY = 2000;
+
+const KernelSpecsSchema = z.object({
+  default: z.string(),
+  kernelspecs: z.record(z.string(), z.object({ spec: z.object({ display_name: z.string(), argv: z.array(z.string()) }) })),
+});
+
+class KernelSpecRequestError extends Error {
+  constructor(readonly status: number | undefined, message: string) {
+    super(message);
+    this.name = 'KernelSpecRequestError';
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function fetchKernelSpecs(baseUrl: string, token: string): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetch(`${baseUrl}/api/kernelspecs?token=${token}`);
+  } catch (error) {
+    throw new KernelSpecRequestError(undefined, scrubSecrets(error instanceof Error ? error.message : String(error)));
+  }
+  if (!response.ok) throw new KernelSpecRequestError(response.status, `Request failed with status code ${response.status}`);
+  return response.json();
+}
+
+/** The kernels of one server, read from its kernelspecs with one retry. */
+export async function getKernelInformationFromServer(server: Pick<BaseServer, 'id' | 'getConnection' | 'getTail'>): Promise<ServerKernelInfo> {
+  const connection = await server.getConnection();
+  const lastLines = () => scrubSecrets(server.getTail().slice(-20).join('\n'));
+  for (let attempt = 1; ; attempt++) {
+    let answer: unknown;
+    try {
+      answer = await fetchKernelSpecs(connection.baseUrl, connection.token);
+    } catch (error) {
+      const failure = error as KernelSpecRequestError;
+      const last = attempt >= MAX_RETRIES;
+      console.warn(`Attempt ${attempt} to fetch kernel information failed: ${failure.message}. ${last ? 'Max retries reached.' : `Retrying in ${RETRY_DELAY / 1000} seconds...`}`);
+      if (failure.status === 403) console.warn('Failed to fetch kernel information. Server tail:', lastLines());
+      if (last) {
+        console.error('Error fetching kernel information after max retries.', lastLines(), failure);
+        throw failure;
+      }
+      await sleep(RETRY_DELAY);
+      continue;
+    }
+    const specs = KernelSpecsSchema.parse(answer);
+    const kernelList: KernelIdentifier[] = Object.entries(specs.kernelspecs).map(([name, entry]) => ({
+      name,
+      displayName: entry.spec.display_name,
+      interpreterPath: entry.spec.argv[0] ?? '',
+      serverId: server.id,
+    }));
+    return { defaultKernel: specs.default, kernelList };
+  }
+}
+
+export interface KernelManager {
+  store: KernelStore;
+  loadCondaEnvironmets(): Promise<void>;
+  getKernelIdentifier(kernelName: string, serverId: string): KernelIdentifier | undefined;
+  getServerDefaultKernelIdentifier(serverId: string): KernelIdentifier | undefined;
+  getServerKernelInfo(serverId: string): ServerKernelInfo;
+  getKernelList(): KernelIdentifier[];
+  getKernelInfo(): KernelState;
+}
+
+export function createKernelManager(initialState: KernelState, dispatchAdapter: ConstructorParameters<typeof KernelStore>[1]): KernelManager {
+  const store = new KernelStore(createPlainStore(initialState), dispatchAdapter);
+  const getKernelIdentifier = (kernelName: string, serverId: string) =>
+    store.getState().kernelList.find((kernel) => kernel.name === kernelName && kernel.serverId === serverId);
+  return {
+    store,
+    async loadCondaEnvironmets() {
+      if (!(await doesCondaExist())) return;
+      const listed = new Set(store.getState().kernelList.map((kernel) => kernel.name));
+      store.pushKernel((await getCondaKernels(DEFAULT_SERVER_ID)).filter((kernel) => !listed.has(kernel.name)));
+    },
+    getKernelIdentifier,
+    getServerDefaultKernelIdentifier(serverId) {
+      const name = store.getState().serverDefaults.get(serverId);
+      return name ? getKernelIdentifier(name, serverId) : undefined;
+    },
+    getServerKernelInfo(serverId) {
+      const state = store.getState();
+      return { defaultKernel: state.serverDefaults.get(serverId) ?? '', kernelList: state.kernelList.filter((kernel) => kernel.serverId === serverId) };
+    },
+    getKernelList: () => store.getState().kernelList,
+    getKernelInfo: () => store.getState(),
+  };
+}
+
+let manager: KernelManager | undefined;
+let managerPromise: Promise<KernelManager> | undefined;
+
+async function makeKernelManager(): Promise<KernelManager> {
+  const local = serverManager.getDefaultServer();
+  const info = await getKernelInformationFromServer(local);
+  const override = userSettings.defaultKernelOverride;
+  const initial: KernelState = { kernelList: info.kernelList, serverDefaults: new Map([[local.id, override || info.defaultKernel]]) };
+  manager = createKernelManager(initial, (action) => sendToAllWindows('kernel:clientUpdate', action));
+  manager.loadCondaEnvironmets().catch((error) => console.error('Error loading conda environments:', error));
+  return manager;
+}
+
+/** Makes the kernel manager once; every later call gives the same outcome. */
+export function initializeKernelManager(): Promise<KernelManager> {
+  managerPromise ??= makeKernelManager();
+  return managerPromise;
+}
+
+/** What every kernel, venv, package and kernelspec handler waits for. */
+export const getKernelManagerPromise = initializeKernelManager;
+
+/** The manager when it is ready; for callers that must not wait. */
+export function getKernelManager(): KernelManager | undefined {
+  if (!manager) console.warn('KernelManager has not been initialized. Call initializeKernelManager() first.');
+  return manager;
+}
+
+/** Handler of "refresh-conda". */
+export function handleRefreshConda(): void {
+  const ready = getKernelManager();
+  ready?.loadCondaEnvironmets().catch((error) => console.error('Error refreshing conda environments:', error));
+}
+
+/** Handler of "kernel:sync": the whole kernel state once the manager is ready. */
+export async function handleKernelSync(): Promise<KernelState> {
+  return (await getKernelManagerPromise()).getKernelInfo();
+}

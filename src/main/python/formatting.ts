@@ -1,0 +1,36 @@
+import { posthogCapture } from '../telemetry';
+import { formatPythonCode, type FormatAnswer } from './black';
+import type { ToolingDeps } from './toolingDeps';
+
+export function createFormatting({ settings, sendToAllWindows }: Pick<ToolingDeps, 'settings' | 'sendToAllWindows'>) {
+  async function handleFormatCode(code: string): Promise<FormatAnswer> {
+    posthogCapture('format-code');
+    try {
+      return { success: true, formattedCode: await formatPythonCode(code, settings.blackPath) };
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      if (message.includes('Black formatting failed')) {
+        posthogCapture('format-code-error');
+        return { success: false, error: message };
+      }
+      console.error('Error formatting code:', error);
+      throw new Error('Error formatting code');
+    }
+  }
+
+  function setBlackPath(path: string): void {
+    settings.blackPath = path;
+    sendToAllWindows('black-path-update', path);
+  }
+
+  return {
+    handleFormatCode,
+    handleGetBlackPath: () => settings.blackPath,
+    handleSetBlackPath(path: unknown) {
+      if (typeof path !== 'string') return console.warn('Black path must be a text:', path);
+      posthogCapture('set-black-path');
+      setBlackPath(path);
+    },
+    handleClearBlackPath: () => setBlackPath(''),
+  };
+}

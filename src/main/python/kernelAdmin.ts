@@ -1,0 +1,92 @@
+import { existsSync } from 'node:fs';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { posthogCapture, reportError } from '../telemetry';
+import { isExecAsyncResult } from './execAsync';
+import { isValidKernelName } from './kernelName';
+import { deleteKernel, getKernelSpecs, kernelSpecJson } from './kernelspecs';
+import type { ToolingDeps } from './toolingDeps';
+
+export function createKernelAdmin({ kernelManager, settings, venvs, findUvx }: Pick<ToolingDeps, 'kernelManager' | 'settings' | 'venvs' | 'findUvx'>) {
+  const { layout } = venvs;
+  const requireUvx = () => {
+    const uvx = findUvx();
+    if (!uvx) throw new Error('No uvx executable found');
+    return uvx;
+  };
+
+  /** Removes the kernel's entries, its kernelspec and, for a managed kernel, its environment folder. */
+  async function handleDeleteKernel(kernelName: string): Promise<void> {
+    posthogCapture('delete-kernel');
+    const { store } = await kernelManager();
+    const kernel = store.getState().kernelList.find((entry) => entry.name === kernelName);
+    if (!kernel) {
+      const message = `Kernel not found while deleting: ${kernelName}`;
+      reportError(new Error(message));
+      return console.error(message);
+    }
+    store.setKernelList(store.getState().kernelList.filter((entry) => entry.name !== kernelName));
+    try {
+      await deleteKernel(requireUvx(), kernelName);
+    } catch (failure) {
+      if (!isExecAsyncResult(failure)) {
+        console.error('Unexpected error type while deleting kernel:', failure);
+        return reportError(failure);
+      }
+      if (failure.stderr.includes("Couldn't find kernel")) return console.warn('Kernel not found while deleting kernel:', kernelName);
+      console.error('Error deleting kernel:', failure.error, failure.stderr);
+      return reportError(failure.error ?? new Error(failure.stderr));
+    }
+    if (!layout.checkIfKorvexManaged(kernel.interpreterPath) || !isValidKernelName(kernelName)) return;
+    // getVenvPath refuses any folder that does not lie inside the venvs folder.
+    const folder = layout.getVenvPath(kernelName);
+    if (existsSync(folder)) void rm(folder, { recursive: true, force: true }).catch((error) => console.error('Error deleting venv folder:', error));
+  }
+
+  /** Gives the kernel's entries the new display name, then writes it into its kernelspec. */
+  async function handleRenameKernel(kernelName: string, newDisplayName: string): Promise<void> {
+    if (typeof newDisplayName !== 'string') return console.warn('New display name must be a text:', newDisplayName);
+    posthogCapture('rename-kernel');
+    const { store } = await kernelManager();
+    store.setKernelList(store.getState().kernelList.map((entry) => (entry.name === kernelName ? { ...entry, displayName: newDisplayName } : entry)));
+
+    let specs;
+    try {
+      specs = await getKernelSpecs(requireUvx());
+    } catch (error) {
+      console.error('Error getting kernel specs:', error);
+      return reportError(new Error('Error getting kernel specs'));
+    }
+    const entry = Object.hasOwn(specs.kernelspecs, kernelName) ? specs.kernelspecs[kernelName] : undefined;
+    if (!entry) return reportError(new Error(`Kernel ${kernelName} not found while renaming`));
+    const folder = entry.resource_dir;
+    if (!existsSync(folder)) return reportError(new Error(`Resource directory ${folder} not found`));
+    const specFile = join(folder, 'kernel.json');
+    if (!existsSync(specFile)) return reportError(new Error(`Kernel spec file ${specFile} not found`));
+
+    const parsed = kernelSpecJson.safeParse(await readFile(specFile, 'utf8'));
+    if (!parsed.success) {
+      console.error('Error parsing kernel specs:', parsed.error);
+      return reportError(new Error('Error parsing kernel specs'));
+    }
+    // Beside the folder, so that a half-written file never stands in the kernelspec folder.
+    const temporary = `${folder}.tmp`;
+    try {
+      await writeFile(temporary, JSON.stringify({ ...parsed.data, display_name: newDisplayName }, null, 2));
+      await rename(temporary, specFile);
+    } catch (error) {
+      console.error('Error writing kernel spec file:', error);
+      reportError(new Error('Error writing kernel spec file'));
+      await rm(temporary, { force: true });
+    }
+  }
+
+  async function handleSetDefaultKernel(serverId: string, kernelName: string): Promise<void> {
+    posthogCapture('set-default-kernel');
+    const { store } = await kernelManager();
+    store.setDefaultServerKernel(serverId, kernelName);
+    settings.defaultKernelOverride = kernelName;
+  }
+
+  return { handleDeleteKernel, handleRenameKernel, handleSetDefaultKernel };
+}

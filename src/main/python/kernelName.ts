@@ -1,0 +1,18 @@
+// Kernel names become folder names (kernelspecs, managed environments), so only a plain set of
+// characters may reach the file system.
+const KERNEL_NAME = /^[A-Za-z0-9_-]+$/;
+
+export function isValidKernelName(name: unknown): name is string {
+  return typeof name === 'string' && KERNEL_NAME.test(name);
+}
+
+export class InvalidKernelNameError extends Error {
+  constructor(name: unknown) {
+    super(`Invalid kernel name: ${JSON.stringify(name)}`);
+    this.name = 'InvalidKernelNameError';
+  }
+}
+
+export function assertValidKernelName(name: unknown): asserts name is string {
+  if (!isValidKernelName(name)) throw new InvalidKernelNameError(name);
+}

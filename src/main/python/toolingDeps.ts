@@ -1,0 +1,14 @@
+import type { UserSettingsRecord } from '../../shared/sharedTypes';
+import type { KernelManager } from '../kernel/kernelManager';
+import type { VenvService } from './venvService';
+
+/** What the kernel, venv, package and formatter handlers use of the main process. */
+export interface ToolingDeps {
+  /** Waits for the kernel manager. */
+  kernelManager(): Promise<Pick<KernelManager, 'store' | 'getKernelList'>>;
+  /** The persisted settings: read and assigned directly. */
+  settings: UserSettingsRecord;
+  venvs: VenvService;
+  findUvx(): string | undefined;
+  sendToAllWindows(channel: string, ...args: unknown[]): void;
+}

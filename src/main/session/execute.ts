@@ -1,0 +1,53 @@
+import type { Cell } from '../../shared/sharedTypes';
+import { KernelNotConnectedError } from '../kernel/Kernel';
+import { serverManager } from '../ServerManager';
+import { appState } from '../stateManager/appState';
+import { enqueueActions } from '../stateManager/enqueueActions';
+import { isSessionReady } from './types';
+
+export interface ExecuteRequest {
+  notebookId: string;
+  cellId: string;
+  source?: string;
+  newCell?: Cell;
+}
+
+/** Runs a code cell on its notebook's session; a run that does not start sets no running flag. */
+export async function executeCode({ notebookId, cellId, source, newCell }: ExecuteRequest): Promise<void> {
+  const cell = appState.notebooks.get(notebookId)?.cells.find((candidate) => candidate.id === cellId);
+  if (!cell) {
+    console.error('Cell not found', cellId);
+    throw new Error('Cell not found');
+  }
+  if (cell.cell_type !== 'code') return;
+  const session = appState.getSession(notebookId);
+  if (!session) {
+    console.error('Session not found', notebookId);
+    throw new Error('Session not found');
+  }
+  if (!isSessionReady(session)) {
+    console.log('Session is not ready');
+    return;
+  }
+  const code = source || cell.source;
+  if (!code) {
+    console.error('Source not found', cellId);
+    throw new Error('Source not found');
+  }
+  enqueueActions([
+    { type: 'backend_set_cell_running', cellId, isRunning: true, notebookId },
+    { type: 'backend_set_is_running', isRunning: true, notebookId },
+  ]);
+  enqueueActions([{ type: 'executed', notebookId, cellId, newCell }]);
+  try {
+    await session.kernel.execute(code, cellId);
+  } catch (error) {
+    if (error instanceof KernelNotConnectedError) {
+      serverManager.getServer(session.kernel.serverId).setStatus('error');
+      enqueueActions([{ type: 'backend_disconnect', notebookId }]);
+      return;
+    }
+    console.error('Error executing code: ', error);
+    throw new Error('Error executing code');
+  }
+}

@@ -1,0 +1,250 @@
+// The road of a notebook through the real local server and a real remote server: sessions,
+// runs with their outputs in the registry, standard input, restart, close and remote servers.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Cell, NotebookViewModel } from '../../shared/sharedTypes';
+import type { ShellWindow } from '../../shell/main/types';
+import { createJupyterSandbox, isAlive, pollUntil, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../../testing/jupyter';
+
+vi.mock('../stateManager/broadcast', () => ({ sendToAllWindows: vi.fn(), sendToOtherWindows: vi.fn() }));
+
+let sandbox: JupyterSandbox;
+let remote: TestJupyterServer;
+let m: {
+  server: typeof import('../ServerManager');
+  registry: typeof import('../ServerManager/serverRegistry');
+  remotes: typeof import('../ServerManager/remoteServers');
+  kernels: typeof import('../kernel/kernelManager');
+  serverKernels: typeof import('../ServerManager/serverKernels');
+  state: typeof import('../stateManager/appState');
+  broadcast: typeof import('../stateManager/broadcast');
+  session: typeof import('./session');
+  change: typeof import('./changeKernel');
+  execute: typeof import('./execute');
+  restart: typeof import('./restart');
+  requests: typeof import('../kernel/kernelRequests');
+  notebook: typeof import('../../shared/notebook');
+  shell: typeof import('../../shell/main');
+};
+
+beforeAll(async () => {
+  sandbox = createJupyterSandbox();
+  // The shell reads its user-data folder when it loads, so the environment comes first.
+  Object.assign(process.env, sandbox.env, { KORVEX_USER_DATA: sandbox.userData });
+  m = {
+    server: await import('../ServerManager'),
+    registry: await import('../ServerManager/serverRegistry'),
+    remotes: await import('../ServerManager/remoteServers'),
+    kernels: await import('../kernel/kernelManager'),
+    serverKernels: await import('../ServerManager/serverKernels'),
+    state: await import('../stateManager/appState'),
+    broadcast: await import('../stateManager/broadcast'),
+    session: await import('./session'),
+    change: await import('./changeKernel'),
+    execute: await import('./execute'),
+    restart: await import('./restart'),
+    requests: await import('../kernel/kernelRequests'),
+    notebook: await import('../../shared/notebook'),
+    shell: await import('../../shell/main'),
+  };
+  m.server.startLocalServer();
+  await m.kernels.initializeKernelManager();
+  // Started after the local server, so that the two never race for one port.
+  remote = await startJupyterServer(sandbox);
+}, 180_000);
+
+afterAll(async () => {
+  for (const session of m.state.appState.sessions.values()) await m.session.stopSession(session);
+  await m.server.stopLocalServer();
+  await remote?.stop();
+  sandbox.dispose();
+}, 60_000);
+
+const WINDOW_ID = 1;
+const fakeWindow = { isDestroyed: () => false, send: vi.fn() } as unknown as ShellWindow;
+
+async function openNotebook(cells: Array<Partial<Cell>>, serverId?: string) {
+  const model = m.notebook.createNotebookViewModel(undefined, serverId);
+  const notebook: NotebookViewModel = { ...model, path: join(sandbox.root, `${model.id}.ipynb`), cells: cells.map((cell) => m.notebook.getNewCell(cell)) };
+  const { appState } = m.state;
+  appState.notebooks.set(notebook.id, notebook);
+  appState.tabs.set(notebook.id, { notebookId: notebook.id });
+  const record = appState.windows.get(WINDOW_ID);
+  appState.windows.set(WINDOW_ID, { id: WINDOW_ID, notebookIds: [...(record?.notebookIds ?? []), notebook.id], activeNotebookId: notebook.id });
+  const serverKernelInfo = serverId ? await m.kernels.getKernelInformationFromServer(m.server.serverManager.getServer(serverId)) : undefined;
+  const session = await m.session.setupSessionForWindow({ notebookPath: notebook.path, window: fakeWindow, notebookId: notebook.id, serverId, serverKernelInfo });
+  expect(session.status).toBe('ready');
+  return notebook.id;
+}
+
+const cellOf = (notebookId: string, cellId: string) => m.state.appState.notebooks.get(notebookId)!.cells.find((cell) => cell.id === cellId)!;
+const stdoutOf = (cell: Cell) => (cell.outputs.stream ?? []).flatMap((output) => output.text).join('');
+const readySession = (notebookId: string) => {
+  const session = m.state.appState.getSession(notebookId);
+  if (!m.session.isSessionReady(session)) throw new Error('session is not ready');
+  return session;
+};
+
+async function run(notebookId: string, cellId: string, source?: string) {
+  await m.execute.executeCode({ notebookId, cellId, source });
+  await pollUntil(() => !cellOf(notebookId, cellId).isRunning, 50);
+  return cellOf(notebookId, cellId);
+}
+
+describe('the local server', () => {
+  it('runs a cell: outputs, execution count and running flags reach the notebook', async () => {
+    const notebookId = await openNotebook([{ id: 'c1', source: 'print("hi")\n40 + 2' }, { id: 'md', cell_type: 'markdown', source: '# x' }]);
+    expect(fakeWindow.send).toHaveBeenCalledWith('session-info', expect.objectContaining({ status: 'ready', sessionKernel: 'python3' }), notebookId);
+    const cell = await run(notebookId, 'c1');
+    expect(stdoutOf(cell)).toBe('hi\n');
+    expect(cell.outputs.executionResult).toEqual([{ output_type: 'executionResult', data: { 'text/plain': ['42'] }, execution_count: 1 }]);
+    expect(cell.execution_count).toBe(1);
+    expect(m.state.appState.notebooks.get(notebookId)!.isRunning).toBe(false);
+    expect(m.state.appState.notebooks.get(notebookId)!.metadata.kernelspec).toBeUndefined();
+
+    // A markdown cell does not run and sets no running flag.
+    await m.execute.executeCode({ notebookId, cellId: 'md' });
+    expect(cellOf(notebookId, 'md').isRunning).toBe(false);
+    await expect(m.execute.executeCode({ notebookId, cellId: 'nope' })).rejects.toThrow('Cell not found');
+  });
+
+  it('asks for input and passes the answer to the kernel, echoing it under the cell', async () => {
+    const notebookId = await openNotebook([{ id: 'ask', source: 'secret = input("Password")\nprint(len(secret))' }]);
+    await m.execute.executeCode({ notebookId, cellId: 'ask' });
+    await pollUntil(() => (cellOf(notebookId, 'ask').inputRequests ?? []).length === 1, 50);
+    expect(cellOf(notebookId, 'ask').inputRequests).toEqual([{ prompt: 'Password', password: false }]);
+    m.requests.handleInputReply({ senderId: WINDOW_ID }, notebookId, 'ask', 'hunter2', 'Password', true);
+    await pollUntil(() => !cellOf(notebookId, 'ask').isRunning, 50);
+    expect(stdoutOf(cellOf(notebookId, 'ask'))).toBe('Password: ********\n7\n');
+    expect(cellOf(notebookId, 'ask').inputRequests).toEqual([]);
+  });
+
+  it('a restart keeps the session, gives a fresh kernel and leaves no kernel behind', async () => {
+    const notebookId = await openNotebook([{ id: 'pid', source: 'import os\nprint(os.getpid())' }]);
+    const before = readySession(notebookId);
+    const oldPid = Number(stdoutOf(await run(notebookId, 'pid')));
+    const local = await m.server.serverManager.getConnection();
+    const kernelsBefore = await (await fetch(`${local.baseUrl}/api/kernels?token=${local.token}`)).json();
+
+    expect(await m.restart.restartKernelForWindow(notebookId, WINDOW_ID)).toBe(before.id);
+    await pollUntil(() => !isAlive(oldPid), 100, 10_000);
+    const after = readySession(notebookId);
+    expect(after.id).toBe(before.id);
+    expect(after.kernel).not.toBe(before.kernel);
+    const cell = await run(notebookId, 'pid');
+    expect(cell.execution_count).toBe(1);
+    expect(Number(stdoutOf(cell).trim().split('\n').at(-1))).not.toBe(oldPid);
+    const kernelsAfter = await (await fetch(`${local.baseUrl}/api/kernels?token=${local.token}`)).json();
+    expect(kernelsAfter.length).toBe(kernelsBefore.length);
+
+    // Closing the notebook's session stops its kernel on the server.
+    await m.session.stopSession(after);
+    m.state.appState.deleteSession(notebookId);
+    await pollUntil(async () => {
+      const sessions: Array<{ id: string }> = await (await fetch(`${local.baseUrl}/api/sessions?token=${local.token}`)).json();
+      return !sessions.some((entry) => entry.id === before.id);
+    });
+    const kernelsLeft: Array<{ id: string }> = await (await fetch(`${local.baseUrl}/api/kernels?token=${local.token}`)).json();
+    expect(kernelsLeft.some((entry) => entry.id === after.kernel.id)).toBe(false);
+  }, 60_000);
+
+  it('two overlapping kernel changes leave exactly one session of the notebook', async () => {
+    const notebookId = await openNotebook([{ id: 'x', source: '1' }]);
+    const notebook = m.state.appState.notebooks.get(notebookId)!;
+    const python3 = m.kernels.getKernelManager()!.getKernelIdentifier('python3', 'default')!;
+    const first = m.change.changeKernelAndUpdateState(notebook, m.state.appState.getSession(notebookId), python3, fakeWindow);
+    const second = m.change.changeKernelAndUpdateState(notebook, m.state.appState.getSession(notebookId), python3, fakeWindow);
+    await Promise.all([first, second]);
+    const local = await m.server.serverManager.getConnection();
+    const sessions: Array<{ path: string }> = await (await fetch(`${local.baseUrl}/api/sessions?token=${local.token}`)).json();
+    expect(sessions.filter((entry) => notebook.path.endsWith(entry.path))).toHaveLength(1);
+    expect(m.state.appState.tabs.get(notebookId)!.sessionId).toBe(readySession(notebookId).id);
+    expect(m.state.appState.notebooks.get(notebookId)!.metadata.kernelspec).toEqual({ name: 'python3', display_name: 'python3', language: 'python' });
+    expect((await run(notebookId, 'x')).outputs.executionResult).toHaveLength(1);
+  }, 60_000);
+
+  it('a completion that the busy kernel does not answer in 3 seconds gets the empty reply; a session in error gets none', async () => {
+    const notebookId = await openNotebook([{ id: 'busy', source: 'import time; time.sleep(6)' }]);
+    await m.execute.executeCode({ notebookId, cellId: 'busy' });
+    const request = { notebookId, completeRequest: { code: 'import o', cursor_pos: 8 }, explicit: true };
+    expect(await m.requests.handleRequestCompletion({ senderId: WINDOW_ID }, request)).toEqual({ status: 'error', matches: [], cursor_start: 0, cursor_end: 0, metadata: {} });
+    m.state.appState.setSession('broken', { path: '/x.ipynb', kernelName: 'python3', status: 'error', errorType: 'unknown' });
+    expect(await m.requests.handleRequestCompletion({ senderId: WINDOW_ID }, { ...request, notebookId: 'broken' })).toBeUndefined();
+    m.state.appState.deleteSession('broken');
+  });
+
+  it('the session map of a window holds every notebook of it', async () => {
+    const { handleGetSessionMap } = await import('../handlers/kernelChannelHandlers');
+    const map = handleGetSessionMap({ senderId: WINDOW_ID });
+    expect([...map.keys()]).toEqual(m.state.appState.windows.get(WINDOW_ID)!.notebookIds);
+    expect(handleGetSessionMap({ senderId: 999 }).size).toBe(0);
+  });
+});
+
+describe('a remote server', () => {
+  const remoteUrl = () => `http://127.0.0.1:${remote.port}/?token=${remote.token}`;
+
+  it('is refused for a bad URL, a wrong token or a server that is no Jupyter server, and nothing is saved', async () => {
+    const { InvalidUrlError } = await import('../ServerManager/errors');
+    await expect(m.remotes.registerRemoteServer(`ftp://127.0.0.1:${remote.port}/?token=x`, 'ftp')).rejects.toBeInstanceOf(InvalidUrlError);
+    await expect(m.remotes.registerRemoteServer(`http://127.0.0.1:${remote.port}/?token=wrong`, 'wrong')).rejects.toBeInstanceOf(m.registry.InvalidTokenError);
+    const other = (await import('node:http')).createServer((_, response) => response.end('<html></html>'));
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const port = (other.address() as { port: number }).port;
+    expect(await m.remotes.registerRemoteServer(`http://127.0.0.1:${port}/?token=x`, 'web')).toBeUndefined();
+    other.close();
+    expect(m.server.serverManager.listServers()).toHaveLength(1);
+  });
+
+  it('is added with its token, lists its kernels, runs a cell, and turns "error" when it goes away', async () => {
+    const encrypt = vi.spyOn(m.shell.safeStorage, 'isEncryptionAvailable').mockReturnValue(true);
+    const seal = vi.spyOn(m.shell.safeStorage, 'encryptString').mockImplementation((plain) => Buffer.from(`sealed:${[...plain].reverse().join('')}`));
+    const server = (await m.remotes.registerRemoteServer(remoteUrl(), 'Remote'))!;
+    expect(server.id).toBe(`http://127.0.0.1:${remote.port}/`);
+    const summaries = m.server.serverManager.listServers();
+    expect(summaries.map((summary) => summary.id)).toEqual(['default', server.id]);
+    expect(JSON.stringify(summaries)).not.toContain(remote.token);
+
+    // Added twice: one entry, one id.
+    await m.remotes.registerRemoteServer(remoteUrl(), 'Remote');
+    expect(m.server.serverManager.listServers()).toHaveLength(2);
+
+    // The token is kept only sealed by the secret storage, never in clear.
+    m.remotes.saveServersSetting();
+    const settings = readFileSync(join(sandbox.userData, 'settings.json'), 'utf8');
+    expect(settings).not.toContain(remote.token);
+    expect(JSON.parse(settings).encryptedServerTokens[server.id]).toBe(Buffer.from(`sealed:${[...remote.token].reverse().join('')}`).toString('base64'));
+    expect(JSON.parse(settings).servers).toEqual([expect.objectContaining({ id: server.id, name: 'Remote', status: 'ready' })]);
+    seal.mockRestore();
+    encrypt.mockRestore();
+
+    const manager = await m.kernels.initializeKernelManager();
+    const info = await m.kernels.getKernelInformationFromServer(server);
+    m.serverKernels.updateGlobalKernelInfo(info, server.id, manager);
+    m.serverKernels.updateGlobalKernelInfo(info, server.id, manager);
+    expect(manager.getServerKernelInfo(server.id).kernelList.map((kernel) => kernel.name)).toEqual(['python3']);
+    expect(manager.getServerDefaultKernelIdentifier(server.id)?.serverId).toBe(server.id);
+    expect(m.broadcast.sendToAllWindows).toHaveBeenCalledWith('kernel:clientUpdate', expect.objectContaining({ type: 'push_kernel' }));
+
+    const notebookId = await openNotebook([{ id: 'r', source: 'print("remote")' }], server.id);
+    expect(stdoutOf(await run(notebookId, 'r'))).toBe('remote\n');
+    expect((await remote.listKernels()).length).toBeGreaterThan(0);
+
+    // Moving a local notebook to the remote server stops its session on the local server.
+    const movedId = await openNotebook([{ id: 'm', source: '1' }]);
+    const localSession = readySession(movedId);
+    const remotePython = manager.getKernelIdentifier('python3', server.id)!;
+    await m.change.changeKernelAndUpdateState(m.state.appState.notebooks.get(movedId)!, localSession, remotePython, fakeWindow);
+    expect(readySession(movedId).serverId).toBe(server.id);
+    const local = await m.server.serverManager.getConnection();
+    const localSessions: Array<{ id: string }> = await (await fetch(`${local.baseUrl}/api/sessions?token=${local.token}`)).json();
+    expect(localSessions.some((entry) => entry.id === localSession.id)).toBe(false);
+
+    await remote.stop();
+    await pollUntil(() => readySession(notebookId).kernel.status === 'disconnected');
+    await m.execute.executeCode({ notebookId, cellId: 'r' });
+    expect(m.server.serverManager.getServer(server.id).getStatus()).toBe('error');
+    expect(cellOf(notebookId, 'r').isRunning).toBe(false);
+    expect(m.state.appState.notebooks.get(notebookId)!.isRunning).toBe(false);
+  }, 90_000);
+});

@@ -1,0 +1,95 @@
+import { isBroadcastAction, isLspAction } from '../../shared/actions';
+import { notebookViewReducer } from '../../shared/notebookViewReducer';
+import type { NotebookAction, NotebookViewModel } from '../../shared/sharedTypes';
+import { linting } from '../languageServer';
+import { reportError } from '../telemetry';
+import { appState } from './appState';
+import { sendToAllWindows } from './broadcast';
+
+/** A first-in first-out list. */
+export class Queue<T> {
+  private items: T[] = [];
+
+  enqueue(item: T): void {
+    this.items.push(item);
+  }
+
+  dequeue(): T {
+    if (this.items.length === 0) throw new Error('Queue is empty');
+    return this.items.shift() as T;
+  }
+
+  isEmpty(): boolean {
+    return this.items.length === 0;
+  }
+}
+
+const notebookActionQueue = new Queue<NotebookAction[]>();
+let isProcessing = false;
+
+/**
+ * The one way in which main-process code changes a notebook. The drain runs to its end before
+ * this returns, so the registry already holds the result and the windows have been sent it.
+ */
+export function enqueueActions(actions: NotebookAction[]): void {
+  notebookActionQueue.enqueue(actions);
+  processActionQueue();
+}
+
+/** Applies one action, sends it to the windows when it is a back-end action, mirrors it to linting. */
+export function dispatch(notebook: NotebookViewModel, action: NotebookAction, updateGlobalState = true): NotebookViewModel {
+  const next = notebookViewReducer(notebook, action);
+  if (isBroadcastAction(action)) sendToAllWindows('apply-backend-action', action);
+  if (updateGlobalState) appState.notebooks.set(notebook.id, next);
+  if (isLspAction(action)) linting.mirrorLspAction(notebook, next, action);
+  return next;
+}
+
+function takeGroups(): Map<string, NotebookAction[]> {
+  const groups = new Map<string, NotebookAction[]>();
+  while (!notebookActionQueue.isEmpty()) {
+    for (const action of notebookActionQueue.dequeue()) {
+      const group = groups.get(action.notebookId);
+      if (group) group.push(action);
+      else groups.set(action.notebookId, [action]);
+    }
+  }
+  return groups;
+}
+
+function applyGroup(notebookId: string, actions: NotebookAction[]): void {
+  const notebook = appState.notebooks.get(notebookId);
+  if (!notebook) {
+    console.warn(`Notebook ${notebookId} not found while processing state update. Actions: ${JSON.stringify(actions, null, 2)}`);
+    return;
+  }
+  let current = notebook;
+  for (const [index, action] of actions.entries()) {
+    try {
+      current = dispatch(current, action, false);
+    } catch (error) {
+      // What was applied before the failure has already gone to the windows and the linter, so
+      // it is kept; the failing action and the rest of its group are dropped.
+      const dropped = actions.length - index;
+      reportError(error, `Error applying "${action.type}" to notebook ${notebookId}; ${dropped} action(s) of its group dropped:`);
+      break;
+    }
+  }
+  appState.notebooks.set(notebookId, current);
+}
+
+/**
+ * Groups every queued action by notebook, in first-seen order, and applies each group in order;
+ * each notebook is stored once. A nested call returns at once; its batch is drained by the loop.
+ */
+export function processActionQueue(): void {
+  if (isProcessing) return;
+  isProcessing = true;
+  try {
+    while (!notebookActionQueue.isEmpty()) {
+      for (const [notebookId, actions] of takeGroups()) applyGroup(notebookId, actions);
+    }
+  } finally {
+    isProcessing = false;
+  }
+}

@@ -1,0 +1,128 @@
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { uuidv4 } from '../../shared/notebook';
+import type { UserSettingsRecord } from '../../shared/sharedTypes';
+import { app } from '../../shell/main';
+import { reportError } from '../telemetry';
+
+export const SETTINGS_FILE_NAME = 'settings.json';
+
+/**
+ * The settings record. Reads come from memory; assigning a key writes the whole record to the
+ * file at once (synchronously, so writes never interleave), and assigning no value or deleting a
+ * key removes it from memory and from the file.
+ */
+export type UserSettings = UserSettingsRecord;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A free name beside the file for an unreadable copy, so that no earlier copy is overwritten. */
+function asidePath(path: string): string {
+  let candidate = `${path}.bad`;
+  for (let n = 1; existsSync(candidate); n++) candidate = `${path}.bad.${n}`;
+  return candidate;
+}
+
+/** Temporary file in the same folder, then rename: a crash leaves the old file or the new one. */
+function writeAtomically(path: string, text: string): void {
+  const temporary = `${path}.${uuidv4()}.tmp`;
+  try {
+    writeFileSync(temporary, text, { encoding: 'utf8', mode: 0o600 });
+    renameSync(temporary, path);
+  } catch (error) {
+    rmSync(temporary, { force: true });
+    throw error;
+  }
+}
+
+interface LoadResult {
+  record: UserSettingsRecord;
+  /** False when an unreadable file could not be moved aside: writing would destroy it. */
+  writable: boolean;
+}
+
+function load(path: string): LoadResult {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { record: {}, writable: true };
+    return keepAside(path, error);
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!isRecord(parsed)) throw new Error('the settings file does not hold a JSON object');
+    return { record: parsed as UserSettingsRecord, writable: true };
+  } catch (error) {
+    return keepAside(path, error);
+  }
+}
+
+function keepAside(path: string, error: unknown): LoadResult {
+  reportError(error, 'Error reading settings:');
+  const aside = asidePath(path);
+  try {
+    renameSync(path, aside);
+    console.warn('Unreadable settings file kept aside as:', aside);
+    return { record: {}, writable: true };
+  } catch (moveError) {
+    reportError(moveError, 'Unreadable settings file could not be kept aside; settings are not saved this run:');
+    return { record: {}, writable: false };
+  }
+}
+
+/** Opens the settings store on `folder`/settings.json; the store supplies and keeps a `userId`. */
+export function openUserSettings(folder: string): UserSettings {
+  mkdirSync(folder, { recursive: true });
+  const path = join(folder, SETTINGS_FILE_NAME);
+  const { record, writable } = load(path);
+
+  const save = () => {
+    if (!writable) return;
+    try {
+      writeAtomically(path, JSON.stringify(record, null, 2));
+    } catch (error) {
+      // The value stays in memory; the next successful write brings the file up to date.
+      reportError(error, 'Error updating settings:');
+    }
+  };
+
+  if (typeof record.userId !== 'string' || !record.userId) {
+    record.userId = uuidv4();
+    save();
+  }
+
+  return new Proxy(record, {
+    set(target, key, value) {
+      if (value === undefined) Reflect.deleteProperty(target, key);
+      else Reflect.set(target, key, value);
+      save();
+      return true;
+    },
+    deleteProperty(target, key) {
+      Reflect.deleteProperty(target, key);
+      save();
+      return true;
+    },
+  });
+}
+
+let current: UserSettings | undefined;
+
+/** Opens the store in the user-data folder (or the given one); start-up calls it once at load. */
+export function setupUserSettings(folder = app.getPath('userData')): UserSettings {
+  current = openUserSettings(folder);
+  return current;
+}
+
+/** The settings store; opened in the user-data folder on first use if start-up has not opened it. */
+export const userSettings: UserSettings = new Proxy({} as UserSettings, {
+  get: (_, key) => Reflect.get(current ?? setupUserSettings(), key),
+  set: (_, key, value) => Reflect.set(current ?? setupUserSettings(), key, value),
+  deleteProperty: (_, key) => Reflect.deleteProperty(current ?? setupUserSettings(), key),
+  has: (_, key) => Reflect.has(current ?? setupUserSettings(), key),
+  ownKeys: () => Reflect.ownKeys(current ?? setupUserSettings()),
+  getOwnPropertyDescriptor: (_, key) => Reflect.getOwnPropertyDescriptor(current ?? setupUserSettings(), key),
+});

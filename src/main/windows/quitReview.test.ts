@@ -1,0 +1,226 @@
+import { readFileSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { appState } from '../stateManager/appState';
+import { userSettings } from '../stateManager/userSettings';
+import { setupAppEvents, setupInitialWindowsAndSessions, willQuit } from './appLifecycle';
+import { getNumUnsaved, handleCloseAllWindows, isNotebookEmpty } from './quitReview';
+import { app, dialogScript, fakeApp, removeFakeFolders, windows } from './testing/fakeShell';
+import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, waitFor, writeNotebookFile } from './testing/harness';
+
+vi.mock('../../shell/main', () => import('./testing/fakeShell'));
+vi.mock('../session/session', () => import('./testing/fakeSession'));
+vi.mock('../session/restart', () => ({ handleRestartFocusedKernel: vi.fn() }));
+vi.mock('../languageServer', () => ({ linting: { enableLinting: vi.fn(async () => {}), mirrorLspAction: vi.fn() } }));
+vi.mock('../ServerManager', () => ({ serverManager: { hasMultipleServers: () => false }, saveServersSetting: vi.fn(), stopLocalServer: vi.fn(async () => {}) }));
+
+let folder: ReturnType<typeof makeFolder>;
+beforeEach(() => {
+  resetMainProcess();
+  folder = makeFolder();
+});
+afterEach(() => folder.remove());
+afterAll(removeFakeFolders);
+
+const titles = () => dialogScript.messageBoxes.map((box) => box.title);
+
+async function quitAndWait(): Promise<void> {
+  setupAppEvents();
+  app.quit();
+  await waitFor(() => fakeApp.exitCodes.length > 0 || (!appState.isQuitting && dialogScript.messageBoxAnswers.length === 0));
+}
+
+describe('the content tests', () => {
+  it.each([
+    ['an untouched new notebook', [{ cell_type: 'code', source: '' }], true, 0],
+    ['a code cell of blanks', [{ cell_type: 'code', source: '   ' }], false, 0],
+    ['one empty markdown cell', [{ cell_type: 'markdown', source: '' }], false, 0],
+    ['a cell with text', [{ cell_type: 'code', source: 'x' }], false, 1],
+    ['two empty cells', [{ cell_type: 'code', source: '' }, { cell_type: 'code', source: '' }], false, 1],
+  ])('%s: empty %s, counted as unsaved %s', async (_name, cells, empty, unsaved) => {
+    const window = await openWindow();
+    const notebook = activeNotebook(window)!;
+    const changed = { ...notebook, cells: cells.map((cell, index) => ({ ...notebook.cells[0], id: `c${index}`, ...cell })) } as typeof notebook;
+    appState.notebooks.set(notebook.id, changed);
+    expect(isNotebookEmpty(changed)).toBe(empty);
+    expect(getNumUnsaved()).toBe(unsaved);
+  });
+});
+
+describe('quitting', () => {
+  it('asks one "Unsaved Files" question for two untitled notebooks, then each window asks "Confirm"', async () => {
+    typeInto(await openWindow(), 'a = 1');
+    typeInto(await openWindow(), 'b = 2');
+    dialogScript.messageBoxAnswers.push(0, 1, 1);
+    await quitAndWait();
+    expect(titles()).toEqual(['Unsaved Files', 'Confirm', 'Confirm']);
+    const [question, confirm] = dialogScript.messageBoxes;
+    expect(question).toMatchObject({ message: 'You have 2 unsaved files. What would you like to do?', buttons: ['Review Changes', 'Delete and Quit', 'Cancel'], defaultId: 0, cancelId: 2 });
+    expect(confirm).toMatchObject({ message: 'Do you want to save this document before closing?', buttons: ['Cancel', 'Delete', 'Save'], defaultId: 2, cancelId: 0 });
+    expect(fakeApp.exitCodes).toEqual([0]);
+  });
+
+  it('with one untitled notebook asks only that window', async () => {
+    typeInto(await openWindow(), 'a = 1');
+    dialogScript.messageBoxAnswers.push(1);
+    await quitAndWait();
+    expect(titles()).toEqual(['Confirm']);
+    expect(fakeApp.exitCodes).toEqual([0]);
+  });
+
+  it('"Delete and Quit" writes changed saved notebooks, drops untitled ones and records the windows, which the next start restores', async () => {
+    const saved = writeNotebookFile(folder.path, 'saved.ipynb', ['x = 1']);
+    const other = writeNotebookFile(folder.path, 'other.ipynb', ['y = 2']);
+    const untouchedBytes = readFileSync(other);
+    const savedWindow = await openWindow({ filePath: saved });
+    typeInto(savedWindow, 'x = 42');
+    await openWindow({ filePath: other });
+    typeInto(await openWindow(), 'scratch 1');
+    typeInto(await openWindow(), 'scratch 2');
+    dialogScript.messageBoxAnswers.push(1);
+    await quitAndWait();
+
+    expect(titles()).toEqual(['Unsaved Files']);
+    expect(JSON.parse(readFileSync(saved, 'utf8')).cells[0].source).toEqual(['x = 42']);
+    // Opened and closed without an edit: not rewritten, byte for byte.
+    expect(readFileSync(other)).toEqual(untouchedBytes);
+    expect(userSettings.windowHistory?.map((info) => info.tabFilePaths)).toEqual(expect.arrayContaining([[saved], [other]]));
+    expect(userSettings.windowHistory).toHaveLength(2);
+
+    resetRestart();
+    await setupInitialWindowsAndSessions();
+    const restored = windows.getAll().map((window) => activeNotebook(window as never)?.path);
+    expect(restored.sort()).toEqual([other, saved].sort());
+  });
+
+  it('"Cancel" keeps every window open, and a later quit asks again', async () => {
+    typeInto(await openWindow(), 'a');
+    typeInto(await openWindow(), 'b');
+    dialogScript.messageBoxAnswers.push(2);
+    await quitAndWait();
+    expect(windows.getAll()).toHaveLength(2);
+    expect(appState.isQuitting).toBe(false);
+    dialogScript.messageBoxAnswers.push(2);
+    app.quit();
+    await waitFor(() => dialogScript.messageBoxes.length === 2);
+    expect(titles()).toEqual(['Unsaved Files', 'Unsaved Files']);
+  });
+
+  it('cancelling the save dialog after "Save" cancels the quit', async () => {
+    const window = await openWindow();
+    typeInto(window, 'keep me');
+    dialogScript.messageBoxAnswers.push(2);
+    dialogScript.saveAnswers.push({ canceled: true });
+    await quitAndWait();
+    expect(window.isDestroyed()).toBe(false);
+    expect(appState.isQuitting).toBe(false);
+    expect(appState.quitWindowHistory).toEqual([]);
+  });
+
+  it('records an untitled notebook saved during the review with its new path, after the saved ones', async () => {
+    const saved = writeNotebookFile(folder.path, 'first.ipynb');
+    const window = await openWindow({ filePath: saved });
+    const { createTab } = await import('./tabs');
+    window.focus();
+    await createTab();
+    typeInto(window, 'new work');
+    const target = join(folder.path, 'new.ipynb');
+    dialogScript.messageBoxAnswers.push(2);
+    dialogScript.saveAnswers.push({ canceled: false, filePath: target });
+    await quitAndWait();
+    expect(JSON.parse(readFileSync(target, 'utf8')).cells[0].source).toEqual(['new work']);
+    expect(userSettings.windowHistory).toEqual([expect.objectContaining({ tabFilePaths: [saved, target], filePath: target })]);
+  });
+
+  it('offers to close a notebook that cannot be written, and quits when the user agrees', async () => {
+    const saved = writeNotebookFile(folder.path, 'gone.ipynb');
+    typeInto(await openWindow({ filePath: saved }), 'edited');
+    rmSync(folder.path, { recursive: true, force: true });
+    dialogScript.messageBoxAnswers.push(1);
+    await quitAndWait();
+    expect(dialogScript.messageBoxes[0]).toMatchObject({ title: 'Save failed', buttons: ['Cancel', 'Close Without Saving'] });
+    expect(dialogScript.messageBoxes[0].detail).toContain('Error writing file');
+    expect(fakeApp.exitCodes).toEqual([0]);
+  });
+
+  it('ends the process once, however often the end is asked for', async () => {
+    setupAppEvents();
+    app.quit();
+    await Promise.all([willQuit(), willQuit()]);
+    expect(fakeApp.exitCodes).toEqual([0]);
+  });
+});
+
+describe('Close All', () => {
+  it('"Delete and Quit" writes the changed saved notebooks first, then quits', async () => {
+    const saved = writeNotebookFile(folder.path, 'kept.ipynb');
+    typeInto(await openWindow({ filePath: saved }), 'latest');
+    typeInto(await openWindow(), 'one');
+    typeInto(await openWindow(), 'two');
+    setupAppEvents();
+    dialogScript.messageBoxAnswers.push(1);
+    await handleCloseAllWindows();
+    await waitFor(() => fakeApp.exitCodes.length > 0);
+    expect(JSON.parse(readFileSync(saved, 'utf8')).cells[0].source).toEqual(['latest']);
+    expect(appState.notebooks.size).toBe(0);
+  });
+
+  it('without unsaved work closes every window and keeps the application running', async () => {
+    const saved = writeNotebookFile(folder.path, 'a.ipynb');
+    const before = statSync(saved).mtimeMs;
+    await openWindow({ filePath: saved });
+    await openWindow();
+    setupAppEvents();
+    await handleCloseAllWindows();
+    await waitFor(() => windows.getAll().length === 0);
+    expect(fakeApp.exitCodes).toEqual([]);
+    expect(statSync(saved).mtimeMs).toBe(before);
+    expect(dialogScript.messageBoxes).toEqual([]);
+  });
+});
+
+describe('the first windows of a start', () => {
+  it('first start: one welcome window, the running version stored, onboarded', async () => {
+    await setupInitialWindowsAndSessions();
+    expect(windows.getAll()).toHaveLength(1);
+    const notebook = activeNotebook(windows.getAll()[0] as never)!;
+    expect(notebook.path.endsWith('Welcome.ipynb')).toBe(true);
+    expect(notebook.isTemporary).toBe(true);
+    expect(notebook.cells.some((cell) => cell.viewType === 'prompt')).toBe(true);
+    expect(userSettings).toMatchObject({ isOnboarded: true, lastSeenVersion: '1.2.3' });
+  });
+
+  it.each([
+    ['three records whose second file was deleted', 3, [1], 2],
+    ['an empty list', 0, [], 1],
+  ])('history of %s opens %#', async (_name, count, deleted, expected) => {
+    const records = Array.from({ length: count }, (_, index) => {
+      const path = writeNotebookFile(folder.path, `n${index}.ipynb`);
+      return { filePath: path, tabFilePaths: [path], position: { x: index, y: 0 }, size: { width: 800, height: 600 } };
+    });
+    for (const index of deleted) rmSync(records[index].filePath);
+    userSettings.isOnboarded = true;
+    userSettings.windowHistory = records;
+    await setupInitialWindowsAndSessions();
+    expect(windows.getAll()).toHaveLength(expected);
+  });
+
+  it('restores a window with its tabs in order, the recorded one active, and its position and size', async () => {
+    const paths = ['a.ipynb', 'b.ipynb', 'c.ipynb'].map((name) => writeNotebookFile(folder.path, name));
+    userSettings.isOnboarded = true;
+    userSettings.windowHistory = [{ filePath: paths[1], tabFilePaths: paths, position: { x: 5, y: 6 }, size: { width: 700, height: 500 } }];
+    await setupInitialWindowsAndSessions();
+    const [window] = windows.getAll();
+    const record = appState.windows.get(window.id)!;
+    expect(record.notebookIds.map((id) => appState.notebooks.get(id)?.path)).toEqual(paths);
+    expect(appState.notebooks.get(record.activeNotebookId)?.path).toBe(paths[1]);
+    expect(window.getBounds()).toMatchObject({ x: 5, y: 6, width: 700, height: 500 });
+  });
+});
+
+/** What the next start sees: a fresh registry and no windows, with the settings kept. */
+function resetRestart(): void {
+  const history = userSettings.windowHistory;
+  resetMainProcess();
+  userSettings.isOnboarded = true;
+  userSettings.windowHistory = history;
+}

@@ -1,0 +1,156 @@
+import type { Session } from '../session/types';
+import { appState } from '../stateManager/appState';
+import { closeTab, createTab, getNextTabId, handleGetWindows, handleMoveToNewWindow, handleMoveToWindow, handleReorderTabs, moveTab } from './tabs';
+import { executed, setupSessionForWindow, stopSession } from './testing/fakeSession';
+import { removeFakeFolders, windows, type FakeWindow } from './testing/fakeShell';
+import { activeNotebook, openWindow, resetMainProcess, waitFor } from './testing/harness';
+import { getWindowViewModel } from './windowRecords';
+
+vi.mock('../../shell/main', () => import('./testing/fakeShell'));
+vi.mock('../session/session', () => import('./testing/fakeSession'));
+vi.mock('../session/restart', () => ({ handleRestartFocusedKernel: vi.fn() }));
+vi.mock('../languageServer', () => ({ linting: { enableLinting: vi.fn(async () => {}), mirrorLspAction: vi.fn() } }));
+vi.mock('../ServerManager', () => ({ serverManager: { hasMultipleServers: () => false }, saveServersSetting: vi.fn(), stopLocalServer: vi.fn(async () => {}) }));
+
+beforeEach(() => {
+  resetMainProcess();
+  vi.mocked(setupSessionForWindow).mockClear();
+  vi.mocked(stopSession).mockClear();
+  executed.length = 0;
+});
+afterAll(removeFakeFolders);
+
+/** A focused window with `count` untitled tabs; gives the window and its notebook ids. */
+async function windowWithTabs(count: number): Promise<{ window: FakeWindow; ids: string[] }> {
+  const window = await openWindow();
+  window.focus();
+  for (let index = 1; index < count; index += 1) await createTab();
+  return { window, ids: [...appState.windows.get(window.id)!.notebookIds] };
+}
+
+const record = (window: FakeWindow) => appState.windows.get(window.id)!;
+
+describe('tabs', () => {
+  it.each([
+    [['a', 'b', 'c'], 'a', 'b'],
+    [['a', 'b', 'c'], 'b', 'c'],
+    [['a', 'b', 'c'], 'c', 'b'],
+    [['a'], 'a', undefined],
+    [['a', 'b'], 'z', undefined],
+    [[], 'a', undefined],
+  ])('the neighbour of %j when %s goes is %s', (ids, id, next) => {
+    expect(getNextTabId(ids, id)).toBe(next);
+  });
+
+  it('adds a tab as the active one, tells the page, then starts its own session', async () => {
+    const { window, ids } = await windowWithTabs(2);
+    expect(record(window)).toMatchObject({ notebookIds: ids, activeNotebookId: ids[1] });
+    expect(window.sentOn('create-tab').map(([tab]) => tab)).toEqual([{ notebookId: ids[1] }]);
+    await waitFor(() => window.sentOn('session-info').length >= 2);
+    expect(appState.tabs.get(ids[1])).toEqual({ notebookId: ids[1], sessionId: `session-${ids[1]}` });
+    expect(setupSessionForWindow).toHaveBeenCalledTimes(2);
+  });
+
+  it('switches to the next and previous tab with wrap-around; one tab stays put', async () => {
+    const { window, ids } = await windowWithTabs(3);
+    moveTab('next');
+    expect(record(window).activeNotebookId).toBe(ids[0]);
+    moveTab('previous');
+    expect(record(window).activeNotebookId).toBe(ids[2]);
+    expect(window.sentOn('set-active-notebook-id').map(([id]) => id)).toEqual([ids[0], ids[2]]);
+
+    const single = await openWindow();
+    single.focus();
+    moveTab('next');
+    expect(single.sentOn('set-active-notebook-id')).toEqual([]);
+  });
+
+  it('takes the page order only when it lists every tab of the window once', async () => {
+    const { window, ids } = await windowWithTabs(3);
+    const [a, b, c] = ids;
+    handleReorderTabs({ senderId: window.id }, [c, a, b].map((notebookId) => ({ notebookId })));
+    expect(record(window)).toMatchObject({ notebookIds: [c, a, b], activeNotebookId: c });
+    for (const order of [[a, b], [a, a, b], [a, b, 'foreign']]) {
+      expect(() => handleReorderTabs({ senderId: window.id }, order.map((notebookId) => ({ notebookId })))).toThrow();
+    }
+    expect(record(window).notebookIds).toEqual([c, a, b]);
+  });
+
+  it('closing a tab activates its neighbour, stops its session and tells the page after the stop', async () => {
+    const { window, ids } = await windowWithTabs(3);
+    await waitFor(() => ids.every((id) => appState.getSession(id)));
+    await closeTab(ids[2]);
+    expect(record(window)).toMatchObject({ notebookIds: [ids[0], ids[1]], activeNotebookId: ids[1] });
+    expect(stopSession).toHaveBeenCalledWith(expect.objectContaining({ id: `session-${ids[2]}` }));
+    expect(appState.notebooks.has(ids[2]) || appState.tabs.has(ids[2]) || appState.sessions.has(ids[2])).toBe(false);
+    expect(window.sentOn('close-tab')).toEqual([[ids[2]]]);
+    await closeTab(ids[0]);
+    expect(record(window).activeNotebookId).toBe(ids[1]);
+  });
+
+  it('closing the only tab closes the window without a "close-tab"', async () => {
+    const { window, ids } = await windowWithTabs(1);
+    await closeTab(ids[0]);
+    expect(window.isDestroyed()).toBe(true);
+    expect(window.sentOn('close-tab')).toEqual([]);
+    expect(appState.windows.size).toBe(0);
+  });
+
+  it('a session that finishes after its tab closed is stopped', async () => {
+    let finish!: () => void;
+    vi.mocked(setupSessionForWindow).mockImplementationOnce(
+      async ({ notebookId, notebookPath }) =>
+        new Promise<Session>((resolve) => {
+          finish = () => resolve({ id: `late-${notebookId}`, kernel: {} as never, path: notebookPath, kernelName: 'python3', status: 'ready', serverId: 'default' });
+        }),
+    );
+    const { ids } = await windowWithTabs(1);
+    await closeTab(ids[0]);
+    finish();
+    await waitFor(() => vi.mocked(stopSession).mock.calls.length > 0);
+    expect(stopSession).toHaveBeenCalledWith(expect.objectContaining({ id: `late-${ids[0]}` }));
+    expect(appState.sessions.size).toBe(0);
+  });
+});
+
+describe('moving tabs', () => {
+  it('moves a tab into another window with its session, refusing its own window and a lone tab', async () => {
+    const { window: source, ids } = await windowWithTabs(2);
+    const target = await openWindow();
+    await waitFor(() => ids.every((id) => appState.getSession(id)));
+    const calls = vi.mocked(setupSessionForWindow).mock.calls.length;
+
+    handleMoveToWindow({ senderId: source.id }, { notebookId: ids[1], windowId: source.id });
+    expect(record(source).notebookIds).toEqual(ids);
+
+    handleMoveToWindow({ senderId: source.id }, { notebookId: ids[1], windowId: target.id });
+    await waitFor(() => target.sentOn('create-tab').length === 1);
+    expect(record(source)).toMatchObject({ notebookIds: [ids[0]], activeNotebookId: ids[0] });
+    expect(record(target)).toMatchObject({ activeNotebookId: ids[1] });
+    expect(source.sentOn('close-tab')).toEqual([[ids[1]]]);
+    expect(target.sentOn('session-info').at(-1)).toEqual([expect.objectContaining({ status: 'ready', sessionId: `session-${ids[1]}` }), ids[1]]);
+    expect(appState.tabs.get(ids[1])?.sessionId).toBe(`session-${ids[1]}`);
+    expect(setupSessionForWindow).toHaveBeenCalledTimes(calls);
+
+    handleMoveToWindow({ senderId: source.id }, { notebookId: ids[0], windowId: target.id });
+    expect(record(source).notebookIds).toEqual([ids[0]]);
+  });
+
+  it('moves a tab into a new window whose view model carries the session at once', async () => {
+    const { window: source, ids } = await windowWithTabs(2);
+    await waitFor(() => ids.every((id) => appState.getSession(id)));
+    handleMoveToNewWindow({ senderId: source.id }, ids[0]);
+    await waitFor(() => windows.getAll().length === 2);
+    const created = windows.getAll().find((window) => window.id !== source.id) as FakeWindow;
+    await waitFor(() => created.sentOn('initialize-window').length === 1);
+    const [viewModel] = created.sentOn('initialize-window')[0] as [ReturnType<typeof getWindowViewModel>];
+    expect(viewModel?.sessions.get(ids[0])).toMatchObject({ status: 'ready' });
+    expect(activeNotebook(created)?.id).toBe(ids[0]);
+    expect(record(source).notebookIds).toEqual([ids[1]]);
+  });
+
+  it('lists the windows for the tab menu with the caller\'s id', async () => {
+    const { window } = await windowWithTabs(1);
+    expect(handleGetWindows({ senderId: window.id })).toEqual({ windows: [{ id: window.id, name: expect.stringMatching(/^Untitled\d*\.ipynb$/) }], id: window.id });
+  });
+});

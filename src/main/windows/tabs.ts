@@ -1,0 +1,218 @@
+import { createNotebookViewModel, getNameFromPath } from '../../shared/notebook';
+import type { AppWindow, NotebookViewModel, Tab, WindowSummary } from '../../shared/sharedTypes';
+import { windows } from '../../shell/main';
+import type { IpcEvent, ShellWindow } from '../../shell/main/types';
+import { setupNotebookModel } from '../files/notebookLoader';
+import { loadNotebookFromReadable, validateLoadableNotebook } from '../files/notebookReader';
+import { forgetSnapshotFailures } from '../files/snapshot';
+import { forgetWrittenContent } from '../files/writtenContent';
+import { notebookSessionInfo, stopSession } from '../session/session';
+import { appState } from '../stateManager/appState';
+import { reportError } from '../telemetry';
+import { closeWindowWithoutReview } from './closeWindow';
+import { createAndSetupWindowWhenReady, openInLanguageServer, startNotebookSession, type TabEntry } from './windows';
+
+export class AppWindowNotFoundError extends Error {
+  override name = 'AppWindowNotFoundError';
+  constructor(message = 'AppWindow not found') {
+    super(message);
+  }
+}
+
+/** The tab that becomes active when `id` goes: the next one, or the one before the last. */
+export function getNextTabId(ids: string[], id: string): string | undefined {
+  if (ids.length === 0) {
+    console.warn('notebookIds array is empty');
+    return undefined;
+  }
+  const index = ids.indexOf(id);
+  if (index < 0) {
+    console.warn('notebookId not found in notebookIds array');
+    return undefined;
+  }
+  const next = index === ids.length - 1 ? ids[index - 1] : ids[index + 1];
+  if (next === undefined) console.warn('Unable to determine next tab ID');
+  return next;
+}
+
+export interface CreateTabOptions {
+  filePath?: string;
+  targetTab?: { existingTab: TabEntry; window: AppWindow };
+  serverId?: string;
+  /** A notebook document as a Jupyter server's contents API gave it. */
+  exportableNotebook?: unknown;
+  window?: ShellWindow;
+  skipSessionSetup?: boolean;
+}
+
+async function notebookForTab(options: CreateTabOptions): Promise<NotebookViewModel> {
+  if (options.exportableNotebook) {
+    // What another server sends is checked like a file before it becomes a notebook.
+    validateLoadableNotebook(options.exportableNotebook);
+    const notebook = loadNotebookFromReadable(options.exportableNotebook, options.filePath);
+    return createNotebookViewModel({ ...notebook, isTemporary: false }, options.serverId);
+  }
+  if (options.targetTab) return options.targetTab.existingTab.notebook;
+  return setupNotebookModel({ filePath: options.filePath, serverId: options.serverId });
+}
+
+export async function createTab(options: CreateTabOptions = {}): Promise<NotebookViewModel | undefined> {
+  const window = options.targetTab ? windows.fromId(options.targetTab.window.id) : (options.window ?? windows.getFocused());
+  if (!window) return undefined;
+  if (!appState.windows.has(window.id)) throw new AppWindowNotFoundError();
+  const notebook = await notebookForTab(options);
+  // Loading took time: the window may have closed or changed its tabs meanwhile.
+  const record = appState.windows.get(window.id);
+  if (!record || window.isDestroyed()) return undefined;
+  const tab = options.targetTab?.existingTab.tab ?? { notebookId: notebook.id };
+  appState.tabs.set(notebook.id, tab);
+  appState.notebooks.set(notebook.id, notebook);
+  appState.windows.set(window.id, { ...record, notebookIds: [...record.notebookIds, notebook.id], activeNotebookId: notebook.id });
+  window.send('create-tab', tab, notebook);
+  if (options.targetTab) {
+    window.send('session-info', notebookSessionInfo(notebook.id), notebook.id);
+    return notebook;
+  }
+  openInLanguageServer(notebook);
+  if (!options.skipSessionSetup) startNotebookSession(notebook, window);
+  return notebook;
+}
+
+export function handleCreateTab(): Promise<NotebookViewModel | undefined> {
+  return createTab();
+}
+
+export function setTab(notebookId: string, windowId: number): void {
+  const record = appState.windows.get(windowId);
+  if (!record) return;
+  appState.windows.set(windowId, { ...record, activeNotebookId: notebookId });
+  windows.fromId(windowId)?.send('set-active-notebook-id', notebookId);
+}
+
+export function handleSetTab(event: IpcEvent, notebookId: string): void {
+  const window = windows.fromId(event.senderId);
+  if (!window) return;
+  const record = appState.windows.get(window.id);
+  if (!record) {
+    console.error('AppWindow not found while setting tab');
+    reportError(new Error('AppWindow not found while setting tab'));
+    return;
+  }
+  // A window can only show one of its own notebooks.
+  if (!record.notebookIds.includes(notebookId)) return;
+  appState.windows.set(window.id, { ...record, activeNotebookId: notebookId });
+}
+
+export function setWindowTabToNotebook(notebookId: string, window: ShellWindow): void {
+  // The registry has switched already; the page follows even before the session is known, so
+  // that the two never disagree on the active notebook.
+  if (!appState.getSession(notebookId)) console.warn('No session found for notebook while moving tab: ', notebookId);
+  window.send('set-active-notebook-id', notebookId);
+}
+
+export function moveTab(direction: 'next' | 'previous'): void {
+  const window = windows.getFocused();
+  if (!window) return;
+  const record = appState.windows.get(window.id);
+  if (!record) throw new Error('AppWindow not found');
+  const count = record.notebookIds.length;
+  if (count <= 1) return;
+  const index = record.notebookIds.indexOf(record.activeNotebookId);
+  const nextId = record.notebookIds[direction === 'next' ? (index + 1) % count : (index - 1 + count) % count];
+  if (!nextId) {
+    console.warn('No next notebook id found');
+    return;
+  }
+  appState.windows.set(window.id, { ...record, activeNotebookId: nextId });
+  setWindowTabToNotebook(nextId, window);
+}
+
+export function handleReorderTabs(event: IpcEvent, tabs: Tab[]): void {
+  const window = windows.fromId(event.senderId);
+  if (!window) throw new Error('window not found');
+  const record = appState.windows.get(window.id);
+  if (!record) throw new Error('app window not found');
+  const order = Array.isArray(tabs) ? tabs.map((tab) => tab?.notebookId) : [];
+  const isPermutation = order.length === record.notebookIds.length && new Set(order).size === order.length && order.every((id) => record.notebookIds.includes(id));
+  if (!isPermutation) throw new Error('reorder-tabs needs every tab of the window exactly once');
+  appState.windows.set(window.id, { ...record, notebookIds: order });
+}
+
+export async function closeNotebookState(notebookId: string): Promise<void> {
+  const session = appState.getSession(notebookId);
+  // The stop finds the session's server through the notebook, so it starts before the notebook goes.
+  const stopping = session ? stopSession(session) : undefined;
+  appState.notebooks.delete(notebookId);
+  forgetWrittenContent(notebookId);
+  forgetSnapshotFailures(notebookId);
+  if (stopping) {
+    await stopping;
+    appState.deleteSession(notebookId);
+  }
+  appState.tabs.delete(notebookId);
+}
+
+export async function closeTab(notebookId: string): Promise<void> {
+  const record = appState.notebookWindow(notebookId);
+  if (!record) return;
+  const window = windows.fromId(record.id);
+  if (!window) return;
+  if (record.notebookIds.length === 1) {
+    closeWindowWithoutReview(record, window);
+    return;
+  }
+  let activeNotebookId = record.activeNotebookId;
+  if (activeNotebookId === notebookId) {
+    const nextId = getNextTabId(record.notebookIds, notebookId);
+    if (!nextId) {
+      console.error('Unable to determine next tab ID');
+      reportError(new Error('Unable to determine next tab ID'));
+      return;
+    }
+    activeNotebookId = nextId;
+  }
+  appState.windows.set(record.id, { ...record, notebookIds: record.notebookIds.filter((id) => id !== notebookId), activeNotebookId });
+  await closeNotebookState(notebookId);
+  window.send('close-tab', notebookId);
+}
+
+/** Takes a tab out of the caller's window for a move; nothing when a piece is missing. */
+function takeTabFrom(windowId: number, notebookId: string): TabEntry | undefined {
+  const source = appState.windows.get(windowId);
+  const tab = appState.tabs.get(notebookId);
+  const notebook = appState.notebooks.get(notebookId);
+  if (!source || !tab || !notebook || !source.notebookIds.includes(notebookId)) return undefined;
+  const nextId = getNextTabId(source.notebookIds, notebookId);
+  if (!nextId) return undefined;
+  const activeNotebookId = source.activeNotebookId === notebookId ? nextId : source.activeNotebookId;
+  appState.windows.set(windowId, { ...source, notebookIds: source.notebookIds.filter((id) => id !== notebookId), activeNotebookId });
+  return { tab, notebook };
+}
+
+export function handleMoveToWindow(event: IpcEvent, { notebookId, windowId }: { notebookId: string; windowId: number }): void {
+  // A tab moved onto its own window would be listed twice.
+  if (windowId === event.senderId) return;
+  const target = appState.windows.get(windowId);
+  if (!target) return;
+  const move = takeTabFrom(event.senderId, notebookId);
+  if (!move) return;
+  createTab({ targetTab: { existingTab: move, window: target } }).catch((error) => reportError(error, 'Error moving tab'));
+  windows.fromId(event.senderId)?.send('close-tab', notebookId);
+}
+
+export function handleMoveToNewWindow(event: IpcEvent, notebookId: string): void {
+  const move = takeTabFrom(event.senderId, notebookId);
+  if (!move) return;
+  windows.fromId(event.senderId)?.send('close-tab', notebookId);
+  createAndSetupWindowWhenReady({ existingTab: move }).catch((error) => reportError(error, 'Error moving tab'));
+}
+
+export function handleGetWindows(event: IpcEvent): { windows: WindowSummary[]; id: number } {
+  return { windows: appState.getWindowInfos(), id: event.senderId };
+}
+
+export function handleGetWindowName(_event: IpcEvent, windowId: number): string | undefined {
+  const record = appState.windows.get(windowId);
+  const notebook = record ? appState.notebooks.get(record.activeNotebookId) : undefined;
+  return notebook ? getNameFromPath(notebook.path) : undefined;
+}

@@ -1,0 +1,244 @@
+import { EventEmitter } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createIpcMain } from '../../../shell/main/ipcMain';
+import type {
+  AppEvents, CloseEvent, MessageBoxOptions, MessageBoxResult, OpenDialogResult, Rectangle, SaveDialogOptions,
+  SaveDialogResult, ShellWindow, ThemeSource, WindowEvents, WindowOptions,
+} from '../../../shell/main/types';
+
+// A stand-in for the desktop shell in main-process tests: windows that record what they are
+// sent, dialogs that answer what a test scripted (and record what they showed), and an app
+// whose quit behaves as the shell's does (a window that holds its close cancels the quit).
+
+function closeEvent(): CloseEvent {
+  let prevented = false;
+  return {
+    preventDefault: () => {
+      prevented = true;
+    },
+    get defaultPrevented() {
+      return prevented;
+    },
+  };
+}
+
+let nextWindowId = 1;
+const allWindows = new Map<number, FakeWindow>();
+let focusedId: number | undefined;
+
+export class FakeWindow implements ShellWindow {
+  readonly id = nextWindowId++;
+  readonly kind;
+  readonly sent: unknown[][] = [];
+  private title;
+  private bounds: Rectangle;
+  private destroyed = false;
+  private visible = false;
+  private events = new EventEmitter();
+  backgroundColor?: string;
+
+  constructor(options: WindowOptions) {
+    this.kind = options.kind;
+    this.title = options.title ?? 'Korvex';
+    this.bounds = { x: 10, y: 20, width: 900, height: 670, ...options.bounds };
+    this.backgroundColor = options.backgroundColor;
+  }
+  show = () => {
+    this.visible = true;
+    this.events.emit('ready-to-show');
+  };
+  hide = () => {
+    this.visible = false;
+  };
+  /** As the shell does: the new window's focus first, then the previous one's blur. */
+  focus = () => {
+    const previous = focusedId === undefined ? undefined : allWindows.get(focusedId);
+    focusedId = this.id;
+    this.events.emit('focus');
+    if (previous && previous !== this) previous.events.emit('blur');
+  };
+  /** The application loses focus; the blur is reported while the window still counts as focused. */
+  blur = () => {
+    this.events.emit('blur');
+    if (focusedId === this.id) focusedId = undefined;
+  };
+  close = () => {
+    if (this.destroyed) return;
+    const event = closeEvent();
+    this.events.emit('close', event);
+    if (!event.defaultPrevented) this.destroy();
+  };
+  destroy = () => {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    allWindows.delete(this.id);
+    if (focusedId === this.id) focusedId = undefined;
+    this.events.emit('closed');
+    if ([...allWindows.values()].length === 0) fakeApp.emit('window-all-closed');
+  };
+  isDestroyed = () => this.destroyed;
+  isFocused = () => focusedId === this.id;
+  isVisible = () => this.visible;
+  getTitle = () => this.title;
+  setTitle = (title: string) => {
+    this.title = title;
+  };
+  getBounds = () => this.bounds;
+  setBounds = (bounds: Partial<Rectangle>) => {
+    this.bounds = { ...this.bounds, ...bounds };
+  };
+  getZoomFactor = () => 1;
+  setZoomFactor = () => {};
+  setBackgroundColor = (color: string) => {
+    this.backgroundColor = color;
+  };
+  minimize = () => {};
+  reload = () => {};
+  toggleDevTools = () => {};
+  send = (channel: string, ...args: unknown[]) => {
+    if (!this.destroyed) this.sent.push([channel, ...args]);
+  };
+  /** The messages sent on one channel, each as its list of arguments. */
+  sentOn = (channel: string) => this.sent.filter(([sentChannel]) => sentChannel === channel).map(([, ...args]) => args);
+  on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]) {
+    this.events.on(event, listener as (...args: unknown[]) => void);
+  }
+  once<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]) {
+    this.events.once(event, listener as (...args: unknown[]) => void);
+  }
+  off<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]) {
+    this.events.off(event, listener as (...args: unknown[]) => void);
+  }
+}
+
+export const windows = {
+  create: (options: WindowOptions) => {
+    const window = new FakeWindow(options);
+    allWindows.set(window.id, window);
+    return window;
+  },
+  fromId: (id: number) => allWindows.get(id),
+  getAll: () => [...allWindows.values()],
+  getFocused: () => (focusedId === undefined ? undefined : allWindows.get(focusedId)),
+};
+
+type MessageBoxAnswer = number | ((options: MessageBoxOptions) => number);
+
+/** What the dialogs showed, and the answers they give next, in order. */
+export const dialogScript = {
+  messageBoxes: [] as MessageBoxOptions[],
+  messageBoxAnswers: [] as MessageBoxAnswer[],
+  saveDialogs: [] as SaveDialogOptions[],
+  saveAnswers: [] as SaveDialogResult[],
+  openAnswers: [] as OpenDialogResult[],
+  errorBoxes: [] as Array<[string, string]>,
+};
+
+export const dialog = {
+  showMessageBox: async (_window: ShellWindow | undefined, options: MessageBoxOptions): Promise<MessageBoxResult> => {
+    dialogScript.messageBoxes.push(options);
+    const answer = dialogScript.messageBoxAnswers.shift();
+    const response = typeof answer === 'function' ? answer(options) : (answer ?? options.cancelId ?? 0);
+    return { response, checkboxChecked: false };
+  },
+  showOpenDialog: async (): Promise<OpenDialogResult> => dialogScript.openAnswers.shift() ?? { canceled: true, filePaths: [] },
+  showSaveDialog: async (_window: ShellWindow | undefined, options: SaveDialogOptions): Promise<SaveDialogResult> => {
+    dialogScript.saveDialogs.push(options);
+    return dialogScript.saveAnswers.shift() ?? { canceled: true };
+  },
+  showErrorBox: (title: string, content: string) => {
+    dialogScript.errorBoxes.push([title, content]);
+  },
+};
+
+const appEvents = new EventEmitter();
+const folders = { userData: mkdtempSync(join(tmpdir(), 'korvex-user-')), home: mkdtempSync(join(tmpdir(), 'korvex-home-')) };
+
+export const fakeApp = {
+  exitCodes: [] as number[],
+  recentDocuments: [] as string[],
+  ready: true,
+  emit: (event: keyof AppEvents, ...args: unknown[]) => appEvents.emit(event, ...args),
+  listenerCount: (event: keyof AppEvents) => appEvents.listenerCount(event),
+};
+
+export const app = {
+  getPath: (name: string) => (name === 'resources' ? resolve(import.meta.dirname, '../../../../resources') : name === 'home' ? folders.home : folders.userData),
+  getVersion: () => '1.2.3',
+  getName: () => 'Korvex',
+  isPackaged: false,
+  isReady: () => fakeApp.ready,
+  whenReady: async () => {},
+  requestSingleInstanceLock: () => true,
+  on: (event: string, listener: (...args: any[]) => void) => appEvents.on(event, listener),
+  once: (event: string, listener: (...args: any[]) => void) => appEvents.once(event, listener),
+  off: (event: string, listener: (...args: any[]) => void) => appEvents.off(event, listener),
+  quit: () => {
+    const event = closeEvent();
+    appEvents.emit('before-quit', event);
+    if (event.defaultPrevented) return;
+    for (const window of windows.getAll()) window.close();
+    if (windows.getAll().length > 0) return;
+    const willQuit = closeEvent();
+    appEvents.emit('will-quit', willQuit);
+  },
+  exit: (code = 0) => {
+    fakeApp.exitCodes.push(code);
+  },
+  addRecentDocument: (path: string) => {
+    fakeApp.recentDocuments.push(path);
+  },
+  clearRecentDocuments: () => {},
+  setBadgeCount: () => {},
+};
+
+const themeEvents = new EventEmitter();
+export const nativeTheme = {
+  themeSource: 'system' as ThemeSource,
+  shouldUseDarkColors: false,
+  on: (event: 'updated', listener: () => void) => themeEvents.on(event, listener),
+  off: (event: 'updated', listener: () => void) => themeEvents.off(event, listener),
+  emitUpdated: () => themeEvents.emit('updated'),
+};
+
+export const shortcuts = new Map<string, () => void>();
+export const globalShortcut = {
+  register: (accelerator: string, callback: () => void) => {
+    if (shortcuts.has(accelerator)) return false;
+    shortcuts.set(accelerator, callback);
+    return true;
+  },
+  unregister: (accelerator: string) => void shortcuts.delete(accelerator),
+  unregisterAll: () => shortcuts.clear(),
+};
+
+export const ipcMain = createIpcMain(() => {});
+export const menu = { template: null as unknown, setApplicationMenu: (template: unknown) => void (menu.template = template), getApplicationMenu: () => menu.template };
+export const shell = { opened: [] as string[], openExternal: async (url: string) => void shell.opened.push(url) };
+export const clipboard = {};
+export const safeStorage = { isEncryptionAvailable: () => false };
+
+/** Closes every window and forgets every script, between tests. */
+export function resetFakeShell(): void {
+  allWindows.clear();
+  focusedId = undefined;
+  appEvents.removeAllListeners();
+  dialogScript.messageBoxes.length = 0;
+  dialogScript.messageBoxAnswers.length = 0;
+  dialogScript.saveDialogs.length = 0;
+  dialogScript.saveAnswers.length = 0;
+  dialogScript.openAnswers.length = 0;
+  dialogScript.errorBoxes.length = 0;
+  fakeApp.exitCodes.length = 0;
+  fakeApp.recentDocuments.length = 0;
+  fakeApp.ready = true;
+  shortcuts.clear();
+}
+
+export const fakeFolders = folders;
+
+export function removeFakeFolders(): void {
+  for (const folder of Object.values(folders)) rmSync(folder, { recursive: true, force: true });
+}

@@ -1,0 +1,66 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { appState } from '../../stateManager/appState';
+import { enqueueActions } from '../../stateManager/enqueueActions';
+import { setupUserSettings } from '../../stateManager/userSettings';
+import { resetWillQuit } from '../appLifecycle';
+import { createAndSetupWindowWhenReady } from '../windows';
+import { fakeFolders, resetFakeShell, type FakeWindow } from './fakeShell';
+
+// Helpers for main-process tests that run windows, tabs and files against the fake shell. The
+// test file mocks the shell, sessions, linting and the server registry before importing these.
+
+export function resetMainProcess(): void {
+  resetFakeShell();
+  resetWillQuit();
+  appState.windows.clear();
+  appState.tabs.clear();
+  appState.notebooks.clear();
+  appState.sessions.clear();
+  appState.isQuitting = undefined;
+  appState.skipQuitReview = false;
+  appState.quitWindowHistory = [];
+  rmSync(join(fakeFolders.userData, 'settings.json'), { force: true });
+  setupUserSettings(fakeFolders.userData);
+}
+
+export function makeFolder(): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), 'korvex-notebooks-'));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+/** A small nbformat 4.5 file, written the way other tools write them (one-space indentation). */
+export function writeNotebookFile(folder: string, name: string, sources: string[] = ['x = 1']): string {
+  const path = join(folder, name);
+  const cells = sources.map((source, index) => ({ id: `c${index}`, cell_type: 'code', metadata: {}, source, outputs: [], execution_count: null }));
+  writeFileSync(path, `${JSON.stringify({ cells, metadata: { kernelspec: { name: 'python3', display_name: 'Python 3', language: 'python' } }, nbformat: 4, nbformat_minor: 5 }, null, 1)}\n`);
+  return path;
+}
+
+export async function openWindow(options: Parameters<typeof createAndSetupWindowWhenReady>[0] = {}): Promise<FakeWindow> {
+  const window = await createAndSetupWindowWhenReady(options);
+  if (!window) throw new Error('The window did not open');
+  return window as FakeWindow;
+}
+
+export function activeNotebook(window: FakeWindow) {
+  const record = appState.windows.get(window.id);
+  return record ? appState.notebooks.get(record.activeNotebookId) : undefined;
+}
+
+/** Types into the first cell of the window's active notebook, as a page's batch would. */
+export function typeInto(window: FakeWindow, source: string): string {
+  const notebook = activeNotebook(window);
+  if (!notebook) throw new Error('No active notebook');
+  enqueueActions([{ type: 'update_source', notebookId: notebook.id, cellId: notebook.cells[0].id, source }]);
+  return notebook.id;
+}
+
+export async function waitFor(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > timeoutMs) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -1,0 +1,170 @@
+import { existsSync } from 'node:fs';
+import { join, posix, resolve } from 'node:path';
+import { DEFAULT_SERVER_ID, type NotebookViewModel, type Tab, type WindowInfo } from '../../shared/sharedTypes';
+import { app, windows } from '../../shell/main';
+import type { ShellWindow, WindowKind } from '../../shell/main/types';
+import { linting } from '../languageServer';
+import { setupNotebookModel } from '../files/notebookLoader';
+import { isSessionReady, notebookKernelName, notebookSessionInfo, setupSessionForWindow, stopSession } from '../session/session';
+import { appState } from '../stateManager/appState';
+import { reportError } from '../telemetry';
+import { attachFocusShortcuts } from '../menu/focusShortcuts';
+import { closeWindow } from './closeWindow';
+import { windowBackgroundColor } from './theme';
+import { getWindowViewModel } from './windowRecords';
+
+/** A tab and its notebook, handed between the set-up steps. */
+export interface TabEntry {
+  tab: Tab;
+  notebook: NotebookViewModel;
+}
+
+const DEFAULT_SIZE = { width: 900, height: 670 };
+
+export function createWindow(kind: WindowKind, windowInfo?: WindowInfo): ShellWindow {
+  console.log('Creating window');
+  const window = windows.create({
+    kind,
+    bounds: { ...(windowInfo?.size ?? DEFAULT_SIZE), ...(windowInfo?.position ?? {}) },
+    minWidth: 614,
+    minHeight: 300,
+    title: 'Korvex',
+    backgroundColor: windowBackgroundColor(),
+  });
+  attachFocusShortcuts(window);
+  // A settings window closes at once; every other window is reviewed, recorded and destroyed.
+  if (kind !== 'settings') {
+    window.on('close', (event) => {
+      event.preventDefault();
+      closeWindow(window).catch((error) => reportError(error, 'Error closing window'));
+    });
+  }
+  return window;
+}
+
+export function getTempCwd(path: string): string {
+  const fileName = posix.basename(path);
+  if (!fileName) throw new Error('Failed to get file name from path');
+  return join(app.getPath('home'), fileName);
+}
+
+export function findOpenNotebook(filePath: string): NotebookViewModel | undefined {
+  const wanted = resolve(filePath);
+  return [...appState.notebooks.values()].find((notebook) => notebook.fileServerId === DEFAULT_SERVER_ID && !notebook.isTemporary && resolve(notebook.path) === wanted);
+}
+
+export function openInLanguageServer(notebook: NotebookViewModel): void {
+  if (!appState.languageServer) return;
+  try {
+    appState.languageServer.openNotebook(notebook);
+  } catch (error) {
+    console.warn('Error opening notebook in language server', error);
+    linting.enableLinting().catch((lintingError) => reportError(lintingError, 'Error starting linting'));
+  }
+}
+
+/**
+ * Starts the notebook's kernel session in the background. The page hears of it on
+ * "session-info" in whichever window holds the notebook by then (a tab may have moved).
+ */
+export function startNotebookSession(notebook: NotebookViewModel, window: ShellWindow, isOnboarding = false): void {
+  const path = notebook.isTemporary ? getTempCwd(notebook.path) : notebook.path;
+  setupSessionForWindow({ notebookPath: path, window, notebookId: notebook.id, notebookKernel: notebookKernelName(notebook.metadata), isOnboarding, serverId: notebook.kernelServerId })
+    .then((session) => {
+      if (!appState.notebooks.has(notebook.id)) {
+        // The tab closed while its kernel was starting: nobody else would ever stop this one.
+        appState.deleteSession(notebook.id);
+        void stopSession(session);
+        return;
+      }
+      appState.setSession(notebook.id, session);
+      appState.tabs.set(notebook.id, { notebookId: notebook.id, sessionId: isSessionReady(session) ? session.id : undefined });
+      // The window that holds the notebook now; before its record exists, the one it opens in.
+      const holder = appState.notebookWindow(notebook.id);
+      const target = holder ? windows.fromId(holder.id) : window;
+      if (!target || target.isDestroyed()) {
+        console.warn('Window or web contents destroyed, skipping message send.');
+        return;
+      }
+      target.send('session-info', notebookSessionInfo(notebook.id), notebook.id);
+    })
+    .catch((error) => reportError(error, 'Error setting up session'));
+}
+
+export function setupTabForNotebook(notebook: NotebookViewModel, window: ShellWindow, isOnboarding = false): Tab {
+  const tab: Tab = { notebookId: notebook.id };
+  appState.tabs.set(notebook.id, tab);
+  appState.notebooks.set(notebook.id, notebook);
+  openInLanguageServer(notebook);
+  startNotebookSession(notebook, window, isOnboarding);
+  return tab;
+}
+
+/**
+ * Loads each file in turn and registers it. A file that cannot be opened has been told to the
+ * user by the loader and is left out; a restore skips files that are gone or already open.
+ */
+export async function setupTabsFromPaths(paths: string[], window: ShellWindow, isRestore = false): Promise<TabEntry[]> {
+  const entries: TabEntry[] = [];
+  for (const filePath of paths) {
+    if (isRestore && (!existsSync(filePath) || findOpenNotebook(filePath))) continue;
+    try {
+      const notebook = await setupNotebookModel({ filePath });
+      entries.push({ tab: setupTabForNotebook(notebook, window), notebook });
+    } catch (error) {
+      console.warn('Could not open notebook', filePath, error);
+    }
+  }
+  return entries;
+}
+
+export async function getTabData(window: ShellWindow, filePath?: string, isWelcomeWindow = false, windowInfo?: WindowInfo): Promise<TabEntry[]> {
+  if (filePath) return setupTabsFromPaths([filePath], window);
+  if (windowInfo) return setupTabsFromPaths(windowInfo.tabFilePaths, window, true);
+  let notebook: NotebookViewModel;
+  try {
+    notebook = await setupNotebookModel({ isWelcomeWindow });
+  } catch (error) {
+    // Without the welcome notebook the first start still gets a window to work in.
+    reportError(error, 'Opening a new notebook instead:');
+    notebook = await setupNotebookModel({});
+  }
+  return [{ tab: setupTabForNotebook(notebook, window, isWelcomeWindow), notebook }];
+}
+
+export interface WindowSetupOptions {
+  existingTab?: TabEntry;
+  filePath?: string;
+  isWelcomeWindow?: boolean;
+  windowInfo?: WindowInfo;
+}
+
+/** The main window once its tabs are registered; nothing when none of its files could be opened. */
+export async function createAndSetupWindowWhenReady(options: WindowSetupOptions = {}): Promise<ShellWindow | undefined> {
+  const { existingTab, filePath, isWelcomeWindow, windowInfo } = options;
+  const window = createWindow('main', windowInfo);
+  const entries = existingTab ? [existingTab] : await getTabData(window, filePath, isWelcomeWindow, windowInfo);
+  if (entries.length === 0) {
+    window.destroy();
+    return undefined;
+  }
+  const active = entries.find((entry) => entry.notebook.path === windowInfo?.filePath) ?? entries[0];
+  appState.windows.set(window.id, { id: window.id, notebookIds: entries.map((entry) => entry.notebook.id), activeNotebookId: active.notebook.id });
+  const viewModel = getWindowViewModel(window.id);
+  if (!viewModel) {
+    const message = `Window view model not found for window: ${window.id}`;
+    console.error(message);
+    reportError(new Error(message));
+  }
+  window.send('initialize-window', viewModel);
+  window.setTitle(posix.basename(active.notebook.path));
+  return window;
+}
+
+export function handleNewWindow(): Promise<ShellWindow | undefined> {
+  return createAndSetupWindowWhenReady();
+}
+
+export async function handleClickDockIconWithNoOpenWindows(): Promise<void> {
+  if (windows.getAll().length === 0) await createAndSetupWindowWhenReady();
+}

@@ -1,0 +1,68 @@
+import { Prec, type Extension } from '@codemirror/state';
+import { EditorView, keymap } from '@codemirror/view';
+import { useMemo } from 'react';
+import { useNotebookStore } from '../../stateManager/notebookStore';
+
+// Bindings consume their keys but never stop the key event: the window's shortcut handler
+// sees every key too, and runs the cell on Shift-Enter and Mod-Enter.
+
+function leaveEditMode(): boolean {
+  useNotebookStore.getState().setIsEditing(false);
+  return true;
+}
+
+const consume = () => true;
+
+export function useEscapeKeymap(): Extension {
+  return useMemo(
+    () =>
+      Prec.high(
+        keymap.of([
+          { key: 'Escape', run: leaveEditMode },
+          { key: 'Shift-Enter', run: consume },
+          { key: 'Mod-Enter', run: consume },
+        ]),
+      ),
+    [],
+  );
+}
+
+/** Whether the caret stands on the first (last) visual row of the first (last) line. */
+function isCaretAtEdge(view: EditorView, edge: 'top' | 'bottom'): boolean {
+  const head = view.state.selection.main.head;
+  const line = view.state.doc.lineAt(head);
+  if (edge === 'top' && line.number !== 1) return false;
+  if (edge === 'bottom' && line.number !== view.state.doc.lines) return false;
+  const caret = view.coordsAtPos(head);
+  const end = view.coordsAtPos(edge === 'top' ? line.from : line.to);
+  // Without layout (a hidden editor) there are no boxes; the line test alone decides.
+  if (!caret || !end) return true;
+  return edge === 'top' ? caret.top === end.top : caret.bottom === end.bottom;
+}
+
+export function useNavigationKeymap(): Extension {
+  return useMemo(
+    () =>
+      Prec.high(
+        keymap.of([
+          {
+            key: 'ArrowDown',
+            run: (view) => {
+              if (!isCaretAtEdge(view, 'bottom')) return false;
+              useNotebookStore.getState().moveFocusToNextCell();
+              return true;
+            },
+          },
+          {
+            key: 'ArrowUp',
+            run: (view) => {
+              if (!isCaretAtEdge(view, 'top')) return false;
+              useNotebookStore.getState().moveFocusToPreviousCell();
+              return true;
+            },
+          },
+        ]),
+      ),
+    [],
+  );
+}

@@ -1,0 +1,23 @@
+import DOMPurify from 'dompurify';
+
+// Output HTML comes from whatever code the kernel ran: it may draw, but never run code, load a
+// page, submit anything or change the document around it. Event-handler attributes and
+// script addresses are removed by the sanitiser's defaults; these go on top of them.
+const FORBID_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal', 'form', 'base', 'meta', 'link', 'noscript', 'template'];
+const FORBID_ATTR = ['action', 'formaction', 'srcdoc', 'ping', 'http-equiv'];
+
+/**
+ * The output's markup as nodes ready to insert. Returning nodes rather than text means the
+ * markup is never parsed a second time, so nothing can change shape between check and use.
+ * Style elements are kept: the HTML view puts the nodes in a shadow root, where they stay scoped.
+ */
+export function sanitizeOutputHtml(html: string): DocumentFragment {
+  const fragment = DOMPurify.sanitize(html, {
+    FORBID_TAGS,
+    FORBID_ATTR,
+    // A leading style element would otherwise be dropped as head content.
+    FORCE_BODY: true,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  return fragment ?? document.createDocumentFragment();
+}

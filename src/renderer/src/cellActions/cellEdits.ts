@@ -1,0 +1,134 @@
+import { createElement } from 'react';
+import { getNewCell, uuidv4 } from '../../../shared/notebook';
+import type { Cell, CellType, NotebookAction } from '../../../shared/sharedTypes';
+import { reportError } from '../components/crashReporting';
+import { llmSettingsStore } from '../components/standIns/llmSettings';
+import { ToastAction } from '../components/toast/ToastKit';
+import { toast } from '../components/toast/toastQueue';
+import { useNotebookStore } from '../stateManager/notebookStore';
+import { useDialogStore } from '../stores/dialogStore';
+import { getActiveNotebookId, getCell, getCells, getFocusedCell, getFocusedIndex } from './notebookReads';
+import { getIsPromptFormat } from './getIsPromptFormat';
+import { focusAndScroll } from './scrollToIndex';
+import { send, invoke } from '../stateManager/ipc';
+
+const reduce = (action: NotebookAction) => useNotebookStore.getState().reduce(action);
+
+export function addCellAbove(): void {
+  const notebookId = getActiveNotebookId();
+  // The new cell takes the focused index, so it has the focus without a move.
+  reduce({ type: 'add_cell', notebookId, position: 'above', index: getFocusedIndex(notebookId), cell: getNewCell() });
+}
+
+export function addCellBelow({ cellType = 'code' }: { cellType?: CellType } = {}): void {
+  const notebookId = getActiveNotebookId();
+  const index = getFocusedIndex(notebookId);
+  reduce({ type: 'add_cell', notebookId, position: 'below', index, cell: getNewCell({ cell_type: cellType }) });
+  focusAndScroll(notebookId, index + 1);
+}
+
+export function copyCell(): void {
+  const cell = getFocusedCell();
+  send('set-coppied-cell', cell);
+  if (cell.source !== '') window.clipboard.writeText(cell.source);
+}
+
+export function cutCell(): void {
+  const notebookId = getActiveNotebookId();
+  const index = getFocusedIndex(notebookId);
+  const cell = getFocusedCell();
+  const count = getCells(notebookId).length;
+  copyCell();
+  if (count === 1) reduce({ type: 'replace_cell', notebookId, oldCellId: cell.id, newCell: getNewCell() });
+  else reduce({ type: 'remove_cell', notebookId, index });
+  if (index > 0) focusAndScroll(notebookId, index - 1);
+}
+
+/** A pasted cell is a fresh copy: new id, never run here, not running, no waiting input. */
+export function pastedCell(copied: Cell): Cell {
+  const { execution_count: _count, inputRequests: _requests, ...rest } = copied;
+  return { ...rest, id: uuidv4(), isRunning: false };
+}
+
+export async function pasteCell(): Promise<void> {
+  const notebookId = getActiveNotebookId();
+  const copied: Cell | undefined = await invoke('get-coppied-cell');
+  if (!copied) return;
+  const index = getFocusedIndex(notebookId) + 1;
+  reduce({ type: 'insert_cell', notebookId, index, cell: pastedCell(copied) });
+  focusAndScroll(notebookId, index);
+}
+
+export function deleteCell(index: number): void {
+  const notebookId = getActiveNotebookId();
+  const cells = getCells(notebookId);
+  if (index < 0 || index >= cells.length) {
+    console.error('Index out of bounds while deleting cell');
+    reportError(new Error('Index out of bounds while deleting cell'));
+    return;
+  }
+  if (cells.length === 1) {
+    reduce({ type: 'replace_cell', notebookId, oldCellId: cells[0].id, newCell: getNewCell() });
+    return;
+  }
+  reduce({ type: 'remove_cell', notebookId, index });
+  // The cell that moves up takes the focus; after the last cell the focus stays on the new last.
+  if (getFocusedIndex(notebookId) > cells.length - 2) reduce({ type: 'set_focused_index', notebookId, focusedIndex: cells.length - 2 });
+}
+
+export function deleteFocusedCell(): void {
+  deleteCell(getFocusedIndex(getActiveNotebookId()));
+}
+
+export function changeFocusedCellType(cellType: CellType): void {
+  if (cellType === 'ai' && !llmSettingsStore.getIsAiActive()) {
+    toast({
+      title: 'AI not enabled',
+      description: 'Please connect an LLM to use this feature',
+      action: createElement(ToastAction, { altText: 'Configure LLM', onClick: () => useDialogStore.getState().setOpenDialogType('ai') }, 'Configure LLM'),
+    });
+    return;
+  }
+  const notebookId = getActiveNotebookId();
+  reduce({ type: 'change_cell_type', notebookId, cellIndex: getFocusedIndex(notebookId), cellType });
+}
+
+export function changeFocusedCellToPrompt(): void {
+  const notebookId = getActiveNotebookId();
+  const index = getFocusedIndex(notebookId);
+  const cell = getCell(notebookId, index);
+  if (!cell || cell.source === '' || !getIsPromptFormat(cell.source)) return;
+  if (cell.cell_type !== 'code') reduce({ type: 'change_cell_type', notebookId, cellIndex: index, cellType: 'code' });
+  reduce({ type: 'change_cell_view_type', notebookId, cellIndex: index, cellViewType: 'prompt' });
+}
+
+type FormatAnswer = { success: true; formattedCode: string } | { success: false; error: string };
+
+export async function formatCode(): Promise<void> {
+  const notebookId = getActiveNotebookId();
+  const cell = getFocusedCell();
+  const answer: FormatAnswer = await invoke('format-code', cell.source);
+  if (answer.success) {
+    reduce({ type: 'format_cell', notebookId, cellId: cell.id, formattedCode: answer.formattedCode });
+    return;
+  }
+  console.warn(answer.error);
+  reduce({
+    type: 'add_notification',
+    notebookId,
+    cellId: cell.id,
+    notification: { type: 'error', title: 'Formatter Error', message: answer.error, id: uuidv4() },
+  });
+}
+
+export function toggleFocusedCellHidden(): void {
+  reduce({ type: 'toggle_cell_hidden', notebookId: getActiveNotebookId(), cellId: getFocusedCell().id });
+}
+
+export function undoCellAction(): void {
+  reduce({ type: 'undo', notebookId: getActiveNotebookId() });
+}
+
+export function redoCellAction(): void {
+  reduce({ type: 'redo', notebookId: getActiveNotebookId() });
+}

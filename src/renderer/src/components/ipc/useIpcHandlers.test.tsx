@@ -1,0 +1,53 @@
+import { act, renderHook } from '@testing-library/react';
+import { flushPendingActions } from '../../stateManager/actionBatch';
+import { useNotebookStore } from '../../stateManager/notebookStore';
+import { codeCell, installFakeBridge, loadNotebook, notebook, type FakeBridge } from '../testing/windowFixture';
+import { useIpcHandlers } from './useIpcHandlers';
+
+let bridge: FakeBridge;
+
+beforeEach(() => {
+  bridge = installFakeBridge();
+  bridge.answers['kernel:sync'] = () => ({ kernelList: [], serverDefaults: new Map() });
+  bridge.answers['get-session-map'] = () => new Map();
+  loadNotebook([codeCell('c0', { cell_type: 'ai', source: 'hi', isRunning: true })]);
+});
+
+describe('window channel listeners', () => {
+  it('ends an AI answer, with the provider error as a notice on its cell', () => {
+    renderHook(() => useIpcHandlers());
+    act(() => bridge.push('ai-execute-finished', { cellId: 'c0' }));
+    expect(notebook().cells[0]).toMatchObject({ isRunning: false });
+    expect(notebook().cells[0].notifications ?? []).toEqual([]);
+    act(() => bridge.push('ai-execute-finished', { cellId: 'c0', error: '429 {"error":{"message":"Slow down","type":"rate_limit"}}' }));
+    expect(notebook().cells[0].notifications).toEqual([
+      { title: 'LLM Provider Error', type: 'error', id: expect.any(String), message: '429 (rate_limit): Slow down' },
+    ]);
+  });
+
+  it('applies a path change in the page only, and so the tab name', () => {
+    renderHook(() => useIpcHandlers());
+    act(() => bridge.push('set-notebook-path', 'nb', '/work/renamed.ipynb'));
+    expect(useNotebookStore.getState().getTabName('nb')).toBe('renamed.ipynb');
+    flushPendingActions();
+    expect(bridge.sentOn('BATCHED_ACTIONS')).toEqual([]);
+  });
+
+  it('follows a restart started by the main process', () => {
+    renderHook(() => useIpcHandlers());
+    act(() => bridge.push('kernel-restart-initiated'));
+    expect(useNotebookStore.getState().sessions.get('nb')?.status).toBe('restarting');
+    act(() => bridge.push('kernel-restart-completed', 's9'));
+    expect(useNotebookStore.getState().sessions.get('nb')).toMatchObject({ status: 'ready', sessionId: 's9' });
+  });
+
+  it('changes nothing for an empty diagnostics list, and stops listening at unmount', () => {
+    const hook = renderHook(() => useIpcHandlers());
+    const before = notebook();
+    act(() => bridge.push('diagnostics', []));
+    expect(notebook()).toBe(before);
+    hook.unmount();
+    act(() => bridge.push('update-linting-enabled', true));
+    expect(useNotebookStore.getState().lintingEnabled).toBe(false);
+  });
+});

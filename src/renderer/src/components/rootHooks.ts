@@ -1,0 +1,87 @@
+import { createElement, useEffect, useState } from 'react';
+import type { AppSettings, SessionInfo, WindowViewModel } from '../../../shared/sharedTypes';
+import { moveFocusToFocusedCell } from '../cellActions';
+import { useNotebookStore } from '../stateManager/notebookStore';
+import { pageConfig } from './pageConfig';
+import { ToastAction } from './toast/ToastKit';
+import type { toast as toastFunction } from './toast/toastQueue';
+import { send, invoke } from '../stateManager/ipc';
+
+export const SNAPSHOT_INTERVAL_MS = 10_000;
+
+type Toast = typeof toastFunction;
+
+export function useDmgCheck(toast: Toast): void {
+  useEffect(() => {
+    invoke<boolean>('check-is-dmg')
+      .then((isDmg) => {
+        if (isDmg) {
+          toast({
+            variant: 'destructive',
+            title: 'You are running from a DMG',
+            description: 'It is recommended to move the app to your Applications directory.',
+          });
+        }
+      })
+      .catch(() => undefined);
+  }, [toast]);
+}
+
+/** Whether a Black path is stored; false until the main process answers. */
+export function useIsFormatterConfigured(): boolean {
+  const [isConfigured, setIsConfigured] = useState(false);
+  useEffect(() => {
+    const apply = (path: string | undefined) => setIsConfigured(typeof path === 'string' && path !== '');
+    invoke<string | undefined>('get-black-path')
+      .then(apply)
+      .catch(() => undefined);
+    window.api.receive('black-path-update', apply);
+    return () => window.api.removeListeners('black-path-update');
+  }, []);
+  return isConfigured;
+}
+
+/** Keeps the browser's harmless ResizeObserver loop notices away from every later error listener. */
+export function suppressResizeObserverErrors(): () => void {
+  const filter = (event: ErrorEvent) => {
+    if (event.message?.includes('ResizeObserver')) event.stopImmediatePropagation();
+  };
+  window.addEventListener('error', filter, { capture: true });
+  return () => window.removeEventListener('error', filter, { capture: true });
+}
+
+/** The three start-up requests, sent together; each answer is applied when it arrives. */
+export function useStartupExchange(toast: Toast): void {
+  useEffect(() => {
+    const store = useNotebookStore.getState();
+    invoke<WindowViewModel | undefined>('initialize-window')
+      .then((viewModel) => viewModel && store.setWindowViewModel(viewModel))
+      .catch(() => undefined);
+    invoke<AppSettings | undefined>('get-app-settings')
+      .then((settings) => settings && store.setAppSettings(settings))
+      .catch(() => undefined);
+    invoke<string | undefined>('check-is-updated')
+      .then((version) => {
+        if (!version) return;
+        toast({
+          title: 'Korvex was updated',
+          description: `You are on version ${version}.`,
+          action: createElement(
+            ToastAction,
+            { altText: 'View whats new', onClick: () => pageConfig.whatsNewUrl && send('open-url', pageConfig.whatsNewUrl) },
+            'View whats new',
+          ),
+          onClose: moveFocusToFocusedCell,
+        });
+      })
+      .catch(() => undefined);
+  }, [toast]);
+}
+
+/** Asks for a snapshot save every 10 s; a change of the active session restarts the count. */
+export function useSnapshotTimer(sessionInfo: SessionInfo | undefined): void {
+  useEffect(() => {
+    const timer = setInterval(() => send('save-snapshot'), SNAPSHOT_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [sessionInfo]);
+}

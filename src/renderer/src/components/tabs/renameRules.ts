@@ -1,0 +1,22 @@
+/**
+ * A tab's new name must be one file name: not empty, no folder separators, not "." or "..".
+ * The main process checks it again before it touches a file.
+ */
+export function isValidFileName(text: string): boolean {
+  return text !== '' && text !== '.' && text !== '..' && !/[/\\]/.test(text);
+}
+
+export type RenameKey = 'Enter' | 'Escape';
+
+export type RenameDecision = { rename: boolean; end: boolean };
+
+/** What a key or the check mark does: Enter and the check mark rename, Escape only ends. */
+export function decideOnKey(key: RenameKey | 'check', text: string): RenameDecision {
+  if (!isValidFileName(text)) return { rename: false, end: key === 'Escape' && text !== '' };
+  return { rename: key !== 'Escape', end: true };
+}
+
+/** Leaving the field ends the rename; a valid, changed text is renamed to. */
+export function decideOnBlur(text: string, currentName: string): RenameDecision {
+  return { rename: isValidFileName(text) && text !== currentName, end: true };
+}

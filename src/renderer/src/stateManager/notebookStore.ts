@@ -1,0 +1,200 @@
+import { create } from 'zustand';
+import { subscribeWithSelector } from 'zustand/middleware';
+import { createNotebookModel, getCellIndex } from '../../../shared/notebook';
+import { notebookMapReducer } from '../../../shared/notebookViewReducer';
+import type {
+  AppSettings,
+  CellDiagnostic,
+  CellNotification,
+  CellPosition,
+  CellType,
+  CellViewType,
+  Cell,
+  KernelIdentifier,
+  NotebookAction,
+  NotebookViewModel,
+  SessionInfo,
+  Tab,
+  WindowViewModel,
+} from '../../../shared/sharedTypes';
+import { getNextTabId } from '../../../shared/tabs';
+import { reportError } from '../components/crashReporting';
+import { installFlushTriggers, queueForMain } from './actionBatch';
+import { send } from './ipc';
+
+export { BATCH_INTERVAL, flushPendingActions } from './actionBatch';
+
+/** Fills the store until the page receives its window's view model. */
+export const initialNotebook = createNotebookModel();
+
+export interface NotebookStoreState {
+  activeNotebookId: string;
+  notebooks: Map<string, NotebookViewModel>;
+  sessions: Map<string, SessionInfo>;
+  tabs: Tab[];
+  lintingEnabled: boolean;
+  useAutomaticCompletion: boolean;
+  editingFileName: string | undefined;
+
+  setWindowViewModel(viewModel: WindowViewModel | undefined): void;
+  setAppSettings(settings: AppSettings): void;
+  setActiveNotebookId(notebookId: string): void;
+  setLintingEnabled(enabled: boolean): void;
+  setUseAutomaticCompletion(enabled: boolean): void;
+  setTabs(tabs: Tab[]): void;
+  setSessions(sessions: Map<string, SessionInfo>): void;
+  setEditingFileName(name: string | undefined): void;
+
+  /** The only way page code changes a notebook. */
+  reduce(action: NotebookAction): void;
+
+  changeCellType(cellIndex: number, cellType: CellType): void;
+  changeCellViewType(cellIndex: number, cellViewType: CellViewType | undefined): void;
+  updateSource(cellId: string, source: string): void;
+  addCell(position: CellPosition, index: number, cell: Cell): void;
+  clearCellOutput(cellId: string): void;
+  setCellHidden(cellId: string, isHidden: boolean): void;
+  addNotification(cellId: string, notification: CellNotification): void;
+  removeNotification(cellId: string, notificationId: string): void;
+  aiExecuteFinished(cellId: string): void;
+  setCellDiagnostics(cellId: string, diagnostics: CellDiagnostic[]): void;
+  setIsEditing(isEditing: boolean): void;
+  setFocusedIndex(focusedIndex: number): void;
+  setIsRunning(isRunning: boolean, notebookId: string): void;
+  setScrollPosition(scrollPosition: number): void;
+  renameNotebook(notebookId: string, fileName: string): void;
+  clearAllOutputsAndRestartKernel(): void;
+
+  getTabName(notebookId: string): string;
+  getIndex(cellId: string | undefined, notebookId?: string): number | undefined;
+
+  moveFocusToNextCell(): void;
+  moveFocusToPreviousCell(): void;
+  addTab(tab: Tab, notebook: NotebookViewModel): void;
+  closeTab(notebookId: string): void;
+  setSessionInfo(sessionInfo: SessionInfo, notebookId?: string): void;
+  updateSessionInfo(partial: Partial<SessionInfo>): void;
+  changeKernel(kernelIdentifier: KernelIdentifier): void;
+}
+
+/** An action without its notebook id, which the store fills in with the active one. */
+type ActiveAction = NotebookAction extends infer A ? (A extends NotebookAction ? Omit<A, 'notebookId'> : never) : never;
+
+export const useNotebookStore = create<NotebookStoreState>()(
+  subscribeWithSelector((set, get) => {
+    const reduce = (action: NotebookAction) => {
+      set({ notebooks: notebookMapReducer(get().notebooks, action) });
+      queueForMain(action);
+    };
+    const onActive = (action: ActiveAction) => reduce({ ...action, notebookId: get().activeNotebookId } as NotebookAction);
+    const activeNotebook = () => get().notebooks.get(get().activeNotebookId);
+
+    return {
+      activeNotebookId: initialNotebook.id,
+      notebooks: new Map([[initialNotebook.id, initialNotebook]]),
+      sessions: new Map(),
+      tabs: [],
+      lintingEnabled: false,
+      useAutomaticCompletion: false,
+      editingFileName: undefined,
+
+      setWindowViewModel: (viewModel) => {
+        if (!viewModel) return;
+        const { activeNotebookId, notebooks, sessions, tabs } = viewModel;
+        set({ activeNotebookId, notebooks, sessions, tabs });
+      },
+      setAppSettings: ({ useAutomaticCompletion, lintingEnabled }) => set({ useAutomaticCompletion, lintingEnabled }),
+      setActiveNotebookId: (activeNotebookId) => set({ activeNotebookId }),
+      setLintingEnabled: (lintingEnabled) => set({ lintingEnabled }),
+      setUseAutomaticCompletion: (useAutomaticCompletion) => set({ useAutomaticCompletion }),
+      setTabs: (tabs) => set({ tabs }),
+      setSessions: (sessions) => set({ sessions }),
+      setEditingFileName: (editingFileName) => set({ editingFileName }),
+
+      reduce,
+
+      changeCellType: (cellIndex, cellType) => onActive({ type: 'change_cell_type', cellIndex, cellType }),
+      changeCellViewType: (cellIndex, cellViewType) => onActive({ type: 'change_cell_view_type', cellIndex, cellViewType }),
+      updateSource: (cellId, source) => onActive({ type: 'update_source', cellId, source }),
+      addCell: (position, index, cell) => onActive({ type: 'add_cell', position, index, cell }),
+      clearCellOutput: (cellId) => onActive({ type: 'clear_cell_output', cellId }),
+      setCellHidden: (cellId, isHidden) => onActive({ type: 'set_cell_hidden', cellId, isHidden }),
+      addNotification: (cellId, notification) => onActive({ type: 'add_notification', cellId, notification }),
+      removeNotification: (cellId, notificationId) => onActive({ type: 'remove_notification', cellId, notificationId }),
+      aiExecuteFinished: (cellId) => onActive({ type: 'ai_execute_finished', cellId }),
+      setCellDiagnostics: (cellId, diagnostics) => onActive({ type: 'set_cell_diagnostics', cellId, diagnostics }),
+      setIsEditing: (isEditing) => onActive({ type: 'set_is_editing', isEditing }),
+      setFocusedIndex: (focusedIndex) => onActive({ type: 'set_focused_index', focusedIndex }),
+      setIsRunning: (isRunning, notebookId) => reduce({ type: 'set_is_running', isRunning, notebookId }),
+      setScrollPosition: (scrollPosition) => onActive({ type: 'set_scroll_position', scrollPosition }),
+      renameNotebook: (notebookId, fileName) => reduce({ type: 'set_file_name', fileName, notebookId }),
+      clearAllOutputsAndRestartKernel: () => {
+        onActive({ type: 'set_is_running', isRunning: false });
+        onActive({ type: 'clear_all_outputs_and_restart_kernel' });
+      },
+
+      getTabName: (notebookId) => {
+        const notebook = get().notebooks.get(notebookId);
+        return notebook ? notebook.path.slice(notebook.path.lastIndexOf('/') + 1) : 'Untitled.ipynb';
+      },
+      getIndex: (cellId, notebookId = get().activeNotebookId) => {
+        const notebook = get().notebooks.get(notebookId);
+        return cellId && notebook ? getCellIndex(notebook, cellId) : undefined;
+      },
+
+      moveFocusToNextCell: () => {
+        const notebook = activeNotebook();
+        if (!notebook) return;
+        const last = notebook.cells.length - 1;
+        const next = notebook.focusedIndex === last ? notebook.focusedIndex : notebook.focusedIndex + 1;
+        if (next !== notebook.focusedIndex) get().setFocusedIndex(next);
+      },
+      moveFocusToPreviousCell: () => {
+        const notebook = activeNotebook();
+        if (!notebook) return;
+        const previous = notebook.focusedIndex > 0 ? notebook.focusedIndex - 1 : 0;
+        if (previous !== notebook.focusedIndex) get().setFocusedIndex(previous);
+      },
+      addTab: (tab, notebook) =>
+        set((state) => ({
+          tabs: [...state.tabs, tab],
+          notebooks: new Map(state.notebooks).set(notebook.id, notebook),
+          activeNotebookId: notebook.id,
+        })),
+      closeTab: (notebookId) => {
+        const { tabs, activeNotebookId } = get();
+        const remaining = tabs.filter((tab) => tab.notebookId !== notebookId);
+        if (notebookId !== activeNotebookId) {
+          set({ tabs: remaining });
+          return;
+        }
+        const nextId = getNextTabId(
+          tabs.map((tab) => tab.notebookId),
+          notebookId,
+        );
+        if (nextId === undefined) {
+          reportError('Unable to determine next tab ID');
+          return;
+        }
+        set({ tabs: remaining, activeNotebookId: nextId });
+      },
+      setSessionInfo: (sessionInfo, notebookId = get().activeNotebookId) =>
+        set((state) => ({
+          sessions: new Map(state.sessions).set(notebookId, sessionInfo),
+          tabs: state.tabs.map((tab) => (tab.notebookId === notebookId ? { ...tab, sessionId: sessionInfo.sessionId } : tab)),
+        })),
+      updateSessionInfo: (partial) => {
+        const { sessions, activeNotebookId } = get();
+        const current = sessions.get(activeNotebookId);
+        if (!current) return;
+        set({ sessions: new Map(sessions).set(activeNotebookId, { ...current, ...partial }) });
+      },
+      changeKernel: (kernelIdentifier) => {
+        get().updateSessionInfo({ sessionKernel: kernelIdentifier.name, status: 'starting' });
+        send('change-kernel', get().activeNotebookId, kernelIdentifier);
+      },
+    };
+  }),
+);
+
+installFlushTriggers();

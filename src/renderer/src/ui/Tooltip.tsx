@@ -1,0 +1,44 @@
+import * as TooltipPrimitive from '@radix-ui/react-tooltip';
+import type { ComponentProps, ReactNode } from 'react';
+import { cn } from './cn';
+import { KeyboardShortcut } from './KeyboardShortcut';
+import './overlays.css';
+
+export const TooltipProvider = TooltipPrimitive.Provider;
+export const Tooltip = TooltipPrimitive.Root;
+export const TooltipTrigger = TooltipPrimitive.Trigger;
+
+export function TooltipContent({ className, sideOffset = 4, ...rest }: ComponentProps<typeof TooltipPrimitive.Content>) {
+  return (
+    <TooltipPrimitive.Portal>
+      <TooltipPrimitive.Content sideOffset={sideOffset} className={cn('kit-tooltip', className)} {...rest} />
+    </TooltipPrimitive.Portal>
+  );
+}
+
+export interface TipProps {
+  content: ReactNode;
+  children: ReactNode;
+  asChild?: boolean;
+  withProvider?: boolean;
+  disableHoverableContent?: boolean;
+  shortcut?: string | string[];
+  className?: string;
+  side?: 'top' | 'right' | 'bottom' | 'left';
+}
+
+/** A tooltip on its trigger with an optional shortcut chip. */
+export function Tip({ content, children, asChild = false, withProvider = false, disableHoverableContent = false, shortcut, className, side }: TipProps) {
+  const tip = (
+    <Tooltip>
+      <TooltipTrigger asChild={asChild} className={cn('kit-tip-trigger', className)}>
+        {children}
+      </TooltipTrigger>
+      <TooltipContent side={side} className="kit-tip">
+        {content}
+        {shortcut !== undefined && <KeyboardShortcut shortcut={shortcut} />}
+      </TooltipContent>
+    </Tooltip>
+  );
+  return withProvider ? <TooltipProvider disableHoverableContent={disableHoverableContent}>{tip}</TooltipProvider> : tip;
+}

@@ -1,0 +1,131 @@
+import { join } from 'node:path';
+import { Entry } from '@napi-rs/keyring';
+import type { Page } from 'playwright-core';
+import { reportError } from '../../main/telemetry';
+import { createApp } from './app';
+import { createBrowserHost } from './browserHost';
+import { createChannelServer } from './channelServer';
+import { createClipboard, findSystemClipboard } from './clipboard';
+import { projectRoot, readAppVersion, readShellConfig } from './config';
+import { createDialogs } from './dialogs';
+import { createGlobalShortcuts } from './globalShortcut';
+import { createIpcMain } from './ipcMain';
+import { createMenus, nextZoom } from './menu';
+import { createNativeTheme } from './nativeTheme';
+import { allowedExternalUrl, createShell } from './openExternal';
+import { createPageChannels } from './pageChannels';
+import { createSafeStorage } from './safeStorage';
+import { createWindows } from './windows';
+
+export type * from './types';
+
+// The composition root of the shell. Importing it starts nothing: the page server and the
+// browser start when the application first waits for `ready`.
+const config = readShellConfig();
+const root = projectRoot();
+const isMac = config.platform === 'darwin';
+
+export const ipcMain = createIpcMain(reportError);
+export const shell = createShell(config.platform);
+export const clipboard = createClipboard(findSystemClipboard());
+export const safeStorage = createSafeStorage(() => new Entry('Korvex Safe Storage', 'Korvex'));
+
+const server = createChannelServer({
+  pagesDir: join(root, 'dist', 'renderer'),
+  preloadFile: join(root, 'dist', 'preload', 'preload.js'),
+  onMessage: (windowId, message) => handlePageMessage(windowId, message, (reply) => {
+    try {
+      server.post(windowId, reply);
+    } catch (error) {
+      server.post(windowId, { kind: 'error', id: reply.id, message: `The answer could not be copied to the page: ${(error as Error).message}` });
+    }
+  }),
+  onConnect(windowId) {
+    const win = windowRegistry.internal(windowId);
+    win?.pushShell('init', {
+      pageKind: win.pageKind,
+      isMac,
+      menu: menu.pageMenu(),
+      shortcuts: globalShortcut.accelerators(),
+      zoom: win.getZoomFactor(),
+      title: win.getTitle(),
+    });
+  },
+});
+
+const host = createBrowserHost({
+  config,
+  profileDir: join(config.userData, 'chromium'),
+  onForeignPage: (page) => void closeForeignPage(page),
+  onDisconnected() {
+    if (windowRegistry.getAll().length) console.warn('Chromium ended; its windows are gone');
+    windowRegistry.destroyAll();
+  },
+});
+
+const windowRegistry = createWindows({
+  host,
+  server,
+  headless: config.headless,
+  colorScheme: () => nativeTheme.colorScheme(),
+  onAllClosed: () => app.allWindowsClosed(),
+});
+export const windows = windowRegistry;
+
+export const nativeTheme = createNativeTheme((scheme) => {
+  for (const win of windowRegistry.getAll()) windowRegistry.internal(win.id)?.applyColorScheme(scheme);
+});
+
+export const globalShortcut = createGlobalShortcuts(isMac, (accelerators) => {
+  for (const win of windowRegistry.getAll()) windowRegistry.internal(win.id)?.pushShell('shortcuts', accelerators);
+});
+
+export const app = createApp({
+  config,
+  root,
+  version: readAppVersion(root),
+  argv: process.argv,
+  async startShell() {
+    await server.start();
+    await host.ensure();
+  },
+  async stopShell() {
+    windowRegistry.destroyAll();
+    await host.stop();
+    await server.stop();
+  },
+  windows: () => windowRegistry.getAll(),
+  exitProcess: (code) => process.exit(code),
+});
+
+export const dialog = createDialogs({ windows: windowRegistry, isReady: () => app.isReady() });
+
+export const menu = createMenus({
+  windows: windowRegistry,
+  quit: () => app.quit(),
+  about: (window) => void dialog.showMessageBox(window, { type: 'info', title: 'About Korvex', message: 'Korvex', detail: `Version ${app.getVersion()}`, buttons: ['OK'] }),
+});
+
+const handlePageMessage = createPageChannels({
+  ipc: ipcMain,
+  window: (id) => windowRegistry.internal(id),
+  menuClick: (key, window) => menu.click(key, window),
+  shortcut: (accelerator) => globalShortcut.trigger(accelerator),
+  zoom(window, direction) {
+    window.setZoomFactor(direction === 'reset' ? 1 : nextZoom(window.getZoomFactor(), direction));
+  },
+  systemTheme: (dark) => nativeTheme.systemReported(dark),
+  browsing: (windowId) => dialog.browsing(windowId),
+  clipboard,
+  shell,
+});
+
+// A page opened by a window's page (a link with a new-window target, `window.open`) or by
+// the browser's own keys never becomes a window: its link goes to the user's browser.
+async function closeForeignPage(page: Page): Promise<void> {
+  const url = page.url() === 'about:blank'
+    ? await page.waitForURL((u) => u.href !== 'about:blank', { timeout: 2_000 }).then(() => page.url(), () => page.url())
+    : page.url();
+  await page.close().catch(() => {});
+  if (allowedExternalUrl(url)) await shell.openExternal(url).catch((error: unknown) => console.warn('Could not open link:', error));
+}

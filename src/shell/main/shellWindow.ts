@@ -1,0 +1,268 @@
+import { randomBytes } from 'node:crypto';
+import type { MainMessage } from '../common/protocol';
+import type { BrowserHost, OpenedPage } from './browserHost';
+import type { ChannelServer } from './channelServer';
+import { createCloseEvent, createEmitter } from './emitter';
+import type { ShellWindow, Rectangle, WindowEvents, WindowKind } from './types';
+import type { PageKind } from './csp';
+
+const DEFAULT_BOUNDS = { width: 900, height: 670 };
+export const ZOOM_LEVELS = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
+
+export interface ShellWindowSpec {
+  id: number;
+  kind: PageKind;
+  path: string;
+  bounds?: Partial<Rectangle>;
+  minWidth?: number;
+  minHeight?: number;
+  title?: string;
+  query?: Record<string, string>;
+  backgroundColor?: string;
+  colorScheme: 'light' | 'dark' | null;
+}
+
+export interface ShellWindowDeps {
+  host: BrowserHost;
+  server: ChannelServer;
+  headless: boolean;
+  /** Called once, when the window is gone for good. */
+  onDestroyed(window: InternalWindow): void;
+  onFocusChange(window: InternalWindow, focused: boolean): void;
+}
+
+/** The shell's own view of a window: the public surface plus what the other shell modules need. */
+export interface InternalWindow extends ShellWindow {
+  readonly pageKind: PageKind;
+  /** Pushes on one of the shell's own channels. */
+  pushShell(channel: string, ...args: unknown[]): void;
+  /** Asks the page and waits for its answer; `fallback` when the window goes first. */
+  askPage<T>(channel: string, payload: unknown, fallback: T): Promise<T>;
+  answer(requestId: number, value: unknown): void;
+  /** What the page reports of itself. */
+  pageReported(report: { title?: string; focused?: boolean; bounds?: Rectangle }): void;
+  applyColorScheme(scheme: 'light' | 'dark' | null): void;
+  toggleFullScreen(): void;
+}
+
+type Emitter = ReturnType<typeof createEmitter<WindowEvents>>;
+
+export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps): InternalWindow {
+  const { server, host } = deps;
+  const events: Emitter = createEmitter<WindowEvents>();
+  const secret = randomBytes(32).toString('hex');
+  const minWidth = spec.minWidth ?? 0;
+  const minHeight = spec.minHeight ?? 0;
+  let bounds: Rectangle = clampSize({ x: 0, y: 0, ...DEFAULT_BOUNDS, ...spec.bounds });
+  let title = spec.title ?? 'Korvex';
+  let zoom = 1;
+  let visible = false;
+  let focused = false;
+  let destroyed = false;
+  let expectingUnload = false;
+  let fullScreen = false;
+  let nextRequest = 1;
+  const pending = new Map<number, { resolve: (value: any) => void; fallback: unknown }>();
+
+  function clampSize(rect: Rectangle): Rectangle {
+    return { ...rect, width: Math.max(rect.width, minWidth), height: Math.max(rect.height, minHeight) };
+  }
+
+  server.register(spec.id, secret);
+  if (spec.title) server.post(spec.id, { kind: 'push', channel: 'set-title', args: [spec.title], shell: true });
+  const opened: Promise<OpenedPage | undefined> = open().catch((error: unknown) => {
+    if (!destroyed) {
+      console.error('Could not open a window:', error instanceof Error ? error.message : error);
+      win.destroy();
+    }
+    return undefined;
+  });
+
+  async function open(): Promise<OpenedPage | undefined> {
+    const page = await host.openPage(bounds, visible);
+    if (destroyed) {
+      await page.page.close().catch(() => {});
+      return undefined;
+    }
+    const { session } = page;
+    if (spec.backgroundColor) await session.send('Emulation.setDefaultBackgroundColorOverride', { color: parseColor(spec.backgroundColor) });
+    if (spec.colorScheme) await page.page.emulateMedia({ colorScheme: spec.colorScheme });
+    page.page.on('dialog', (dialog) => {
+      if (dialog.type() !== 'beforeunload') {
+        console.warn('Dismissed a page dialog of window:', spec.id, dialog.type());
+        void dialog.dismiss().catch(() => {});
+      } else if (expectingUnload) {
+        void dialog.accept().catch(() => {});
+      } else {
+        // The user closed the window from outside (title bar, window manager): hold it and
+        // take the same preventable road as close().
+        void dialog.dismiss().catch(() => {});
+        win.close();
+      }
+    });
+    page.page.on('close', () => {
+      if (!destroyed) win.destroy();
+    });
+    page.page.on('crash', () => {
+      console.error('Window page crashed, reloading:', spec.id);
+      win.reload();
+    });
+    await page.page.goto(server.pageUrl(spec.path, spec.id, secret, spec.query), { waitUntil: 'load', timeout: 0 });
+    if (!destroyed) events.emit('ready-to-show');
+    return page;
+  }
+
+  /** Runs an operation on the page once it is open; nothing when the window went first. */
+  function withPage(action: (page: OpenedPage) => Promise<unknown>, what: string) {
+    void opened.then((page) => (page && !destroyed ? action(page) : undefined)).catch((error: unknown) => {
+      if (!destroyed) console.warn(`Window ${what} failed:`, spec.id, error instanceof Error ? error.message : error);
+    });
+  }
+
+  const setWindowState = (windowState: 'normal' | 'minimized' | 'fullscreen') =>
+    withPage((p) => p.session.send('Browser.setWindowBounds', { windowId: p.browserWindowId, bounds: { windowState } }), windowState);
+
+  function setFocused(value: boolean) {
+    if (focused === value || destroyed) return;
+    focused = value;
+    // The window that loses focus hears it before this one gains it.
+    if (value) deps.onFocusChange(win, value);
+    events.emit(value ? 'focus' : 'blur');
+    if (!value) deps.onFocusChange(win, value);
+  }
+
+  const post = (message: MainMessage) => {
+    if (!destroyed) server.post(spec.id, message);
+  };
+
+  const win: InternalWindow = {
+    id: spec.id,
+    kind: (spec.kind === 'dialog' ? 'main' : spec.kind) as WindowKind,
+    pageKind: spec.kind,
+    show() {
+      visible = true;
+      if (!deps.headless) setWindowState('normal');
+      win.focus();
+    },
+    hide() {
+      visible = false;
+      if (!deps.headless) setWindowState('minimized');
+      setFocused(false);
+    },
+    focus() {
+      withPage((p) => p.page.bringToFront(), 'focus');
+      setFocused(true);
+    },
+    close() {
+      if (destroyed) return;
+      const event = createCloseEvent();
+      events.emit('close', event);
+      if (!event.defaultPrevented) win.destroy();
+    },
+    destroy() {
+      if (destroyed) return;
+      setFocused(false);
+      destroyed = true;
+      server.unregister(spec.id);
+      for (const request of pending.values()) request.resolve(request.fallback);
+      pending.clear();
+      void opened.then((page) => page?.page.close({ runBeforeUnload: false })).catch(() => {});
+      events.emit('closed');
+      deps.onDestroyed(win);
+      events.clear();
+    },
+    isDestroyed: () => destroyed,
+    isFocused: () => focused,
+    isVisible: () => visible,
+    getTitle: () => title,
+    setTitle(value) {
+      title = value;
+      win.pushShell('set-title', value);
+    },
+    getBounds: () => ({ ...bounds }),
+    setBounds(next) {
+      bounds = clampSize({ ...bounds, ...next });
+      const { x: left, y: top, width, height } = bounds;
+      withPage((p) => p.session.send('Browser.setWindowBounds', { windowId: p.browserWindowId, bounds: { left, top, width, height } }), 'bounds');
+    },
+    getZoomFactor: () => zoom,
+    setZoomFactor(factor) {
+      if (!(factor > 0)) return;
+      zoom = factor;
+      win.pushShell('zoom', factor);
+    },
+    setBackgroundColor(color) {
+      withPage((p) => p.session.send('Emulation.setDefaultBackgroundColorOverride', { color: parseColor(color) }), 'background');
+    },
+    minimize() {
+      if (!deps.headless) setWindowState('minimized');
+      setFocused(false);
+    },
+    reload() {
+      withPage(async (p) => {
+        expectingUnload = true;
+        try {
+          await p.page.reload({ waitUntil: 'load' });
+        } finally {
+          expectingUnload = false;
+        }
+      }, 'reload');
+    },
+    toggleDevTools() {
+      withPage(async (p) => {
+        const browser = await host.browserSession();
+        const { targetInfo } = await p.session.send('Target.getTargetInfo');
+        const open = await browser.send('Target.getDevToolsTarget', { targetId: targetInfo.targetId }).catch(() => ({ targetId: undefined }));
+        if (open.targetId) await browser.send('Target.closeTarget', { targetId: open.targetId });
+        else await browser.send('Target.openDevTools', { targetId: targetInfo.targetId });
+      }, 'developer tools');
+    },
+    toggleFullScreen() {
+      if (deps.headless) return;
+      fullScreen = !fullScreen;
+      setWindowState(fullScreen ? 'fullscreen' : 'normal');
+    },
+    send(channel, ...args) {
+      post({ kind: 'push', channel, args });
+    },
+    pushShell(channel, ...args) {
+      post({ kind: 'push', channel, args, shell: true });
+    },
+    askPage<T>(channel: string, payload: unknown, fallback: T): Promise<T> {
+      if (destroyed) return Promise.resolve(fallback);
+      const requestId = nextRequest++;
+      return new Promise<T>((resolve) => {
+        pending.set(requestId, { resolve, fallback });
+        win.pushShell(channel, requestId, payload);
+      });
+    },
+    answer(requestId, value) {
+      const request = pending.get(requestId);
+      pending.delete(requestId);
+      request?.resolve(value);
+    },
+    pageReported(report) {
+      if (report.title !== undefined) title = report.title;
+      if (report.bounds) bounds = report.bounds;
+      if (report.focused !== undefined) setFocused(report.focused);
+    },
+    applyColorScheme(scheme) {
+      withPage((p) => p.page.emulateMedia({ colorScheme: scheme }), 'colour scheme');
+    },
+    on: (event, listener) => events.on(event, listener),
+    once: (event, listener) => events.once(event, listener),
+    off: (event, listener) => events.off(event, listener),
+  };
+  return win;
+}
+
+const NAMED_COLORS: Record<string, string> = { white: '#ffffff', black: '#000000', transparent: '#00000000' };
+
+/** "#rgb", "#rrggbb", "#rrggbbaa" or a few names, as the DevTools protocol's RGBA. */
+export function parseColor(color: string): { r: number; g: number; b: number; a: number } {
+  let hex = (NAMED_COLORS[color.toLowerCase()] ?? color).replace(/^#/, '');
+  if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
+  if (!/^([0-9a-f]{6}|[0-9a-f]{8})$/i.test(hex)) throw new Error(`Unknown colour: ${color}`);
+  const value = (offset: number) => parseInt(hex.slice(offset, offset + 2), 16);
+  return { r: value(0), g: value(2), b: value(4), a: hex.length === 8 ? value(6) / 255 : 1 };
+}

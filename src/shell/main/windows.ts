@@ -1,0 +1,91 @@
+import type { BrowserHost } from './browserHost';
+import type { ChannelServer } from './channelServer';
+import type { PageKind } from './csp';
+import { createShellWindow, type InternalWindow } from './shellWindow';
+import type { Windows, WindowOptions } from './types';
+
+const PAGE_PATHS: Record<PageKind, string> = {
+  main: '/main.html',
+  settings: '/settings.html',
+  welcome: '/welcome.html',
+  dialog: '/__korvex/dialog.html',
+};
+
+export interface WindowsDeps {
+  host: BrowserHost;
+  server: ChannelServer;
+  headless: boolean;
+  colorScheme(): 'light' | 'dark' | null;
+  /** The last application window went (the shell's own dialog window does not count). */
+  onAllClosed(): void;
+  /** A window was created; the shell sends it its state once its page connects. */
+  onCreated?(window: InternalWindow): void;
+}
+
+export interface WindowRegistry extends Windows {
+  internal(id: number): InternalWindow | undefined;
+  /** A window for an app-wide dialog when no application window can hold it. */
+  createDialogHost(): InternalWindow;
+  destroyAll(): void;
+}
+
+export function createWindows(deps: WindowsDeps): WindowRegistry {
+  const all = new Map<number, InternalWindow>();
+  let nextId = 1;
+  let focusedId: number | undefined;
+
+  function make(kind: PageKind, options: Omit<WindowOptions, 'kind'>): InternalWindow {
+    const win = createShellWindow({
+      id: nextId++,
+      kind,
+      path: PAGE_PATHS[kind],
+      bounds: options.bounds,
+      minWidth: options.minWidth,
+      minHeight: options.minHeight,
+      title: options.title,
+      query: options.query,
+      backgroundColor: options.backgroundColor,
+      colorScheme: deps.colorScheme(),
+    }, {
+      host: deps.host,
+      server: deps.server,
+      headless: deps.headless,
+      onFocusChange(window, focused) {
+        if (focused) {
+          const previous = focusedId === undefined ? undefined : all.get(focusedId);
+          focusedId = window.id;
+          if (previous && previous !== window) previous.pageReported({ focused: false });
+        } else if (focusedId === window.id) {
+          focusedId = undefined;
+        }
+      },
+      onDestroyed(window) {
+        all.delete(window.id);
+        if (window.pageKind !== 'dialog' && ![...all.values()].some((w) => w.pageKind !== 'dialog')) deps.onAllClosed();
+      },
+    });
+    all.set(win.id, win);
+    deps.onCreated?.(win);
+    return win;
+  }
+
+  const applicationWindows = () => [...all.values()].filter((w) => w.pageKind !== 'dialog');
+
+  return {
+    create: (options) => make(options.kind, options),
+    createDialogHost: () => make('dialog', { bounds: { width: 520, height: 260 }, title: 'Korvex' }),
+    fromId: (id) => {
+      const win = all.get(id);
+      return win && win.pageKind !== 'dialog' ? win : undefined;
+    },
+    internal: (id) => all.get(id),
+    getAll: applicationWindows,
+    getFocused: () => {
+      const win = focusedId === undefined ? undefined : all.get(focusedId);
+      return win && win.pageKind !== 'dialog' ? win : undefined;
+    },
+    destroyAll() {
+      for (const win of [...all.values()]) win.destroy();
+    },
+  };
+}

@@ -1,0 +1,86 @@
+import { decodePayload, encodePayload } from '../common/payload';
+import { CHANNEL_PATH, SECRET_PARAM, WINDOW_ID_PARAM, type MainMessage, type PageMessage } from '../common/protocol';
+
+export type PushHandler = (channel: string, args: unknown[]) => void;
+
+export interface PageTransport {
+  /** Throws when the arguments cannot be copied. */
+  send(channel: string, args: unknown[], shell?: boolean): void;
+  invoke(channel: string, args: unknown[], shell?: boolean): Promise<unknown>;
+  onPush(handler: PushHandler): void;
+  onShellPush(handler: PushHandler): void;
+}
+
+/** The page's end of its window's channel: one WebSocket to the main process, opened at once. */
+export function createPageTransport(location: Location): PageTransport {
+  const params = new URLSearchParams(location.search);
+  const url = new URL(CHANNEL_PATH, location.href);
+  url.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.searchParams.set(WINDOW_ID_PARAM, params.get(WINDOW_ID_PARAM) ?? '');
+  url.searchParams.set(SECRET_PARAM, params.get(SECRET_PARAM) ?? '');
+
+  const socket = new WebSocket(url.href);
+  const waiting: string[] = [];
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  const pushHandlers: PushHandler[] = [];
+  const shellHandlers: PushHandler[] = [];
+  let nextId = 1;
+  let closed = false;
+
+  socket.addEventListener('open', () => {
+    for (const frame of waiting.splice(0)) socket.send(frame);
+  });
+  socket.addEventListener('close', () => {
+    closed = true;
+    for (const request of pending.values()) request.reject(new Error('The connection to the main process has closed'));
+    pending.clear();
+  });
+  socket.addEventListener('message', (event) => {
+    let message: MainMessage;
+    try {
+      message = decodePayload(String(event.data)) as MainMessage;
+    } catch (error) {
+      console.error('Dropped a malformed message from the main process:', error);
+      return;
+    }
+    if (message.kind === 'push') {
+      for (const handler of message.shell ? shellHandlers : pushHandlers) handler(message.channel, message.args);
+      return;
+    }
+    const request = pending.get(message.id);
+    pending.delete(message.id);
+    if (message.kind === 'result') request?.resolve(message.value);
+    else request?.reject(new Error(message.message));
+  });
+
+  function post(message: PageMessage) {
+    const frame = encodePayload(message);
+    if (closed) return;
+    if (socket.readyState === WebSocket.OPEN) socket.send(frame);
+    else waiting.push(frame);
+  }
+
+  return {
+    send(channel, args, shell) {
+      post({ kind: 'send', channel, args, shell });
+    },
+    invoke(channel, args, shell) {
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        if (closed) {
+          reject(new Error('The connection to the main process has closed'));
+          return;
+        }
+        pending.set(id, { resolve, reject });
+        try {
+          post({ kind: 'invoke', id, channel, args, shell });
+        } catch (error) {
+          pending.delete(id);
+          reject(error);
+        }
+      });
+    },
+    onPush: (handler) => { pushHandlers.push(handler); },
+    onShellPush: (handler) => { shellHandlers.push(handler); },
+  };
+}

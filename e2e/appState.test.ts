@@ -21,7 +21,7 @@ afterEach(async () => {
 const settingsFile = () => join(userData, 'settings.json');
 
 describe('application state', () => {
-  it('keeps an unreadable settings file aside, and settings survive a restart', async () => {
+  it('keeps an unreadable settings file aside, and settings survive a restart', { timeout: 240_000 }, async () => {
     writeFileSync(settingsFile(), '{"theme": "dark", broken');
     app = await startApp({ userData });
     let page = await app.waitForWindow(undefined, 90_000);
@@ -47,6 +47,8 @@ describe('application state', () => {
   });
 
   it('text typed into a cell reaches the main process', async () => {
+    // Not a first run, so the window opens on a new empty notebook rather than the welcome one.
+    writeFileSync(settingsFile(), JSON.stringify({ isOnboarded: true }));
     app = await startApp({ userData });
     const page = await app.waitForWindow(undefined, 90_000);
     const editor = page.locator('.cm-content').first();

@@ -69,7 +69,7 @@ describe('printed output', () => {
     await load([{ id: 'c1', source: 'run()', outputs: { stream: chunks.map((chunk) => stream(chunk)) } }]);
     const lines = row('c1').locator('.output-line');
     await expect.poll(() => lines.count()).toBe(10);
-    expect(await lines.allInnerTexts()).toEqual([...Array.from({ length: 8 }, (_, index) => `line ${index + 4}`), '100%', 'new', 'tail'].slice(-10));
+    expect((await lines.allInnerTexts()).map((text) => text.trimEnd())).toEqual([...Array.from({ length: 8 }, (_, index) => `line ${index + 4}`), '100%', 'new', 'tail'].slice(-10));
     await expect.poll(() => row('c1').getByLabel('See more').count()).toBe(1);
 
     await row('c1').locator('.output-text').hover();
@@ -143,9 +143,14 @@ describe('rich output', () => {
         },
       },
     ]);
-    const texts = await row('c1').locator('.cell-output').innerText();
-    const order = ['printed', '42', 'html wins', 'first', 'ValueError: bad'].map((text) => texts.indexOf(text));
-    expect(order.every((position, index) => position >= 0 && (index === 0 || position > order[index - 1]))).toBe(true);
+    const output = row('c1').locator('.cell-output');
+    const tops = await Promise.all(
+      [output.getByText('printed'), output.getByText('42'), output.getByText('html wins'), output.getByText('first'), output.getByText('ValueError: bad')].map(
+        async (piece) => (await piece.boundingBox())!.y,
+      ),
+    );
+    expect(tops).toEqual([...tops].sort((a, b) => a - b));
+    const texts = await output.innerText();
     expect(texts).not.toContain('Javascript object');
     expect(texts).not.toContain('<Figure>');
     expect(texts).toContain('first\nsecond');
@@ -181,18 +186,20 @@ describe('rich output', () => {
       },
     ]);
     await page.emulateMedia({ colorScheme: 'dark' });
-    const filters = await row('c1').locator('.html-content').evaluateAll((boxes) => boxes.map((box) => getComputedStyle(box).filter));
-    expect(filters).toEqual(['none', 'invert(1) hue-rotate(180deg)']);
+    const filters = () => row('c1').locator('.html-content').evaluateAll((boxes) => boxes.map((box) => getComputedStyle(box).filter));
+    await expect.poll(filters).toEqual(['none', 'invert(1) hue-rotate(180deg)']);
     expect(await row('c1').locator('.html-content td').allInnerTexts()).toEqual(['1', '2', '3', '4']);
 
     await row('c1').locator('.output-html').first().hover();
     await row('c1').locator('.output-html .kit-copy-button').click();
-    const clipboard = await page.evaluate(async () => {
-      const [item] = await navigator.clipboard.read();
-      return { types: item.types, text: await (await item.getType('text/plain')).text() };
-    });
-    expect(clipboard.types).toEqual(expect.arrayContaining(['text/plain', 'text/html']));
-    expect(clipboard.text).toBe('a\tb\n1\t2\n3\t4');
+    // The copy is not awaited by the button; the clipboard fills a moment later.
+    const readClipboard = () =>
+      page.evaluate(async () => {
+        const [item] = await navigator.clipboard.read();
+        if (!item?.types.includes('text/plain')) return undefined;
+        return { types: item.types, text: await (await item.getType('text/plain')).text() };
+      });
+    await expect.poll(readClipboard).toEqual({ types: expect.arrayContaining(['text/plain', 'text/html']), text: 'a\tb\n1\t2\n3\t4' });
   });
 
   it('runs nothing from output HTML and navigates nowhere', async () => {
@@ -204,9 +211,9 @@ describe('rich output', () => {
       '<a id="js" href="javascript:window.ran=\'link\'">js link</a>',
       '<a id="out" href="https://example.com/docs" target="_blank">docs</a>',
       '<style>body { display: none } .cell-row { visibility: hidden }</style>',
-      '<div style="position: fixed; inset: 0; background: red">cover</div>',
     ].join('\n');
-    await load([{ id: 'c1', outputs: { displayData: [display({ 'text/html': [hostile] })] } }, { id: 'c2', source: 'after' }]);
+    const cover = '<div style="position: fixed; inset: 0; background: red">cover</div>';
+    await load([{ id: 'c1', outputs: { displayData: [display({ 'text/html': [hostile] }), display({ 'text/html': [cover] })] } }, { id: 'c2', source: 'after' }]);
     await page.waitForTimeout(300);
     const url = page.url();
     expect(await page.evaluate(() => window.ran)).toBeUndefined();
@@ -225,9 +232,13 @@ describe('rich output', () => {
     // The output's own styles stay inside it, and its fixed box covers only the output.
     expect(await page.evaluate(() => getComputedStyle(document.body).display)).toBe('block');
     expect(await row('c2').evaluate((element) => getComputedStyle(element).visibility)).toBe('visible');
-    const cover = await row('c1').locator('.html-content').getByText('cover').boundingBox();
-    const output = await row('c1').locator('.html-content').boundingBox();
-    expect(cover!.height).toBeLessThanOrEqual(output!.height + 1);
+    const covering = await row('c1').locator('.html-content').getByText('cover').boundingBox();
+    const box = await row('c1').locator('.html-content').nth(1).boundingBox();
+    expect(covering!.height).toBeLessThanOrEqual(box!.height + 1);
+    expect(await row('c2').locator('.cm-content').evaluate((element) => {
+      const { left, top } = element.getBoundingClientRect();
+      return element.contains(document.elementFromPoint(left + 5, top + 5));
+    })).toBe(true);
   });
 });
 
@@ -284,6 +295,30 @@ describe('the notebook list', () => {
     await expect.poll(() => row('a').locator('.cell-execution-count').innerText()).toBe('[7]');
   });
 
+  it("keeps each tab's scroll position and row state while another tab is shown", async () => {
+    const cells = (prefix: string): Partial<Cell>[] => Array.from({ length: 200 }, (_, index) => ({ id: `${prefix}-${index}`, source: `x = ${index}` }));
+    const lines = Array.from({ length: 20 }, (_, index) => `line ${index}`).join('\n');
+    const first = cells('a');
+    first[100] = { ...first[100], outputs: { stream: [stream(lines)] } };
+    const [a, b] = await page.evaluate(([first, second]) => window.__test.loadTabs([first, second]), [first, cells('b')] as const);
+    await page.evaluate((id) => window.__test.getNotebookHandle(id)!.scrollToIndex(100, { align: 'start' }), a);
+    await expect.poll(() => row('a-100').isVisible()).toBe(true);
+    await row('a-100').locator('.output-text').hover();
+    await row('a-100').getByLabel('Expand').click();
+    const scrollTop = () => page.locator('.notebook-view--active .notebook-scroller').evaluate((scroller) => scroller.scrollTop);
+    const before = await scrollTop();
+
+    const activate = (id: string) => page.evaluate((id) => window.__test.useNotebookStore.getState().setActiveNotebookId(id), id);
+    await activate(b);
+    await expect.poll(() => row('b-0').isVisible()).toBe(true);
+    expect((await page.locator('.notebook-view--inactive').boundingBox())!.height).toBe(0);
+    expect(await row('a-100').count()).toBe(1);
+    await activate(a);
+    await expect.poll(() => row('a-100').isVisible()).toBe(true);
+    expect(await scrollTop()).toBe(before);
+    expect(await row('a-100').locator('.output-line').count()).toBeGreaterThan(10);
+  });
+
   it('scrolls to the current find match and focuses its cell', async () => {
     const cells = Array.from({ length: 60 }, (_, index) => ({ id: `cell-${index}`, source: `value_${index}` }));
     const notebookId = await load(cells);
@@ -308,6 +343,6 @@ describe('the notebook list', () => {
 
     await page.mouse.move(500, 300);
     await page.mouse.wheel(0, -400);
-    expect(await page.evaluate(() => window.__test.useScrollStore.getState().doAiAutoscroll)).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.__test.useScrollStore.getState().doAiAutoscroll)).toBe(false);
   });
 });

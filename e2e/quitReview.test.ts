@@ -8,16 +8,25 @@ import { startApp, type AppHandle } from './harness';
 // shell dialogs in headless Chromium.
 
 let userData: string;
+let folder: string;
 let app: AppHandle | undefined;
 
 beforeEach(() => {
   userData = mkdtempSync(join(tmpdir(), 'korvex-quit-'));
+  folder = mkdtempSync(join(tmpdir(), 'korvex-files-'));
 });
 afterEach(async () => {
   await app?.stop();
   app = undefined;
   rmSync(userData, { recursive: true, force: true });
+  rmSync(folder, { recursive: true, force: true });
 });
+
+function notebookFile(name: string): string {
+  const path = join(folder, name);
+  writeFileSync(path, JSON.stringify({ cells: [{ id: 'a', cell_type: 'code', metadata: {}, source: `# ${name}`, outputs: [], execution_count: null }], metadata: {}, nbformat: 4, nbformat_minor: 5 }, null, 1));
+  return path;
+}
 
 function seedSettings(settings: Record<string, unknown>): void {
   writeFileSync(join(userData, 'settings.json'), JSON.stringify({ userId: '8a1f5d2e-3b4c-4d5e-8f60-718293a4b5c6', isOnboarded: true, ...settings }));
@@ -35,7 +44,7 @@ interface ViewModel {
 function viewModel(page: Page): Promise<ViewModel> {
   return page.evaluate(async () => {
     const model = (await window.api.invoke('initialize-window')) as { activeNotebookId: string; tabs: Array<{ notebookId: string }>; notebooks: Map<string, { path: string; cells: Array<{ id: string }> }> };
-    const notebooks = Object.fromEntries([...model.notebooks].map(([id, notebook]) => [id, { path: notebook.path, firstCellId: notebook.cells[0].id }]));
+    const notebooks = Object.fromEntries([...model.notebooks].map(([id, notebook]) => [id, { path: notebook.path, firstCellId: notebook.cells[0]?.id }]));
     return { activeNotebookId: model.activeNotebookId, tabs: model.tabs, notebooks };
   });
 }
@@ -71,31 +80,42 @@ describe('quitting the application', () => {
   });
 
   it('restores the windows and tabs of the last session, leaving unedited files as they were', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'korvex-files-'));
-    const notebook = (name: string) => {
-      const path = join(folder, name);
-      writeFileSync(path, JSON.stringify({ cells: [{ id: 'a', cell_type: 'code', metadata: {}, source: `# ${name}`, outputs: [], execution_count: null }], metadata: {}, nbformat: 4, nbformat_minor: 5 }, null, 1));
-      return path;
-    };
-    try {
-      const paths = [notebook('one.ipynb'), notebook('two.ipynb')];
-      const bytes = paths.map((path) => readFileSync(path));
-      seedSettings({ windowHistory: [{ filePath: paths[1], tabFilePaths: paths, position: { x: 0, y: 0 }, size: { width: 900, height: 670 } }] });
-      for (let start = 0; start < 2; start += 1) {
-        app = await startApp({ userData });
-        const page = await app.waitForWindow();
-        const model = await viewModel(page);
-        expect(model.tabs.map((tab) => model.notebooks[tab.notebookId]?.path)).toEqual(paths);
-        expect(model.notebooks[model.activeNotebookId]?.path).toBe(paths[1]);
-        app.process.kill('SIGTERM');
-        expect(await app.exited).toBe(0);
-        await app.stop();
-        app = undefined;
-        expect(settings().windowHistory).toEqual([expect.objectContaining({ filePath: paths[1], tabFilePaths: paths })]);
-      }
-      expect(paths.map((path) => readFileSync(path))).toEqual(bytes);
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
+    const paths = [notebookFile('one.ipynb'), notebookFile('two.ipynb')];
+    const bytes = paths.map((path) => readFileSync(path));
+    seedSettings({ windowHistory: [{ filePath: paths[1], tabFilePaths: paths, position: { x: 0, y: 0 }, size: { width: 900, height: 670 } }] });
+    for (let start = 0; start < 2; start += 1) {
+      app = await startApp({ userData });
+      const page = await app.waitForWindow();
+      const model = await viewModel(page);
+      expect(model.tabs.map((tab) => model.notebooks[tab.notebookId]?.path)).toEqual(paths);
+      expect(model.notebooks[model.activeNotebookId]?.path).toBe(paths[1]);
+      app.process.kill('SIGTERM');
+      expect(await app.exited).toBe(0);
+      await app.stop();
+      app = undefined;
+      expect(settings().windowHistory).toEqual([expect.objectContaining({ filePath: paths[1], tabFilePaths: paths })]);
     }
+    expect(paths.map((path) => readFileSync(path))).toEqual(bytes);
+  });
+
+  it('opens command-line files in a tab or a new window as the setting says, and never one file twice', async () => {
+    const [first, second, third] = ['first.ipynb', 'second.ipynb', 'third.ipynb'].map(notebookFile);
+    seedSettings({ openNewFilesInTab: true });
+    app = await startApp({ userData, args: [first] });
+    const page = await app.waitForWindow();
+    expect(Object.values((await viewModel(page)).notebooks).map((entry) => entry.path)).toEqual([first]);
+    await page.bringToFront();
+    for (const args of [[first], [second], [second]]) {
+      const handOver = await startApp({ userData, args, connect: false });
+      await handOver.exited;
+    }
+    await expect.poll(async () => Object.values((await viewModel(page)).notebooks).map((entry) => entry.path), { timeout: 15_000 }).toEqual([first, second]);
+    expect(app.windows()).toHaveLength(1);
+
+    await page.evaluate(() => window.api.send('set-open-files-in-tab', false));
+    const handOver = await startApp({ userData, args: [third], connect: false });
+    await handOver.exited;
+    const other = await app.waitForWindow((candidate) => candidate !== page);
+    expect(Object.values((await viewModel(other)).notebooks).map((entry) => entry.path)).toEqual([third]);
   });
 });

@@ -136,6 +136,47 @@ describe('windows', () => {
   });
 });
 
+describe('menu, shortcuts and theme', () => {
+  it('run menu items and focus shortcuts from their keys, before the page\'s own listeners', async () => {
+    await page.evaluate(() => {
+      (window as any).pageSaw = [];
+      window.addEventListener('keydown', (event) => (window as any).pageSaw.push(event.key));
+    });
+    await page.locator('body').click();
+    const before = (await invoke('triggered') as string[]).length;
+    await page.keyboard.press('ControlOrMeta+Shift+K');
+    await page.keyboard.press('ControlOrMeta+Shift+L');
+    await page.keyboard.press('ControlOrMeta+R');
+    await page.keyboard.press('ControlOrMeta+Equal');
+    await expect.poll(async () => (await invoke('triggered') as string[]).slice(before)).toEqual([expect.stringMatching(/^menu \d+$/), 'shortcut']);
+    await expect.poll(() => invoke('zoom')).toBe(1.1);
+    expect(await page.evaluate(() => (window as any).pageSaw)).not.toContain('K');
+    expect(await page.evaluate(() => (window as any).pageSaw)).toContain('L');
+    await invoke('zoom', 1);
+  });
+
+  it('draw the menu as a bar that Alt shows, whose items run in the main process', async () => {
+    const before = (await invoke('triggered') as string[]).length;
+    await page.keyboard.press('Alt');
+    const bar = page.locator('[data-korvex-menubar]');
+    await expect.poll(() => bar.locator('.top').allTextContents()).toEqual(['File', 'View']);
+    await bar.locator('.top', { hasText: 'File' }).dispatchEvent('mousedown');
+    await expect.poll(() => page.locator('[role="menu"] [data-key]').allTextContents()).toEqual(['RecordCtrl+Shift+K', 'DisabledCtrl+Shift+L']);
+    await page.locator('[role="menu"] [data-key]', { hasText: 'Record' }).click();
+    await expect.poll(async () => (await invoke('triggered') as string[]).length).toBe(before + 1);
+    expect(await bar.count()).toBe(0);
+  });
+
+  it('make each page\'s colour-scheme query follow the theme source', async () => {
+    const dark = () => page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+    expect(await invoke('set-theme', 'dark')).toBe(true);
+    await expect.poll(dark).toBe(true);
+    expect(await invoke('set-theme', 'light')).toBe(false);
+    await expect.poll(dark).toBe(false);
+    await invoke('set-theme', 'system');
+  });
+});
+
 describe('dialogs drawn in the window', () => {
   it('answer a message box through the dialog driver', async () => {
     const answer = page.evaluate(() => window.api.invoke('message-box', {
@@ -203,8 +244,8 @@ describe('starts and the channel endpoint', () => {
   it('deliver the files of the first start before ready, and quit on SIGTERM', async () => {
     const first = await startApp({ entry: fixture.file, args: ['/tmp/one.ipynb', 'two.ipynb'], cwd: '/tmp' });
     try {
-      const window = await first.waitForWindow();
-      expect(await window.evaluate(() => window.api.invoke('opened-files'))).toEqual([
+      const firstPage = await first.waitForWindow();
+      expect(await firstPage.evaluate(() => window.api.invoke('opened-files'))).toEqual([
         { path: '/tmp/one.ipynb', ready: false },
         { path: '/tmp/two.ipynb', ready: false },
       ]);

@@ -1,25 +1,30 @@
-// The browser that shows JupyterLab: Debian's Chromium, headless, with the flags and window
-// size that Korvex's shell gives its own windows, so both products draw under the same conditions.
-import { chromium, type BrowserContext } from 'playwright-core';
+// The browser that shows JupyterLab is started by Korvex's own shell code: the same Debian
+// Chromium, headless, with the same flags and options, each page in a browser window of its own
+// of the size that Korvex gives a new main window.
+import type { Page } from 'playwright-core';
+import { createBrowserHost } from '../../src/shell/main/browserHost';
+import { readShellConfig } from '../../src/shell/main/config';
+import { probeScript } from './page/probeScript';
 
-export const CHROMIUM_PATH = process.env.KORVEX_CHROMIUM || '/usr/bin/chromium';
-export const WINDOW_SIZE = { width: 1280, height: 800 };
+export const WINDOW_SIZE = { width: 900, height: 670 };
 
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
-];
+export interface WindowHost {
+  // A new window, with the probe installed for every document it loads.
+  openWindow(): Promise<Page>;
+  stop(): Promise<void>;
+}
 
-// A profile folder of its own that outlives the browser, so that later starts find warm caches.
-export function launchBrowser(profileDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profileDir, {
-    executablePath: CHROMIUM_PATH,
-    headless: true,
-    args: CHROMIUM_ARGS,
-    viewport: null,
-  });
+export function createWindowHost(profileDir: string): WindowHost {
+  const config = { ...readShellConfig({ ...process.env, KORVEX_HEADLESS: '1' }), remoteDebuggingPort: undefined };
+  const host = createBrowserHost({ config, profileDir, onForeignPage: () => {}, onDisconnected: () => {} });
+  let probed: Promise<void> | undefined;
+  return {
+    async openWindow() {
+      const { page } = await host.openPage(WINDOW_SIZE, true);
+      probed ??= probeScript().then(async (content) => { await page.context().addInitScript({ content }); });
+      await probed;
+      return page;
+    },
+    stop: () => host.stop(),
+  };
 }

@@ -80,25 +80,16 @@ async function framesDuring(page: Page, act: () => Promise<void>): Promise<Frame
   return { p50: quantile(gaps, 0.5), p95: quantile(gaps, 0.95), p99: quantile(gaps, 0.99), longFrames };
 }
 
-// Holds the down arrow as a keyboard's auto-repeat does: presses at a fixed pace that do not
-// wait for the page, so a slow page falls behind rather than slowing the keyboard. Resolves with
-// the page time of the first press.
-async function holdArrowDown(page: Page, presses: number): Promise<number> {
-  const session = await page.context().newCDPSession(page);
-  try {
-    const key = { key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40, nativeVirtualKeyCode: 40 };
-    const sent: Promise<unknown>[] = [];
-    const firstKeyAt = await page.evaluate(() => window.__bench!.now());
-    for (let press = 0; press < presses; press += 1) {
-      sent.push(session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: press > 0, ...key }));
-      await sleep(ARROW_INTERVAL);
-    }
-    sent.push(session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }));
-    await Promise.all(sent);
-    return firstKeyAt;
-  } finally {
-    await session.detach().catch(() => {});
+// Presses the down arrow again and again, each press once the page has taken the previous one
+// and a short pause has passed. Resolves with the page time of the first press.
+async function pressArrowDown(page: Page, presses: number): Promise<number> {
+  await page.keyboard.press('ArrowDown');
+  const firstKeyAt = (await page.evaluate(() => window.__bench!.lastKeyAt()))!;
+  for (let press = 1; press < presses; press += 1) {
+    await sleep(ARROW_INTERVAL);
+    await page.keyboard.press('ArrowDown');
   }
+  return firstKeyAt;
 }
 
 const notebooksOf = (context: RunContext) => join(context.stateDir, 'notebooks');
@@ -150,7 +141,7 @@ export const scenarios: Scenario[] = [
         await settle(page, 500);
         let reachedAt = 0;
         const arrows = await framesDuring(page, async () => {
-          const firstKeyAt = await holdArrowDown(page, ARROW_PRESSES);
+          const firstKeyAt = await pressArrowDown(page, ARROW_PRESSES);
           reachedAt = (await page.evaluate(([s, index, limit]) => window.__bench!.activeCellReached(s, index, limit), [product.selectors, ARROW_PRESSES, LIMIT] as const)) - firstKeyAt;
         });
         return {
@@ -187,8 +178,9 @@ export const scenarios: Scenario[] = [
         await page.keyboard.press(product.runCellKey);
         const ranAt = await page.evaluate(() => window.__bench!.lastKeyAt());
         let shown = false;
-        const visible = page.evaluate(([s, limit]) => window.__bench!.outputEndsWith(s, 0, '99998\\s*99999', limit), [product.selectors, LIMIT] as const)
-          .finally(() => { shown = true; });
+        const visible = page.evaluate(([s, limit]) => window.__bench!.outputEndsWith(s, 0, '99998\\s*99999', limit), [product.selectors, LIMIT] as const);
+        // Typing stops when the line shows or the wait fails; the failure is raised below.
+        visible.then(() => { shown = true; }, () => { shown = true; });
         await product.editCell(view, 1);
         await page.evaluate((s) => window.__bench!.startTyping(s, 1), product.selectors);
         for (let key = 0; !shown; key += 1) {

@@ -20,9 +20,6 @@ export async function servePage(name: string): Promise<ServedPage> {
     root: join(import.meta.dirname, name),
     base: './',
     logLevel: 'warn',
-    mode: 'production',
-    // Vitest sets NODE_ENV to "test", which would otherwise give React's development build.
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     plugins: [react()],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000 },
   });

@@ -3,12 +3,11 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../chromium';
+import type { Page } from 'playwright-core';
+import { createWindowHost, type WindowHost } from '../chromium';
 import { nowEpoch } from '../clock';
 import { jupyterEnv, type BenchEnvironment } from '../environment';
 import type { CellSelectors } from '../page/probeTypes';
-import { probeScript } from '../page/probeScript';
 import { startChild, type Child } from '../processes';
 import type { Product, RunContext, RunningProduct, ServerAddress } from './product';
 
@@ -36,6 +35,7 @@ const START_LIMIT = 60_000;
 interface LabApp {
   restored: Promise<void>;
   commands: { execute(id: string, args?: Record<string, unknown>): Promise<unknown> };
+  shell: { currentWidget?: { sessionContext?: { session?: { kernel?: { status: string; connectionStatus: string } | null } | null } } | null };
 }
 type LabWindow = Window & { jupyterapp: LabApp };
 
@@ -87,8 +87,9 @@ async function request(server: ServerAddress, path: string, method = 'GET'): Pro
 
 interface Launched {
   child: Child;
-  browser: BrowserContext;
+  browser: WindowHost;
   server: ServerAddress;
+  firstWindow: Page;
   dirs: LabFolders;
   startedAt: number;
 }
@@ -98,22 +99,23 @@ async function launch(context: RunContext): Promise<Launched> {
   const startedAt = nowEpoch();
   // `jupyter lab` opens the browser once its server runs; a user's browser starts along with it.
   const { child, token } = startServer(context.environment, dirs);
-  const opening = launchBrowser(dirs.profile);
+  const browser = createWindowHost(dirs.profile);
+  const firstWindow = browser.openWindow();
   try {
-    const [match, browser] = await Promise.all([child.waitForLine(URL_LINE, START_LIMIT), opening]);
-    await browser.addInitScript({ content: await probeScript() });
-    return { child, browser, server: { url: match[1], token }, dirs, startedAt };
+    const [match, page] = await Promise.all([child.waitForLine(URL_LINE, START_LIMIT), firstWindow]);
+    return { child, browser, firstWindow: page, server: { url: match[1], token }, dirs, startedAt };
   } catch (error) {
-    await opening.then((browser) => browser.close(), () => {});
+    await firstWindow.catch(() => undefined);
+    await browser.stop();
     await child.stop();
     throw error;
   }
 }
 
 function createRunning({ child, browser, server, dirs }: Launched): RunningProduct {
-  // A fresh page for every notebook, as Korvex gives every window a fresh page.
+  // A window of its own for every notebook, as Korvex opens every file in a new window.
   async function freshPage(): Promise<Page> {
-    const page = await browser.newPage();
+    const page = await browser.openWindow();
     await page.goto(`${server.url}/lab?reset&token=${server.token}`);
     await page.waitForFunction(() => Boolean((window as unknown as { jupyterapp?: unknown }).jupyterapp), undefined, { timeout: START_LIMIT });
     await page.evaluate(() => (window as unknown as LabWindow).jupyterapp.restored);
@@ -140,7 +142,11 @@ function createRunning({ child, browser, server, dirs }: Launched): RunningProdu
       await Promise.all(sessions.map((session) => request(server, `/api/sessions/${session.id}`, 'DELETE')));
     },
     async waitForKernel(view, timeoutMs) {
-      await view.page.waitForSelector('.jp-NotebookPanel .jp-Notebook-ExecutionIndicator[data-status="idle"]', { timeout: timeoutMs, state: 'attached' });
+      // The toolbar shows "idle" before any kernel exists; the session itself tells.
+      await view.page.waitForFunction(() => {
+        const kernel = (window as unknown as LabWindow).jupyterapp.shell.currentWidget?.sessionContext?.session?.kernel;
+        return kernel?.connectionStatus === 'connected' && kernel.status === 'idle';
+      }, undefined, { timeout: timeoutMs, polling: 'raf' });
     },
     async selectFirstCell(view) {
       await view.page.evaluate((selectors) => window.__bench!.scrollToEnd(selectors, 'top'), SELECTORS);
@@ -158,7 +164,7 @@ function createRunning({ child, browser, server, dirs }: Launched): RunningProdu
     },
     server: async () => server,
     async stop() {
-      await browser.close().catch(() => {});
+      await browser.stop().catch(() => {});
       await child.stop();
     },
   };
@@ -168,11 +174,13 @@ export const jupyterLab: Product = {
   name: 'JupyterLab',
   unavailable: () => undefined,
   async start(context) {
-    return createRunning(await launch(context));
+    const launched = await launch(context);
+    await launched.firstWindow.close();
+    return createRunning(launched);
   },
   async startWith(context, path) {
     const launched = await launch(context);
-    const page = launched.browser.pages()[0] ?? (await launched.browser.newPage());
+    const page = launched.firstWindow;
     const { url, token } = launched.server;
     await page.goto(`${url}/lab/tree/${relative(launched.dirs.notebooks, path)}?reset&token=${token}`, { waitUntil: 'commit' });
     return { startedAt: launched.startedAt, view: { page, openedAt: launched.startedAt }, running: createRunning(launched) };

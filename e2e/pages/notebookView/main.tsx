@@ -40,13 +40,28 @@ Object.defineProperty(window, 'clipboard', {
   },
 });
 
+/** Mounts one view per notebook, as the window root does; the first is the active tab. */
+function loadTabs(notebookCells: Partial<Cell>[][], fields: Partial<NotebookViewModel> = {}): string[] {
+  const notebooks = notebookCells.map((cells) => ({ ...createNotebookViewModel(), ...fields, cells: cells.map((cell) => getNewCell(cell)) }));
+  const ids = notebooks.map((notebook) => notebook.id);
+  useNotebookStore.getState().setWindowViewModel({
+    activeNotebookId: ids[0],
+    notebooks: new Map(notebooks.map((notebook) => [notebook.id, notebook])),
+    sessions: new Map(),
+    tabs: ids.map((notebookId) => ({ notebookId })),
+  });
+  root.render(
+    <>
+      {ids.map((id) => (
+        <NotebookView key={id} notebookId={id} ref={(handle) => void (handle && setNotebookHandle(id, handle))} />
+      ))}
+    </>,
+  );
+  return ids;
+}
+
 function load(cells: Partial<Cell>[], fields: Partial<NotebookViewModel> = {}): string {
-  const notebook = { ...createNotebookViewModel(), ...fields };
-  notebook.cells = cells.map((cell) => getNewCell(cell));
-  const store = useNotebookStore.getState();
-  store.setWindowViewModel({ activeNotebookId: notebook.id, notebooks: new Map([[notebook.id, notebook]]), sessions: new Map(), tabs: [{ notebookId: notebook.id }] });
-  root.render(<NotebookView key={notebook.id} notebookId={notebook.id} ref={(handle) => void (handle && setNotebookHandle(notebook.id, handle))} />);
-  return notebook.id;
+  return loadTabs([cells], fields)[0];
 }
 
 const container = document.getElementById('root') as HTMLElement;
@@ -54,7 +69,7 @@ container.style.height = '100vh';
 const root = createRoot(container);
 setupAutoscroll();
 
-const testApi = { load, recorded, useNotebookStore, useScrollStore, useDialogStore, useImageDialogStore, getNotebookHandle };
+const testApi = { load, loadTabs, recorded, useNotebookStore, useScrollStore, useDialogStore, useImageDialogStore, getNotebookHandle };
 declare global {
   interface Window {
     __test: typeof testApi;

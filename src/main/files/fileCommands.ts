@@ -10,6 +10,7 @@ import { isSessionReady } from '../session/session';
 import { appState } from '../stateManager/appState';
 import { enqueueActions } from '../stateManager/enqueueActions';
 import { userSettings } from '../stateManager/userSettings';
+import { requestWindowFlush } from '../stateManager/windowFlush';
 import { posthogCapture } from '../telemetry';
 import { isNotebookEmpty } from '../windows/quitReview';
 import { AppWindowNotFoundError, createTab, setTab } from '../windows/tabs';
@@ -136,9 +137,13 @@ function focusedNotebook(): { window?: ShellWindow; notebook?: NotebookViewModel
   return { window, notebook: record ? appState.notebooks.get(record.activeNotebookId) : undefined };
 }
 
-/** Menu commands are not awaited by anyone: their failures end here, in front of the user. */
+/**
+ * Menu commands are not awaited by anyone: their failures end here, in front of the user. The
+ * window's edits still on their way arrive first, so that a save writes what the user sees.
+ */
 async function runFileCommand(name: string, command: () => Promise<unknown>): Promise<void> {
   const { window, notebook } = focusedNotebook();
+  if (window) await requestWindowFlush(window.id);
   try {
     await command();
   } catch (error) {

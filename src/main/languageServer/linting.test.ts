@@ -3,11 +3,11 @@ import { isLspAction } from '../../shared/actions';
 import { notebookViewReducer } from '../../shared/notebookViewReducer';
 import type { AppWindow, NotebookAction, NotebookViewModel } from '../../shared/sharedTypes';
 import { act, cell, notebookWith, NOTEBOOK_ID } from '../../shared/testing/reducerCases';
-import { removeTempDirs, tempDir } from '../python/testFixtures';
+import { fakeExecutable, removeTempDirs, tempDir } from '../python/testFixtures';
 import { findUvx } from '../python/uv';
 import { createLanguageServer, type LanguageServer } from './languageServer';
-import { createLinting } from './linting';
-import { createRuffServer } from './ruffServer';
+import { createLinting, type LintingDeps } from './linting';
+import { createRuffServer, startRuffLanguageServer } from './ruffServer';
 
 afterAll(removeTempDirs);
 
@@ -30,7 +30,7 @@ function setup(notebook: NotebookViewModel) {
       if (isLspAction(action)) linting.mirrorLspAction(old, next, action);
     }
   };
-  const linting = createLinting({
+  const deps: LintingDeps = {
     registry,
     settings,
     async startServer() {
@@ -41,9 +41,10 @@ function setup(notebook: NotebookViewModel) {
     enqueueActions: dispatch,
     getShellWindow: (id) => (registry.windows.has(id) ? { send: (_channel: string, actions: unknown) => diagnosticsSent.push(actions as any[]) } : undefined),
     sendToAllWindows: (channel, value) => pushed.push([channel, value]),
-  });
+  };
+  const linting = createLinting(deps);
   const cellDiagnostics = (cellId: string) => registry.notebooks.get(NOTEBOOK_ID)!.cells.find((c) => c.id === cellId)!.diagnostics ?? [];
-  return { registry, settings, linting, dispatch, diagnosticsSent, pushed, processes, cellDiagnostics };
+  return { deps, registry, settings, linting, dispatch, diagnosticsSent, pushed, processes, cellDiagnostics };
 }
 
 describe('linting with Ruff', () => {
@@ -111,4 +112,13 @@ describe('linting with Ruff', () => {
     linting.disableLinting();
     await vi.waitFor(() => expect(processes.every((p) => (p.exitCode ?? p.signalCode) !== null)).toBe(true), { timeout: 10_000 });
   }, 60_000);
+
+  it('a start that fails (uvx cannot run Ruff) fails the switch-on and lets a later one try again', async () => {
+    const tooling = setup(notebookWith([cell('a', { source: 'import os\n' })]));
+    const brokenUvx = fakeExecutable(tempDir(), 'uvx', 'echo "error: Failed to fetch ruff" >&2; exit 2');
+    const failing = createLinting({ ...tooling.deps, startServer: () => startRuffLanguageServer(brokenUvx, tempDir()) });
+    await expect(failing.enableLinting()).rejects.toThrow();
+    expect(failing.isStarting()).toBe(false);
+    expect(tooling.registry.languageServer).toBeUndefined();
+  }, 30_000);
 });

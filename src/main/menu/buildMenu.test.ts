@@ -11,7 +11,7 @@ import { buildMenu } from './buildMenu';
 vi.mock('../../shell/main', () => import('../windows/testing/fakeShell'));
 vi.mock('../session/session', () => import('../windows/testing/fakeSession'));
 vi.mock('../session/restart', () => ({ handleRestartFocusedKernel: vi.fn() }));
-vi.mock('../languageServer', () => ({ linting: { enableLinting: vi.fn(async () => {}), mirrorLspAction: vi.fn() } }));
+vi.mock('../languageServer', () => ({ linting: { enableLinting: vi.fn(async () => {}), mirrorLspAction: vi.fn(), flushDiagnostics: vi.fn() } }));
 vi.mock('../ServerManager', () => ({ serverManager: { hasMultipleServers: () => false }, saveServersSetting: vi.fn(), stopLocalServer: vi.fn(async () => {}) }));
 
 beforeEach(resetMainProcess);

@@ -1,6 +1,7 @@
 import { DEFAULT_SERVER_ID, type AppWindow, type NotebookViewModel } from '../../shared/sharedTypes';
 import type { ShellWindow } from '../../shell/main/types';
 import { appState } from '../stateManager/appState';
+import { requestWindowFlush } from '../stateManager/windowFlush';
 import { reportError } from '../telemetry';
 import { reviewSaveTab } from './quitReview';
 import { closeNotebookState } from './tabs';
@@ -58,9 +59,14 @@ export function closeWindow(window: ShellWindow): Promise<'completed' | 'cancell
 }
 
 async function closeWindowNow(window: ShellWindow): Promise<'completed' | 'cancelled'> {
+  if (!appState.windows.has(window.id)) {
+    console.warn('Window not found in appState while closing window', window.id);
+    window.destroy();
+    return 'completed';
+  }
+  await requestWindowFlush(window.id);
   const record = appState.windows.get(window.id);
   if (!record) {
-    console.warn('Window not found in appState while closing window', window.id);
     window.destroy();
     return 'completed';
   }

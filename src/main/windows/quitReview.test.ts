@@ -10,7 +10,7 @@ import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, wai
 vi.mock('../../shell/main', () => import('./testing/fakeShell'));
 vi.mock('../session/session', () => import('./testing/fakeSession'));
 vi.mock('../session/restart', () => ({ handleRestartFocusedKernel: vi.fn() }));
-vi.mock('../languageServer', () => ({ linting: { enableLinting: vi.fn(async () => {}), mirrorLspAction: vi.fn() } }));
+vi.mock('../languageServer', () => ({ linting: { enableLinting: vi.fn(async () => {}), mirrorLspAction: vi.fn(), flushDiagnostics: vi.fn() } }));
 vi.mock('../ServerManager', () => ({ serverManager: { hasMultipleServers: () => false }, saveServersSetting: vi.fn(), stopLocalServer: vi.fn(async () => {}) }));
 
 let folder: ReturnType<typeof makeFolder>;

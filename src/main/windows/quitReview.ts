@@ -7,6 +7,7 @@ import { getFileManager } from '../files/fileManager';
 import { askCloseWithoutSaving } from '../files/saveFailure';
 import { hasUnwrittenChanges } from '../files/writtenContent';
 import { appState } from '../stateManager/appState';
+import { requestAllWindowsFlush, requestWindowFlush } from '../stateManager/windowFlush';
 import { closeTab } from './tabs';
 
 // Nothing the user wrote goes without being asked about, and nothing saved goes unwritten.
@@ -42,6 +43,7 @@ export async function showReviewOrDeleteChangesDialog(count: number): Promise<Qu
 }
 
 export async function handleUnsavedBeforeQuit(): Promise<boolean> {
+  await requestAllWindowsFlush();
   const count = getNumUnsaved();
   if (count <= 1) return true;
   const answer = await showReviewOrDeleteChangesDialog(count);
@@ -55,6 +57,7 @@ export async function handleUnsavedBeforeQuit(): Promise<boolean> {
 }
 
 export async function handleCloseAllWindows(): Promise<void> {
+  await requestAllWindowsFlush();
   const count = getNumUnsaved();
   const answer = count > 1 ? await showReviewOrDeleteChangesDialog(count) : 'review';
   if (answer === 'cancelled') return;
@@ -125,18 +128,18 @@ export async function reviewSaveAndCloseTab(notebook: NotebookViewModel, window:
 
 export async function handleCloseTab(event: IpcEvent, notebookId: string): Promise<void> {
   const window = windows.fromId(event.senderId);
-  if (!window) return;
+  if (!window || !appState.windows.get(window.id)?.notebookIds.includes(notebookId)) return;
+  await requestWindowFlush(window.id);
   const notebook = appState.notebooks.get(notebookId);
-  if (!notebook || !appState.windows.get(window.id)?.notebookIds.includes(notebookId)) return;
-  await reviewSaveAndCloseTab(notebook, window);
+  if (notebook) await reviewSaveAndCloseTab(notebook, window);
 }
 
 export async function handleCloseFocusedTab(window: ShellWindow): Promise<void> {
+  if (!appState.windows.has(window.id)) throw new Error('AppWindow not found');
+  await requestWindowFlush(window.id);
   const record = appState.windows.get(window.id);
-  if (!record) throw new Error('AppWindow not found');
-  const notebook = appState.notebooks.get(record.activeNotebookId);
-  if (!notebook) return;
-  await reviewSaveAndCloseTab(notebook, window);
+  const notebook = record && appState.notebooks.get(record.activeNotebookId);
+  if (notebook) await reviewSaveAndCloseTab(notebook, window);
 }
 
 export async function handleClose(): Promise<void> {

@@ -1,3 +1,4 @@
+import { linting } from '../languageServer';
 import type { Session } from '../session/types';
 import { appState } from '../stateManager/appState';
 import { closeTab, createTab, getNextTabId, handleGetWindows, handleMoveToNewWindow, handleMoveToWindow, handleReorderTabs, moveTab } from './tabs';
@@ -9,7 +10,7 @@ import { getWindowViewModel } from './windowRecords';
 vi.mock('../../shell/main', () => import('./testing/fakeShell'));
 vi.mock('../session/session', () => import('./testing/fakeSession'));
 vi.mock('../session/restart', () => ({ handleRestartFocusedKernel: vi.fn() }));
-vi.mock('../languageServer', () => ({ linting: { enableLinting: vi.fn(async () => {}), mirrorLspAction: vi.fn() } }));
+vi.mock('../languageServer', () => ({ linting: { enableLinting: vi.fn(async () => {}), mirrorLspAction: vi.fn(), flushDiagnostics: vi.fn() } }));
 vi.mock('../ServerManager', () => ({ serverManager: { hasMultipleServers: () => false }, saveServersSetting: vi.fn(), stopLocalServer: vi.fn(async () => {}) }));
 
 beforeEach(() => {
@@ -84,6 +85,8 @@ describe('tabs', () => {
     expect(stopSession).toHaveBeenCalledWith(expect.objectContaining({ id: `session-${ids[2]}` }));
     expect(appState.notebooks.has(ids[2]) || appState.tabs.has(ids[2]) || appState.sessions.has(ids[2])).toBe(false);
     expect(window.sentOn('close-tab')).toEqual([[ids[2]]]);
+    // Lint marks gathered while the new active tab was in the background reach the window.
+    expect(linting.flushDiagnostics).toHaveBeenLastCalledWith(ids[1]);
     await closeTab(ids[0]);
     expect(record(window).activeNotebookId).toBe(ids[1]);
   });

@@ -1,4 +1,5 @@
 import { createNotebookViewModel, getNameFromPath } from '../../shared/notebook';
+import { getNextTabId } from '../../shared/tabs';
 import type { AppWindow, NotebookViewModel, Tab, WindowSummary } from '../../shared/sharedTypes';
 import { windows } from '../../shell/main';
 import type { IpcEvent, ShellWindow } from '../../shell/main/types';
@@ -6,6 +7,7 @@ import { setupNotebookModel } from '../files/notebookLoader';
 import { loadNotebookFromReadable, validateLoadableNotebook } from '../files/notebookReader';
 import { forgetSnapshotFailures } from '../files/snapshot';
 import { forgetWrittenContent } from '../files/writtenContent';
+import { linting } from '../languageServer';
 import { notebookSessionInfo, stopSession } from '../session/session';
 import { appState } from '../stateManager/appState';
 import { reportError } from '../telemetry';
@@ -19,21 +21,7 @@ export class AppWindowNotFoundError extends Error {
   }
 }
 
-/** The tab that becomes active when `id` goes: the next one, or the one before the last. */
-export function getNextTabId(ids: string[], id: string): string | undefined {
-  if (ids.length === 0) {
-    console.warn('notebookIds array is empty');
-    return undefined;
-  }
-  const index = ids.indexOf(id);
-  if (index < 0) {
-    console.warn('notebookId not found in notebookIds array');
-    return undefined;
-  }
-  const next = index === ids.length - 1 ? ids[index - 1] : ids[index + 1];
-  if (next === undefined) console.warn('Unable to determine next tab ID');
-  return next;
-}
+export { getNextTabId };
 
 export interface CreateTabOptions {
   filePath?: string;
@@ -67,7 +55,7 @@ export async function createTab(options: CreateTabOptions = {}): Promise<Noteboo
   const tab = options.targetTab?.existingTab.tab ?? { notebookId: notebook.id };
   appState.tabs.set(notebook.id, tab);
   appState.notebooks.set(notebook.id, notebook);
-  appState.windows.set(window.id, { ...record, notebookIds: [...record.notebookIds, notebook.id], activeNotebookId: notebook.id });
+  setActiveNotebook(record, notebook.id, [...record.notebookIds, notebook.id]);
   window.send('create-tab', tab, notebook);
   if (options.targetTab) {
     window.send('session-info', notebookSessionInfo(notebook.id), notebook.id);
@@ -82,10 +70,16 @@ export function handleCreateTab(): Promise<NotebookViewModel | undefined> {
   return createTab();
 }
 
+/** Makes a notebook its window's active one; lint marks gathered meanwhile reach the window. */
+function setActiveNotebook(record: AppWindow, activeNotebookId: string, notebookIds = record.notebookIds): void {
+  appState.windows.set(record.id, { ...record, notebookIds, activeNotebookId });
+  if (activeNotebookId !== record.activeNotebookId) linting.flushDiagnostics(activeNotebookId);
+}
+
 export function setTab(notebookId: string, windowId: number): void {
   const record = appState.windows.get(windowId);
   if (!record) return;
-  appState.windows.set(windowId, { ...record, activeNotebookId: notebookId });
+  setActiveNotebook(record, notebookId);
   windows.fromId(windowId)?.send('set-active-notebook-id', notebookId);
 }
 
@@ -100,7 +94,7 @@ export function handleSetTab(event: IpcEvent, notebookId: string): void {
   }
   // A window can only show one of its own notebooks.
   if (!record.notebookIds.includes(notebookId)) return;
-  appState.windows.set(window.id, { ...record, activeNotebookId: notebookId });
+  setActiveNotebook(record, notebookId);
 }
 
 export function setWindowTabToNotebook(notebookId: string, window: ShellWindow): void {
@@ -123,7 +117,7 @@ export function moveTab(direction: 'next' | 'previous'): void {
     console.warn('No next notebook id found');
     return;
   }
-  appState.windows.set(window.id, { ...record, activeNotebookId: nextId });
+  setActiveNotebook(record, nextId);
   setWindowTabToNotebook(nextId, window);
 }
 
@@ -171,7 +165,7 @@ export async function closeTab(notebookId: string): Promise<void> {
     }
     activeNotebookId = nextId;
   }
-  appState.windows.set(record.id, { ...record, notebookIds: record.notebookIds.filter((id) => id !== notebookId), activeNotebookId });
+  setActiveNotebook(record, activeNotebookId, record.notebookIds.filter((id) => id !== notebookId));
   await closeNotebookState(notebookId);
   window.send('close-tab', notebookId);
 }
@@ -185,7 +179,7 @@ function takeTabFrom(windowId: number, notebookId: string): TabEntry | undefined
   const nextId = getNextTabId(source.notebookIds, notebookId);
   if (!nextId) return undefined;
   const activeNotebookId = source.activeNotebookId === notebookId ? nextId : source.activeNotebookId;
-  appState.windows.set(windowId, { ...source, notebookIds: source.notebookIds.filter((id) => id !== notebookId), activeNotebookId });
+  setActiveNotebook(source, activeNotebookId, source.notebookIds.filter((id) => id !== notebookId));
   return { tab, notebook };
 }
 

@@ -48,6 +48,8 @@ export function createApp(deps: AppDeps): AppControl {
 
   function deliver(handOver: HandOver) {
     if (!handOver.files.length) {
+      // Starting the application again brings it forward.
+      deps.windows().at(-1)?.focus();
       if (ready) events.emit('activate');
       return;
     }

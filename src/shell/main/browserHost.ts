@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumLaunchOptions } from './chromiumFlags';
 import type { ShellConfig } from './config';
 import type { Rectangle } from './types';
 
@@ -22,9 +23,6 @@ export interface BrowserHostOptions {
 
 export type BrowserHost = ReturnType<typeof createBrowserHost>;
 
-// Playwright's default arguments, less the automation banner that a desktop window must not show.
-const IGNORED_DEFAULT_ARGS = ['--enable-automation'];
-
 /**
  * Runs Chromium over its pipe with a profile in the user-data folder, and opens each window as
  * one page in a browser window of its own. A headful Chromium ends with its last window; the
@@ -44,23 +42,11 @@ export function createBrowserHost(options: BrowserHostOptions) {
     arrived: Map<string, Page>;
   }
 
-  function launchArgs(): string[] {
-    const args = ['--hide-crash-restore-bubble', '--class=Korvex'];
-    if (config.remoteDebuggingPort) args.push(`--remote-debugging-port=${config.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
-    return args;
-  }
-
   async function launch(): Promise<Launched> {
     mkdirSync(options.profileDir, { recursive: true, mode: 0o700 });
     const context = await chromium.launchPersistentContext(options.profileDir, {
-      executablePath: config.chromium ?? findChromium(),
-      headless: config.headless,
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: launchArgs(),
-      ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
-      viewport: null,
-      colorScheme: null,
-      permissions: ['clipboard-read', 'clipboard-write'],
+      ...chromiumLaunchOptions(config, config.chromium ?? findChromium()),
+      // The application quits on these signals itself, closing the browser last.
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,

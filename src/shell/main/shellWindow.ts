@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { MainMessage } from '../common/protocol';
 import type { BrowserHost, OpenedPage } from './browserHost';
+import { DEFAULT_WINDOW_SIZE } from './chromiumFlags';
 import type { ChannelServer } from './channelServer';
 import { createCloseEvent, createEmitter } from './emitter';
 import type { ShellWindow, Rectangle, WindowEvents, WindowKind } from './types';
 import type { PageKind } from './csp';
 
-const DEFAULT_BOUNDS = { width: 900, height: 670 };
 export const ZOOM_LEVELS = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
 
 export interface ShellWindowSpec {
@@ -53,7 +53,7 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
   const secret = randomBytes(32).toString('hex');
   const minWidth = spec.minWidth ?? 0;
   const minHeight = spec.minHeight ?? 0;
-  let bounds: Rectangle = clampSize({ x: 0, y: 0, ...DEFAULT_BOUNDS, ...spec.bounds });
+  let bounds: Rectangle = clampSize({ x: 0, y: 0, ...DEFAULT_WINDOW_SIZE, ...spec.bounds });
   let title = spec.title ?? 'Korvex';
   let zoom = 1;
   let visible = false;
@@ -107,9 +107,16 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
       console.error('Window page crashed, reloading:', spec.id);
       win.reload();
     });
+    page.page.on('load', () => void activate(page));
     await page.page.goto(server.pageUrl(spec.path, spec.id, secret, spec.query), { waitUntil: 'load', timeout: 0 });
     if (!destroyed) events.emit('ready-to-show');
     return page;
+  }
+
+  // Chromium asks a page before closing its window only once the user has acted in it; a
+  // window that holds a notebook moved in from another window must ask all the same.
+  async function activate(page: OpenedPage) {
+    await page.session.send('Runtime.evaluate', { expression: '0', userGesture: true }).catch(() => {});
   }
 
   /** Runs an operation on the page once it is open; nothing when the window went first. */
@@ -243,7 +250,11 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
     },
     pageReported(report) {
       if (report.title !== undefined) title = report.title;
-      if (report.bounds) bounds = report.bounds;
+      if (report.bounds) {
+        bounds = report.bounds;
+        // The window manager lets the user resize below the window's minimum; the shell does not.
+        if (bounds.width < minWidth || bounds.height < minHeight) win.setBounds(clampSize(bounds));
+      }
       if (report.focused !== undefined) setFocused(report.focused);
     },
     applyColorScheme(scheme) {

@@ -1,7 +1,18 @@
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { fileArguments, handOverToRunningInstance, instanceSocketPath, listenForLaterStarts, type HandOver } from './singleInstance';
+
+function sendAsLaterStart(socketPath: string, handOver: HandOver): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    const socket = connect(socketPath, () => socket.end(JSON.stringify(handOver)));
+    socket.on('data', (chunk) => { answer += chunk; });
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
 
 describe('single instance', () => {
   let userData: string;
@@ -15,7 +26,8 @@ describe('single instance', () => {
     const server = await listenForLaterStarts(socketPath, (handOver) => received.push(handOver));
     try {
       expect(statSync(join(socketPath, '..')).mode & 0o777).toBe(0o700);
-      expect(handOverToRunningInstance(socketPath, { cwd: '/home/ada/work', files: ['a.ipynb', '/tmp/b.ipynb'] })).toBe(true);
+      // A later start is another process; this one must not block its own event loop on it.
+      expect(await sendAsLaterStart(socketPath, { cwd: '/home/ada/work', files: ['a.ipynb', '/tmp/b.ipynb'] })).toBe('ok');
       await vi.waitFor(() => expect(received).toEqual([{ cwd: '/home/ada/work', files: ['/home/ada/work/a.ipynb', '/tmp/b.ipynb'] }]));
     } finally {
       server.close();

@@ -72,7 +72,9 @@ export function setupMenuBar(transport: PageTransport, state: MenuState): { upda
     if (event.defaultPrevented || event.isComposing) return;
     const bound = bindings.find((b) => matchesAccelerator(b.accelerator, event));
     if (bound) {
+      // The menu's and the focus shortcuts' keys are theirs alone, as on a desktop.
       event.preventDefault();
+      event.stopImmediatePropagation();
       bound.run();
     } else if (browserKeys.some((accelerator) => matchesAccelerator(accelerator, event))) {
       event.preventDefault();
@@ -160,7 +162,7 @@ export function setupMenuBar(transport: PageTransport, state: MenuState): { upda
 
 function displayAccelerator(text: string | undefined, isMac: boolean): string {
   if (!text) return '';
-  return text.replace(/CommandOrControl|CmdOrCtrl/g, isMac ? 'Cmd' : 'Ctrl').replace(/Command/g, 'Cmd');
+  return text.replace(/CommandOrControl|CmdOrCtrl/g, isMac ? 'Cmd' : 'Ctrl').replace(/Command|Cmd(?=\+)/g, isMac ? 'Cmd' : 'Super');
 }
 
 /** Runs an editing command on the page's focused field, as a menu's Edit entries do. */

@@ -25,6 +25,12 @@ function closeEvent(): CloseEvent {
 }
 
 let nextWindowId = 1;
+let flushResponder: ((windowId: number, requestId: unknown) => void) | undefined;
+
+/** How a window page answers the main process's request to send its pending edits. */
+export function setFlushResponder(responder: typeof flushResponder): void {
+  flushResponder = responder;
+}
 const allWindows = new Map<number, FakeWindow>();
 let focusedId: number | undefined;
 
@@ -98,7 +104,9 @@ export class FakeWindow implements ShellWindow {
   reload = () => {};
   toggleDevTools = () => {};
   send = (channel: string, ...args: unknown[]) => {
-    if (!this.destroyed) this.sent.push([channel, ...args]);
+    if (this.destroyed) return;
+    this.sent.push([channel, ...args]);
+    if (channel === 'flush-pending-actions') queueMicrotask(() => flushResponder?.(this.id, args[0]));
   };
   /** The messages sent on one channel, each as its list of arguments. */
   sentOn = (channel: string) => this.sent.filter(([sentChannel]) => sentChannel === channel).map(([, ...args]) => args);

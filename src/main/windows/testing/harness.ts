@@ -1,12 +1,18 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { registerChannels } from '../../handlers/channelRegistry';
 import { appState } from '../../stateManager/appState';
 import { enqueueActions } from '../../stateManager/enqueueActions';
 import { setupUserSettings } from '../../stateManager/userSettings';
+import { FLUSH_DONE_CHANNEL, flushChannelHandlers } from '../../stateManager/windowFlush';
 import { resetWillQuit } from '../appLifecycle';
 import { createAndSetupWindowWhenReady } from '../windows';
-import { fakeFolders, resetFakeShell, type FakeWindow } from './fakeShell';
+import { fakeFolders, ipcMain, resetFakeShell, setFlushResponder, type FakeWindow } from './fakeShell';
+
+// Pages answer flush requests at once, as a page without pending edits does.
+registerChannels(ipcMain, flushChannelHandlers());
+setFlushResponder((windowId, requestId) => ipcMain.dispatchSend({ senderId: windowId }, FLUSH_DONE_CHANNEL, [requestId]));
 
 // Helpers for main-process tests that run windows, tabs and files against the fake shell. The
 // test file mocks the shell, sessions, linting and the server registry before importing these.

@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import type { Cell } from '../../../shared/sharedTypes';
 import { CellContainer } from '../CellView/CellContainer';
@@ -35,6 +35,13 @@ function getCellIds(notebookId: string, cells: readonly Cell[] | undefined): str
 
 type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
+// A view of another tab has no height; the list keeps the size it had when shown, so that the
+// rows stay mounted with their state instead of the list emptying itself.
+const observeShownRect: typeof observeElementRect<HTMLDivElement> = (instance, onRect) =>
+  observeElementRect(instance, (rect) => {
+    if (rect.height > 0) onRect(rect);
+  });
+
 /**
  * The handle counts in cell indexes: cell i is list item i + 1, after the top strip, and cell n
  * is the trailing spacer. After the view is gone every operation does nothing and answers 0.
@@ -63,6 +70,7 @@ function NotebookList({ notebookId, cellIds, ref }: { notebookId: string; cellId
     estimateSize: (index) => (index === 0 ? TOP_STRIP_HEIGHT : index === count - 1 ? window.innerHeight / 2 : ESTIMATED_ROW_HEIGHT),
     getItemKey: (index) => (index === 0 ? 'add-cell-top' : index === count - 1 ? 'spacer' : cellIds[index - 1]),
     overscan: OVERSCAN,
+    observeElementRect: observeShownRect,
   });
   // The container scrolls natively and the list only follows it: if the list also moved the
   // scroll position when rows above change height, the two would correct each other and jitter.

@@ -38,6 +38,17 @@ beforeAll(async () => {
     join(broken, 'kernel.json'),
     JSON.stringify({ argv: ['/nonexistent/python3', '-m', 'ipykernel_launcher', '-f', '{connection_file}'], display_name: 'Broken Python', language: 'python' }),
   );
+  // A kernel that takes its time to start, so that "starting" lasts long enough to be read.
+  const slow = join(sandbox.dataDir, 'kernels', 'slow');
+  mkdirSync(slow, { recursive: true });
+  writeFileSync(
+    join(slow, 'kernel.json'),
+    JSON.stringify({
+      argv: ['/bin/sh', '-c', `sleep 6; exec '${sandbox.kernelPython}' -m ipykernel_launcher -f "$0"`, '{connection_file}'],
+      display_name: 'Slow Python',
+      language: 'python',
+    }),
+  );
   notebookPath = join(sandbox.root, 'work.ipynb');
   writeNotebook(notebookPath, [
     { type: 'code', source: 'x = 1' },
@@ -72,11 +83,11 @@ async function untilMain<T>(read: (notebook: NotebookViewModel) => T, expected: 
 
 const focusedCellId = () => page.evaluate(() => document.getElementById('focused:true')?.closest('.cell-row')?.getAttribute('data-cell-id') ?? null);
 
-/** Command mode on one cell: a press in its gutter focuses it, Escape leaves edit mode. */
+/** Command mode on one cell: a click in its editor focuses it, Escape leaves edit mode. */
 async function focusCell(index: number) {
   const cells = await mainCells();
-  await page.locator(`.cell-row[data-cell-id="${cells[index].id}"] .cell-row__gutter-left`).click({ position: { x: 4, y: 4 } });
-  await untilMain((notebook) => notebook.focusedIndex, index);
+  await page.locator(`.cell-row[data-cell-id="${cells[index].id}"] .cell-editor`).click();
+  await untilMain((notebook) => [notebook.focusedIndex, notebook.isEditing], [index, true]);
   await page.keyboard.press('Escape');
   await untilMain((notebook) => notebook.isEditing, false);
   await page.waitForTimeout(20);
@@ -307,24 +318,31 @@ describe('command menu', () => {
 describe('header', () => {
   const status = () => page.locator('[data-session-status]');
   const tooltipText = async () => {
-    await page.mouse.move(0, 0);
+    await page.mouse.move(0, 300);
     await status().hover();
     const tip = page.locator('.status-tip');
     await tip.first().waitFor();
     return (await tip.first().textContent()) ?? '';
   };
+  const chooseKernel = async (displayName: string) => {
+    await page.mouse.move(0, 300);
+    await page.locator('.kernel-selector').click();
+    await page.getByRole('option', { name: displayName }).click();
+  };
 
   it('shows the session light and its text for ready, starting and error', async () => {
     expect(await status().getAttribute('data-session-status')).toBe('ready');
     expect(await tooltipText()).toBe('Kernel ready');
-    await page.locator('.kernel-selector').click();
-    await page.getByRole('option', { name: 'Broken Python' }).click();
+    await chooseKernel('Slow Python');
     await expect.poll(() => status().getAttribute('data-session-status')).toBe('starting');
     expect(await tooltipText()).toBe('Kernel starting');
+    await expect.poll(() => status().getAttribute('data-session-status'), { timeout: 60_000 }).toBe('ready');
+    await chooseKernel('Broken Python');
     await expect.poll(() => status().getAttribute('data-session-status'), { timeout: 60_000 }).toBe('error');
-    expect(await tooltipText()).toMatch(/^(The kernel interpreter no longer exists at the expected path:\/nonexistent\/python3|Kernel error: Try changing to a different kernel or creating a new one\.)/);
-    await page.locator('.kernel-selector').click();
-    await page.getByRole('option', { name: 'Python 3 (ipykernel)' }).click();
+    expect(await tooltipText()).toBe(
+      'The kernel interpreter no longer exists at the expected path:/nonexistent/python3Try changing to a different kernel (or fix the path).',
+    );
+    await chooseKernel('Python 3 (ipykernel)');
     await expect.poll(() => status().getAttribute('data-session-status'), { timeout: 60_000 }).toBe('ready');
   });
 });
@@ -349,6 +367,8 @@ describe('tab bar', () => {
   });
 
   it('shows several tabs as a strip that switches, reorders and closes them', async () => {
+    // Headless windows get no focus from a window manager; the shell learns it from the page.
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     const newTab = async () => {
       await page.keyboard.press('Alt');
       await page.locator('[data-korvex-menubar] [role="menuitem"]', { hasText: 'File' }).dispatchEvent('mousedown');

@@ -121,4 +121,14 @@ describe('linting with Ruff', () => {
     expect(failing.isStarting()).toBe(false);
     expect(tooling.registry.languageServer).toBeUndefined();
   }, 30_000);
+
+  it('switched off while Ruff still starts, the start stops its own server instead of keeping it', async () => {
+    const { linting, registry, processes } = setup(notebookWith([cell('a', { source: 'x = 1\n' })]));
+    const started = linting.enableLinting();
+    linting.handleSetLintingEnabled(false);
+    await started;
+    expect(registry.languageServer).toBeUndefined();
+    await vi.waitFor(() => expect(processes.every((p) => (p.exitCode ?? p.signalCode) !== null)).toBe(true), { timeout: 10_000 });
+    expect(processes).toHaveLength(1);
+  }, 30_000);
 });

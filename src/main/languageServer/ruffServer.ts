@@ -42,8 +42,15 @@ export function createRuffServer(uvxPath: string, cwd: string): Promise<RuffServ
 /** Starts Ruff and completes the handshake; a failed handshake stops the process again. */
 export async function startRuffLanguageServer(uvxPath: string, cwd: string): Promise<LanguageServer> {
   const { process: child, connection } = await createRuffServer(uvxPath, cwd);
+  // A server that ends before answering (uvx could not fetch Ruff) must fail the start, not leave it pending.
+  const exited = new Promise<never>((_, reject) => {
+    const fail = () => reject(new Error(`Ruff server exited during start-up with code ${child.exitCode ?? child.signalCode}`));
+    if (child.exitCode !== null || child.signalCode !== null) fail();
+    else child.once('exit', fail);
+  });
+  exited.catch(() => {});
   try {
-    return await createLanguageServer(connection, child);
+    return await Promise.race([createLanguageServer(connection, child), exited]);
   } catch (error) {
     connection.dispose();
     child.kill();

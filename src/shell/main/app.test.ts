@@ -91,6 +91,8 @@ describe('app lifecycle', () => {
     const app = make({});
     void app.whenReady();
     await vi.waitFor(() => expect(exits).toEqual([1]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(exits).toEqual([1]);
     expect(errors).toHaveBeenCalledWith(NO_DISPLAY_MESSAGE);
     expect(NO_DISPLAY_MESSAGE).toContain('KORVEX_HEADLESS=1 npm start');
   });

@@ -61,6 +61,15 @@ export function createApp(deps: AppDeps): AppControl {
 
   function requestSingleInstanceLock(): boolean {
     if (lock !== undefined) return lock;
+    // Checked here too, so that a start that cannot show windows ends before it starts anything.
+    if (!config.headless && !config.hasDisplay) {
+      console.error(NO_DISPLAY_MESSAGE);
+      lock = false;
+      exiting = true;
+      deps.exitProcess(1);
+      return lock;
+    }
+    mkdirSync(config.userData, { recursive: true });
     const socketPath = instanceSocketPath(config.userData);
     lock = !handOverToRunningInstance(socketPath, startupFiles);
     if (lock) {
@@ -81,12 +90,6 @@ export function createApp(deps: AppDeps): AppControl {
   }
 
   async function start(): Promise<void> {
-    if (!config.headless && !config.hasDisplay) {
-      console.error(NO_DISPLAY_MESSAGE);
-      deps.exitProcess(1);
-      return;
-    }
-    mkdirSync(config.userData, { recursive: true });
     if (!requestSingleInstanceLock()) {
       app.exit(0);
       return;

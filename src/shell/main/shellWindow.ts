@@ -79,7 +79,9 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
   });
 
   async function open(): Promise<OpenedPage | undefined> {
-    const page = await host.openPage(bounds, visible);
+    // Without a position of its own the window goes where the window manager puts it.
+    const { x, y } = spec.bounds ?? {};
+    const page = await host.openPage({ x, y, width: bounds.width, height: bounds.height }, visible);
     if (destroyed) {
       await page.page.close().catch(() => {});
       return undefined;

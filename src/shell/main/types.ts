@@ -101,8 +101,10 @@ export interface AppEvents {
 
 export interface App {
   /**
-   * True in the first instance. A later start hands its file arguments to the first one and
-   * gets false; it should then exit. Also done by the start that waiting for ready triggers.
+   * Call first, before anything starts. True in the first instance. A later start hands its
+   * file arguments to the first one and gets false; it should then exit. A start without a
+   * display (and not headless) says how to run headless and ends here. Waiting for ready does
+   * this too, if nobody did it before.
    */
   requestSingleInstanceLock(): boolean;
   getPath(name: AppPathName): string;

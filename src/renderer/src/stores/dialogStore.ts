@@ -11,7 +11,8 @@ export type DialogType =
   | 'add-server'
   | 'file-dialog';
 
-export type MenuType = 'package-manager' | 'kernel-selector';
+/** The header's menus; the autocompletion popover counts as one, so keys never act behind it. */
+export type MenuType = 'package-manager' | 'kernel-selector' | 'autocompletion';
 
 export type FocusedPanel = 'notebook' | 'sidebar' | 'chat';
 

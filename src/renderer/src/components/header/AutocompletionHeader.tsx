@@ -1,12 +1,13 @@
 import { Sparkles } from 'lucide-react';
-import { useState } from 'react';
+import { useDialogStore } from '../../stores/dialogStore';
 import { Popover, PopoverContent, PopoverTrigger } from '../../ui/Popover';
 import { Tip } from '../../ui/Tooltip';
 import { VariantButton } from '../../ui/VariantButton';
 import { CompletionSettings } from '../standIns/CompletionSettings';
 
 export function AutocompletionHeader() {
-  const [open, setOpen] = useState(false);
+  const open = useDialogStore((state) => state.openMenuType === 'autocompletion');
+  const setOpen = (next: boolean) => useDialogStore.getState().setOpenMenuType(next ? 'autocompletion' : undefined);
   return (
     <Popover open={open} onOpenChange={(next) => !next && setOpen(false)}>
       <Tip content="Autocompletion" shortcut="shift-esc" asChild>

@@ -1,13 +1,14 @@
 // Starts the real main process headless, with its own user-data folder and a DevTools port, and
 // hands tests the pages of its windows and a driver for the shell's dialogs.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { createJupyterSandbox } from '../src/testing/jupyter';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The application's own entry, built by `node scripts/build.mjs`. */
@@ -110,7 +111,9 @@ async function poll<T>(probe: () => Promise<T | undefined> | T | undefined, time
 // A test that times out never reaches its stop(); whatever it started still goes with the
 // test process.
 const startedGroups = new Set<number>();
+const liveSandboxes = new Set<string>();
 process.once('exit', () => {
+  for (const root of liveSandboxes) killProcessesOfSandbox(root);
   for (const pid of startedGroups) {
     try {
       process.kill(-pid, 'SIGKILL');
@@ -120,15 +123,33 @@ process.once('exit', () => {
   }
 });
 
+/**
+ * The local Jupyter server runs in a process group of its own, so killing the application's
+ * group can miss it; whatever still carries the sandbox in its environment goes too.
+ */
+function killProcessesOfSandbox(sandboxRoot: string): void {
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      if (readFileSync(`/proc/${pid}/environ`, 'utf8').includes(sandboxRoot)) process.kill(Number(pid), 'SIGKILL');
+    } catch {
+      // Gone already, or not ours to read.
+    }
+  }
+}
+
 export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
   const ownUserData = !options.userData;
+  // HOME, SHELL and the Jupyter folders of a temporary place, so that kernels the application
+  // registers never land in the real home.
+  const sandbox = createJupyterSandbox();
+  liveSandboxes.add(sandbox.root);
   const userData = options.userData ?? mkdtempSync(join(tmpdir(), 'korvex-user-'));
   const port = await freePort();
   let output = '';
   const child = spawn(process.execPath, [options.entry ?? APP_ENTRY, ...(options.args ?? [])], {
     cwd: options.cwd ?? ROOT,
     env: {
-      ...process.env,
+      ...sandbox.env,
       KORVEX_HEADLESS: '1',
       KORVEX_USER_DATA: userData,
       KORVEX_REMOTE_DEBUGGING_PORT: String(port),
@@ -159,13 +180,17 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
   async function stop() {
     if (running) {
       child.kill('SIGTERM');
-      const timer = setTimeout(killGroup, 20_000);
+      // A quit held by a review box that the test left open ends by force.
+      const timer = setTimeout(killGroup, 8_000);
       await exited;
       clearTimeout(timer);
     }
     killGroup();
+    killProcessesOfSandbox(sandbox.root);
     if (child.pid) startedGroups.delete(child.pid);
     await browser?.close().catch(() => {});
+    liveSandboxes.delete(sandbox.root);
+    sandbox.dispose();
     if (ownUserData) rmSync(userData, { recursive: true, force: true });
   }
 

@@ -86,7 +86,10 @@ const focusedCellId = () => page.evaluate(() => document.getElementById('focused
 /** Command mode on one cell: a click in its editor focuses it, Escape leaves edit mode. */
 async function focusCell(index: number) {
   const cells = await mainCells();
-  await page.locator(`.cell-row[data-cell-id="${cells[index].id}"] .cell-editor`).click();
+  const editor = page.locator(`.notebook-view--active .cell-row[data-cell-id="${cells[index].id}"] .cell-editor`);
+  // The list draws only the rows near its view; the tests focus cells near the top.
+  if ((await editor.count()) === 0) await page.locator('.notebook-view--active .notebook-scroller').evaluate((scroller) => scroller.scrollTo({ top: 0 }));
+  await editor.click();
   await untilMain((notebook) => [notebook.focusedIndex, notebook.isEditing], [index, true]);
   await page.keyboard.press('Escape');
   await untilMain((notebook) => notebook.isEditing, false);
@@ -102,14 +105,24 @@ describe('command mode and edit mode', () => {
     await page.keyboard.press('b');
     await untilMain((notebook) => [notebook.cells.length, notebook.focusedIndex, notebook.cells[1].source], [before.length + 2, 1, '']);
     expect(await focusedCellId()).toBe((await mainCells())[1].id);
+    // Added cells are not part of the undo history; delete them for the tests that follow.
+    await page.keyboard.press('d');
+    await page.keyboard.press('d');
+    await page.waitForTimeout(600);
+    await focusCell(0);
+    await page.keyboard.press('d');
+    await page.keyboard.press('d');
+    await untilMain((notebook) => notebook.cells.map((cell) => cell.id), before.map((cell) => cell.id));
   });
 
   it('deletes on d d only within 500 ms, undoes with z and redoes with Shift+z', async () => {
+    // A d within 500 ms of the last test's d d would delete again.
+    await page.waitForTimeout(600);
     const before = await mainCells();
     await page.keyboard.press('d');
     await page.waitForTimeout(600);
     await page.keyboard.press('d');
-    await page.waitForTimeout(100);
+    await page.waitForTimeout(600);
     expect(await mainCells()).toEqual(before);
     await page.keyboard.press('d');
     await page.keyboard.press('d');
@@ -118,9 +131,8 @@ describe('command mode and edit mode', () => {
     await untilMain((notebook) => notebook.cells.map((cell) => cell.id), before.map((cell) => cell.id));
     await page.keyboard.press('Shift+Z');
     await untilMain((notebook) => notebook.cells.length, before.length - 1);
-    // Back to the file's cells for the tests that follow.
-    for (let undo = 0; undo < 4; undo += 1) await page.keyboard.press('z');
-    await untilMain((notebook) => notebook.cells.length, FILLER + 4);
+    await page.keyboard.press('z');
+    await untilMain((notebook) => notebook.cells.map((cell) => cell.id), before.map((cell) => cell.id));
   });
 
   it('changes the cell type with m, r and y', async () => {
@@ -139,13 +151,14 @@ describe('command mode and edit mode', () => {
     await focusCell(0);
     await page.keyboard.press('Enter');
     await untilMain((notebook) => notebook.isEditing, true);
-    await page.keyboard.type('a');
-    await untilMain((notebook) => notebook.cells[0].source, 'ax = 1');
+    await page.keyboard.type('m');
+    await untilMain((notebook) => [notebook.cells[0].source, notebook.cells[0].cell_type], ['x = 1m', 'code']);
     await page.keyboard.press('Escape');
     await untilMain((notebook) => notebook.isEditing, false);
-    await page.keyboard.press('z');
-    await page.waitForTimeout(100);
-    expect((await mainNotebook()).cells[0].source).toBe('ax = 1');
+    await page.keyboard.press('m');
+    await untilMain((notebook) => notebook.cells[0].cell_type, 'markdown');
+    await page.keyboard.press('y');
+    await untilMain((notebook) => notebook.cells[0].cell_type, 'code');
   });
 
   it('moves the focus one cell per 30 ms while an arrow key repeats, and not past the last cell', async () => {
@@ -160,12 +173,12 @@ describe('command mode and edit mode', () => {
     expect(moved).toBeLessThanOrEqual(2 + Math.floor(elapsed / 30));
     expect(moved).toBeLessThan(6);
     const last = (await mainCells()).length - 1;
-    await focusCell(last - 1);
-    for (let press = 0; press < 4; press += 1) {
+    for (let press = moved; press < last + 3; press += 1) {
       await page.keyboard.press('ArrowDown');
-      await page.waitForTimeout(40);
+      await page.waitForTimeout(35);
     }
     await untilMain((notebook) => notebook.focusedIndex, last);
+    expect(await focusedCellId()).toBe((await mainCells())[last].id);
   });
 
   it('runs the focused cell with Shift+Enter and Ctrl+Enter in both modes', async () => {
@@ -370,7 +383,9 @@ describe('tab bar', () => {
     // Headless windows get no focus from a window manager; the shell learns it from the page.
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     const newTab = async () => {
+      // Alt shows the hidden menu bar, and hides it again when it is shown.
       await page.keyboard.press('Alt');
+      if ((await page.locator('[data-korvex-menubar]').count()) === 0) await page.keyboard.press('Alt');
       await page.locator('[data-korvex-menubar] [role="menuitem"]', { hasText: 'File' }).dispatchEvent('mousedown');
       await page.locator('.dropdown [role="menuitem"]', { hasText: 'New Tab' }).click();
     };

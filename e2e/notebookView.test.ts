@@ -14,6 +14,7 @@ let served: ServedPage;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let pageErrors: string[];
 
 beforeAll(async () => {
   served = await servePage('notebookView');
@@ -29,12 +30,19 @@ beforeEach(async () => {
   context = await browser.newContext({ viewport: { width: 1100, height: 800 }, colorScheme: 'light' });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: served.url });
   page = await context.newPage();
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  // React reports render faults (keys, updates during render, flushSync misuse) as console errors.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) pageErrors.push(message.text());
+  });
   await page.goto(served.url);
   await page.waitForFunction(() => window.__test !== undefined);
 });
 
 afterEach(async () => {
   await context.close();
+  expect(pageErrors).toEqual([]);
 });
 
 function load(cells: Partial<Cell>[], fields: Partial<NotebookViewModel> = {}): Promise<string> {
@@ -313,6 +321,9 @@ describe('the notebook list', () => {
     await expect.poll(() => row('b-0').isVisible()).toBe(true);
     expect((await page.locator('.notebook-view--inactive').boundingBox())!.height).toBe(0);
     expect(await row('a-100').count()).toBe(1);
+    // Only the shown notebook's focused cell is the one the shell gives the keyboard to.
+    await reduce({ type: 'set_focused_index', notebookId: a, focusedIndex: 100 });
+    expect(await page.locator('[id="focused:true"]').evaluateAll((frames) => frames.map((frame) => frame.closest('.cell-row')?.getAttribute('data-cell-id')))).toEqual(['b-0']);
     await activate(a);
     await expect.poll(() => row('a-100').isVisible()).toBe(true);
     expect(await scrollTop()).toBe(before);

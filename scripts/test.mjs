@@ -25,7 +25,9 @@ let skipped = 0;
 if (existsSync(report)) {
   const summary = JSON.parse(readFileSync(report, 'utf8'));
   passed = summary.numPassedTests ?? 0;
-  failed = (summary.numFailedTests ?? 0) + (summary.numFailedTestSuites ?? 0);
+  // A file that fails to load has no failed test of its own; it still counts once.
+  const brokenFiles = (summary.testResults ?? []).filter((file) => file.status === 'failed' && !file.assertionResults?.some((test) => test.status === 'failed')).length;
+  failed = (summary.numFailedTests ?? 0) + brokenFiles;
   skipped = (summary.numPendingTests ?? 0) + (summary.numTodoTests ?? 0);
 } else {
   failed = 1;

@@ -3,10 +3,10 @@
 // of the size that Korvex gives a new main window.
 import type { Page } from 'playwright-core';
 import { createBrowserHost } from '../../src/shell/main/browserHost';
+import { DEFAULT_WINDOW_SIZE } from '../../src/shell/main/chromiumFlags';
 import { readShellConfig } from '../../src/shell/main/config';
 import { probeScript } from './page/probeScript';
-
-export const WINDOW_SIZE = { width: 900, height: 670 };
+import type { CellSelectors } from './page/probeTypes';
 
 export interface WindowHost {
   // A new window, with the probe installed for every document it loads.
@@ -14,14 +14,15 @@ export interface WindowHost {
   stop(): Promise<void>;
 }
 
-export function createWindowHost(profileDir: string): WindowHost {
-  const config = { ...readShellConfig({ ...process.env, KORVEX_HEADLESS: '1' }), remoteDebuggingPort: undefined };
+// Korvex's Chromium also listens on a DevTools port, for the benchmark to reach it.
+export function createWindowHost(profileDir: string, selectors: CellSelectors, debuggingPort: number): WindowHost {
+  const config = readShellConfig({ ...process.env, KORVEX_HEADLESS: '1', KORVEX_REMOTE_DEBUGGING_PORT: String(debuggingPort) });
   const host = createBrowserHost({ config, profileDir, onForeignPage: () => {}, onDisconnected: () => {} });
   let probed: Promise<void> | undefined;
   return {
     async openWindow() {
-      const { page } = await host.openPage(WINDOW_SIZE, true);
-      probed ??= probeScript().then(async (content) => { await page.context().addInitScript({ content }); });
+      const { page } = await host.openPage(DEFAULT_WINDOW_SIZE, true);
+      probed ??= probeScript(selectors).then(async (content) => { await page.context().addInitScript({ content }); });
       await probed;
       return page;
     },

@@ -1,6 +1,7 @@
 // Child processes of a benchmark run. Each runs in its own process group, so that stopping it
 // also ends what it started (uv, the server, kernels, the browser).
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 
 export interface Child {
   readonly process: ChildProcess;
@@ -101,4 +102,16 @@ export function startChild(command: string, args: string[], options: { env: Node
       signal('SIGKILL');
     },
   };
+}
+
+// A port that nothing listens on right now, on the loopback address.
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
 }

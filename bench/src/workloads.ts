@@ -7,7 +7,6 @@ import type { Page } from 'playwright-core';
 import { KERNEL_NAME } from './environment';
 import { websocketFloor } from './floor';
 import { STREAM_LAST_LINE, writeNotebook } from './notebooks';
-import type { CellSelectors } from './page/probeTypes';
 import type { NotebookView, Product, RunContext, RunningProduct } from './products/product';
 import { intervals, quantile } from './stats';
 
@@ -53,9 +52,7 @@ async function heapMegabytes(page: Page): Promise<number> {
   }
 }
 
-async function firstCellPainted(view: NotebookView, selectors: CellSelectors) {
-  return view.page.evaluate(([s, limit]) => window.__bench!.firstCellPainted(s, limit), [selectors, LIMIT] as const);
-}
+const firstCellPainted = (view: NotebookView) => view.page.evaluate((limit) => window.__bench!.firstCellPainted(limit), LIMIT);
 
 // Waits until the page has had no long frame for quietMs.
 const settle = (page: Page, quietMs: number) => page.evaluate(([quiet, limit]) => window.__bench!.quietAfter(window.__bench!.now(), quiet, limit), [quietMs, LIMIT] as const);
@@ -131,13 +128,16 @@ export const scenarios: Scenario[] = [
       const view = await product.open(writeNotebook(notebooksOf(context), 'big'));
       try {
         const { page } = view;
-        const painted = await firstCellPainted(view, product.selectors);
+        const painted = await firstCellPainted(view);
         const quiet = await page.evaluate(([from, limit]) => window.__bench!.quietAfter(from, 1000, limit), [view.openedAt, LIMIT] as const);
         const heap = await heapMegabytes(page);
         const scroll = await framesDuring(page, async () => {
           await page.evaluate(([s, speed, limit]) => window.__bench!.scrollToBottom(s, speed, limit), [product.selectors, SCROLL_SPEED, LIMIT] as const);
         });
-        await product.selectFirstCell(view);
+        // Command mode on the first cell: into its editor, then out with Escape.
+        await page.evaluate((s) => window.__bench!.scrollToEnd(s, 'top'), product.selectors);
+        await product.editCell(view, 0);
+        await page.keyboard.press('Escape');
         await settle(page, 500);
         let reachedAt = 0;
         const arrows = await framesDuring(page, async () => {
@@ -171,7 +171,7 @@ export const scenarios: Scenario[] = [
       const view = await product.open(writeNotebook(notebooksOf(context), 'stream'));
       try {
         const { page } = view;
-        await firstCellPainted(view, product.selectors);
+        await firstCellPainted(view);
         await product.waitForKernel(view, LIMIT);
         await product.editCell(view, 0);
         const before = await page.evaluate(() => window.__bench!.now());
@@ -216,7 +216,7 @@ export const scenarios: Scenario[] = [
       try {
         const { page } = view;
         const last = RUN_ALL_CELLS - 1;
-        await firstCellPainted(view, product.selectors);
+        await firstCellPainted(view);
         await product.waitForKernel(view, LIMIT);
         // Virtual lists only hold the rows in view: show the last cell, whose count ends the run.
         await page.evaluate((s) => window.__bench!.scrollToEnd(s, 'bottom'), product.selectors);
@@ -239,9 +239,9 @@ export const scenarios: Scenario[] = [
       const path = writeNotebook(notebooksOf(context), 'startup');
       const { startedAt, view, running } = await product.startWith(context, path);
       try {
-        await firstCellPainted(view, running.selectors);
+        await firstCellPainted(view);
         await running.waitForKernel(view, LIMIT);
-        await running.selectFirstCell(view);
+        await running.editCell(view, 0);
         await view.page.keyboard.press(running.runCellKey);
         const shownAt = await view.page.evaluate(([s, limit]) => window.__bench!.outputEndsWith(s, 0, '(?:^|\\n)2', limit), [running.selectors, LIMIT] as const);
         return { 'startup.firstOutput': shownAt - startedAt };

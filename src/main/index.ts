@@ -38,23 +38,27 @@ async function listRootFolderForFileBrowser(): Promise<void> {
   }
 }
 
-// Phase 1, while the code loads.
-setupUserSettings();
-setupUsageEvents(() => userSettings.userId);
-startLocalServer();
-initializeKernelManager().catch((error) => reportError(error, 'Error starting the kernel manager:'));
-setupLoadTimeHandlers();
-void listRootFolderForFileBrowser();
-registerChannels(ipcMain, loadTimeKernelChannelHandlers());
-const appEvents = setupAppEvents();
-setupSentry();
-addShutdownStep(setupAutoUpdate());
-setupTempFileDir();
-addShutdownStep(setupTheme());
-addShutdownStep(() => appState.languageServer?.shutdown());
+// Phase 1, while the code loads. A second start only hands its files to the running one, so
+// it must end before anything (settings, the local server) starts.
+function loadMainProcess(): ReturnType<typeof setupAppEvents> {
+  setupUserSettings();
+  setupUsageEvents(() => userSettings.userId);
+  startLocalServer();
+  initializeKernelManager().catch((error) => reportError(error, 'Error starting the kernel manager:'));
+  setupLoadTimeHandlers();
+  void listRootFolderForFileBrowser();
+  registerChannels(ipcMain, loadTimeKernelChannelHandlers());
+  const appEvents = setupAppEvents();
+  setupSentry();
+  addShutdownStep(setupAutoUpdate());
+  setupTempFileDir();
+  addShutdownStep(setupTheme());
+  addShutdownStep(() => appState.languageServer?.shutdown());
+  return appEvents;
+}
 
 // Phase 2, the ready step.
-async function onReady(): Promise<void> {
+async function onReady(appEvents: ReturnType<typeof setupAppEvents>): Promise<void> {
   menu.setApplicationMenu(buildMenu());
   if (userSettings.lintingEnabled) linting.enableLinting().catch((error) => reportError(error, 'Error starting linting:'));
   setupHandlers();
@@ -66,7 +70,12 @@ async function onReady(): Promise<void> {
   reconnectSavedServers().catch((error) => reportError(error, 'Error reconnecting the saved servers:'));
 }
 
-app
-  .whenReady()
-  .then(onReady)
-  .catch((error) => reportError(error, 'Error during start-up:'));
+if (app.requestSingleInstanceLock()) {
+  const appEvents = loadMainProcess();
+  app
+    .whenReady()
+    .then(() => onReady(appEvents))
+    .catch((error) => reportError(error, 'Error during start-up:'));
+} else {
+  app.exit(0);
+}

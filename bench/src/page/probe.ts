@@ -7,6 +7,8 @@ import type { CellSelectors, LongFrame, ProbeApi, TypingSample } from './probeTy
 declare global {
   interface Window {
     __bench?: ProbeApi;
+    // Set by the driver's init script before this code runs.
+    __benchSelectors?: CellSelectors;
   }
 }
 
@@ -46,6 +48,10 @@ function whenFrame(test: () => boolean, timeoutMs: number): Promise<number> {
     requestAnimationFrame(step);
   });
 }
+
+// A cell's index in its notebook, from the attribute that carries it (the index itself, or an
+// id that ends in the index, as every cell id of the benchmark notebooks does).
+const indexOf = (element: Element, selectors: CellSelectors) => Number(/\d+$/.exec(element.getAttribute(selectors.indexAttribute) ?? '')?.[0] ?? Number.NaN);
 
 const isShown = (element: Element) => {
   const box = element.getBoundingClientRect();
@@ -93,7 +99,18 @@ function install(): ProbeApi {
   else addStyle();
 
   const cells = (selectors: CellSelectors) => Array.from(document.querySelectorAll<HTMLElement>(selectors.cell));
-  const cellAt = (selectors: CellSelectors, index: number) => cells(selectors).find((element) => Number(element.getAttribute(selectors.indexAttribute)) === index);
+  const cellAt = (selectors: CellSelectors, index: number) => cells(selectors).find((element) => indexOf(element, selectors) === index);
+
+  // A page can show its first cell before the driver gets to ask: watch from the document's start.
+  let firstCellAt: number | undefined;
+  const firstCellWaiters: ((at: number) => void)[] = [];
+  const watched = window.__benchSelectors;
+  if (watched) {
+    void whenFrame(() => cells(watched).some(isShown), 24 * 3600 * 1000).then((at) => {
+      firstCellAt = at;
+      for (const waiter of firstCellWaiters.splice(0)) waiter(at);
+    }, () => {});
+  }
   const scroller = (selectors: CellSelectors) => {
     const first = cells(selectors)[0];
     if (!first) throw new Error('the notebook shows no cell');
@@ -112,17 +129,29 @@ function install(): ProbeApi {
   // The event time of the last key press, so that an action started by a key is timed from
   // the moment the page received it.
   let lastKey: number | undefined;
+  let lastPointer: number | undefined;
   addEventListener('keydown', (event) => {
     lastKey = epoch(event.timeStamp);
+  }, true);
+  addEventListener('pointerdown', (event) => {
+    lastPointer = epoch(event.timeStamp);
   }, true);
 
   const api: ProbeApi = {
     now: nowEpoch,
     afterNextPaint,
     lastKeyAt: () => lastKey,
+    lastPointerAt: () => lastPointer,
     longFrames: (from, to = Infinity) => longFrames.filter((frame) => frame.end > from && frame.start < to),
 
-    firstCellPainted: (selectors, timeoutMs) => whenFrame(() => cells(selectors).some(isShown), timeoutMs),
+    firstCellPainted(timeoutMs) {
+      if (firstCellAt !== undefined) return Promise.resolve(firstCellAt);
+      if (!watched) return Promise.reject(new Error('the probe was installed without selectors'));
+      return new Promise((resolve, reject) => {
+        firstCellWaiters.push(resolve);
+        setTimeout(() => reject(new Error('no cell was painted in time')), timeoutMs);
+      });
+    },
 
     // The end of the last long frame before a stretch of quietMs with none.
     async quietAfter(from, quietMs, timeoutMs) {
@@ -187,9 +216,8 @@ function install(): ProbeApi {
 
     cellCount: (selectors) => cells(selectors).length,
     activeCellIndex(selectors) {
-      const active = document.querySelector(selectors.activeCell);
-      const index = active?.closest(selectors.cell)?.getAttribute(selectors.indexAttribute) ?? active?.getAttribute(selectors.indexAttribute);
-      return index == null ? -1 : Number(index);
+      const cell = document.querySelector(selectors.activeCell)?.closest<HTMLElement>(selectors.cell);
+      return cell ? indexOf(cell, selectors) : -1;
     },
     activeCellReached: (selectors, index, timeoutMs) => whenFrame(() => api.activeCellIndex(selectors) === index, timeoutMs),
     executionCount(selectors, index) {

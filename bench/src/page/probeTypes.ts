@@ -3,6 +3,7 @@
 // Where the probe finds a notebook's parts in one product's page.
 export interface CellSelectors {
   cell: string;
+  // The attribute of a cell element that holds its index, or an id ending in it.
   indexAttribute: string;
   activeCell: string;
   output: string;
@@ -28,8 +29,10 @@ export interface ProbeApi {
   now(): number;
   afterNextPaint(): Promise<number>;
   lastKeyAt(): number | undefined;
+  lastPointerAt(): number | undefined;
   longFrames(from: number, to?: number): LongFrame[];
-  firstCellPainted(selectors: CellSelectors, timeoutMs: number): Promise<number>;
+  // The paint of the first frame since the document started that showed a cell.
+  firstCellPainted(timeoutMs: number): Promise<number>;
   quietAfter(from: number, quietMs: number, timeoutMs: number): Promise<number>;
   startFrames(): void;
   stopFrames(): number[];

@@ -8,7 +8,7 @@ import { createWindowHost, type WindowHost } from '../chromium';
 import { nowEpoch } from '../clock';
 import { jupyterEnv, type BenchEnvironment } from '../environment';
 import type { CellSelectors } from '../page/probeTypes';
-import { startChild, type Child } from '../processes';
+import { freePort, startChild, type Child } from '../processes';
 import type { Product, RunContext, RunningProduct, ServerAddress } from './product';
 
 const SELECTORS: CellSelectors = {
@@ -96,10 +96,11 @@ interface Launched {
 
 async function launch(context: RunContext): Promise<Launched> {
   const dirs = folders(context.stateDir);
+  const debuggingPort = await freePort();
   const startedAt = nowEpoch();
   // `jupyter lab` opens the browser once its server runs; a user's browser starts along with it.
   const { child, token } = startServer(context.environment, dirs);
-  const browser = createWindowHost(dirs.profile);
+  const browser = createWindowHost(dirs.profile, SELECTORS, debuggingPort);
   const firstWindow = browser.openWindow();
   try {
     const [match, page] = await Promise.all([child.waitForLine(URL_LINE, START_LIMIT), firstWindow]);
@@ -147,10 +148,6 @@ function createRunning({ child, browser, server, dirs }: Launched): RunningProdu
         const kernel = (window as unknown as LabWindow).jupyterapp.shell.currentWidget?.sessionContext?.session?.kernel;
         return kernel?.connectionStatus === 'connected' && kernel.status === 'idle';
       }, undefined, { timeout: timeoutMs, polling: 'raf' });
-    },
-    async selectFirstCell(view) {
-      await view.page.evaluate((selectors) => window.__bench!.scrollToEnd(selectors, 'top'), SELECTORS);
-      await view.page.click(`${SELECTORS.cell}[data-windowed-list-index="0"] .jp-InputPrompt`);
     },
     async editCell(view, index) {
       await view.page.click(`${SELECTORS.cell}[data-windowed-list-index="${index}"] ${SELECTORS.editor}`);

@@ -1,8 +1,155 @@
-import type { Product } from './product';
+// Korvex measured through the real application: `node dist/main/index.js` started headless by
+// the end-to-end harness, with the shared Jupyter configuration and kernelspec in its
+// environment, and its pages read over the DevTools port of its own Chromium.
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startApp, type AppHandle } from '../../../e2e/harness';
+import { readAppVersion } from '../../../src/shell/main/config';
+import type { UserSettingsRecord } from '../../../src/shared/sharedTypes';
+import { jupyterEnv, REPO_ROOT } from '../environment';
+import { serialize, type BenchNotebook } from '../notebooks';
+import { probeScript } from '../page/probeScript';
+import type { CellSelectors } from '../page/probeTypes';
+import { nowEpoch } from '../clock';
+import type { NotebookView, Product, RunContext, RunningProduct, ServerAddress } from './product';
+
+// The element contracts the notebook view publishes; every benchmark cell id ends in its index.
+const SELECTORS: CellSelectors = {
+  cell: '.cell-row[data-cell-id]',
+  indexAttribute: 'data-cell-id',
+  activeCell: '[id="focused:true"]',
+  output: '.cell-output',
+  editor: '.cm-content',
+  executionCount: '.cell-execution-count',
+};
+
+const START_LIMIT = 120_000;
+// The harness finds the entry relative to its own file, which moves when the benchmark is bundled.
+const APP_ENTRY = join(REPO_ROOT, 'dist', 'main', 'index.js');
+const cellSelector = (index: number) => `${SELECTORS.cell}[data-cell-id="cell-${String(index).padStart(4, '0')}"]`;
+
+// Fair settings: past the first-run welcome, linting off, no AI completion or automatic code
+// completion (JupyterLab completes only on Tab by default), every file in a window of its own.
+function writeSettings(userData: string) {
+  mkdirSync(userData, { recursive: true });
+  const file = join(userData, 'settings.json');
+  const kept = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as UserSettingsRecord) : {};
+  const settings: UserSettingsRecord = {
+    ...kept,
+    isOnboarded: true,
+    lastSeenVersion: readAppVersion(REPO_ROOT),
+    theme: 'light',
+    lintingEnabled: false,
+    automaticAutocomplete: false,
+    autocompletion: false,
+    aiAutoExecute: false,
+    useKorvexAi: false,
+    openNewFilesInTab: false,
+  };
+  writeFileSync(file, JSON.stringify(settings, null, 2));
+}
+
+// The window the benchmark opens files from: a notebook with content, so that opening a file
+// gives a new window instead of replacing this one.
+const HOME_NOTEBOOK: BenchNotebook = {
+  cells: [{ id: 'home', cell_type: 'markdown', metadata: {}, source: ['Benchmark home window'] }],
+  metadata: { kernelspec: { display_name: 'Python 3 (ipykernel)', language: 'python', name: 'python3' } },
+  nbformat: 4,
+  nbformat_minor: 5,
+};
+
+interface Folders {
+  userData: string;
+  notebooks: string;
+  jupyter: string;
+}
+
+function folders(stateDir: string): Folders {
+  const dirs = { userData: join(stateDir, 'user-data'), notebooks: join(stateDir, 'notebooks'), jupyter: join(stateDir, 'jupyter') };
+  for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
+  return dirs;
+}
+
+async function launch(context: RunContext, file: string): Promise<{ app: AppHandle; page: Page; startedAt: number; dirs: Folders }> {
+  const dirs = folders(context.stateDir);
+  writeSettings(dirs.userData);
+  const env = { ...jupyterEnv(context.environment, dirs.jupyter) } as Record<string, string>;
+  const startedAt = nowEpoch();
+  const app = await startApp({ entry: APP_ENTRY, args: [file], userData: dirs.userData, env, cwd: dirs.notebooks });
+  try {
+    const script = await probeScript(SELECTORS);
+    await Promise.all(app.browser.contexts().map((browserContext) => browserContext.addInitScript({ content: script })));
+    const page = await app.waitForWindow(undefined, START_LIMIT);
+    // A window that loaded before the init script was in place gets the probe now.
+    if (!(await page.evaluate(() => Boolean(window.__bench)))) await page.evaluate(script);
+    return { app, page, startedAt, dirs };
+  } catch (error) {
+    await app.stop();
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${app.output().split('\n').slice(-15).join('\n')}`);
+  }
+}
+
+// Korvex's own server writes its address and token into the runtime folder it was given.
+function serverFromRuntime(runtimeDir: string): ServerAddress {
+  const info = readdirSync(runtimeDir).find((name) => /^jpserver-\d+\.json$/.test(name));
+  if (!info) throw new Error('Korvex\'s Jupyter server has not written its server file');
+  const { url, token } = JSON.parse(readFileSync(join(runtimeDir, info), 'utf8')) as { url: string; token: string };
+  return { url: url.replace(/\/$/, ''), token };
+}
+
+function createRunning(app: AppHandle, home: Page, dirs: Folders): RunningProduct {
+  const running: RunningProduct = {
+    selectors: SELECTORS,
+    runCellKey: 'Control+Enter',
+    async open(path) {
+      const before = new Set(app.windows());
+      await home.bringToFront();
+      await home.keyboard.press('Control+O');
+      const dialog = await app.dialogs.waitForFileDialog(30_000);
+      await dialog.choose(path);
+      const openedAt = await dialog.page.evaluate(() => window.__bench!.lastPointerAt());
+      if (openedAt === undefined) throw new Error('the open dialog was confirmed without a pointer press');
+      const page = await app.waitForWindow((candidate) => !before.has(candidate), START_LIMIT);
+      if (!(await page.evaluate(() => Boolean(window.__bench)))) throw new Error('the new window loaded without the probe');
+      return { page, openedAt };
+    },
+    async close(view) {
+      await view.page.bringToFront();
+      const closed = view.page.waitForEvent('close', { timeout: 60_000 });
+      await view.page.keyboard.press('Control+W');
+      await closed;
+    },
+    async waitForKernel(view, timeoutMs) {
+      await view.page.waitForSelector('[data-session-status="ready"]', { timeout: timeoutMs, state: 'attached' });
+    },
+    async editCell(view, index) {
+      await view.page.click(`${cellSelector(index)} ${SELECTORS.editor}`);
+    },
+    async runAll(view: NotebookView) {
+      await view.page.keyboard.press('Control+Shift+Enter');
+      const at = await view.page.evaluate(() => window.__bench!.lastKeyAt());
+      if (at === undefined) throw new Error('the Run All key did not reach the page');
+      return at;
+    },
+    server: async () => serverFromRuntime(join(dirs.jupyter, 'runtime')),
+    stop: () => app.stop(),
+  };
+  return running;
+}
 
 export const korvex: Product = {
   name: 'Korvex',
-  unavailable: () => 'not wired yet',
-  start: () => Promise.reject(new Error('not wired yet')),
-  startWith: () => Promise.reject(new Error('not wired yet')),
+  unavailable: () => (existsSync(APP_ENTRY) ? undefined : `the application is not built (${APP_ENTRY} is missing; run node scripts/setup.mjs)`),
+  async start(context) {
+    const dirs = folders(context.stateDir);
+    const home = join(dirs.notebooks, 'home.ipynb');
+    writeFileSync(home, serialize(HOME_NOTEBOOK));
+    const launched = await launch(context, home);
+    return createRunning(launched.app, launched.page, launched.dirs);
+  },
+  async startWith(context, path) {
+    const { app, page, startedAt, dirs } = await launch(context, path);
+    return { startedAt, view: { page, openedAt: startedAt }, running: createRunning(app, page, dirs) };
+  },
 };

@@ -25,8 +25,6 @@ export interface RunningProduct {
   close(view: NotebookView): Promise<void>;
   // Resolves once the page shows the notebook's kernel as ready to run code.
   waitForKernel(view: NotebookView, timeoutMs: number): Promise<void>;
-  // Puts the notebook in command mode with the first cell selected and the keyboard on it.
-  selectFirstCell(view: NotebookView): Promise<void>;
   // Gives the keyboard to one cell's editor.
   editCell(view: NotebookView, index: number): Promise<void>;
   // Starts Run All; resolves with the action's time.

@@ -21,6 +21,9 @@ export function CellView({ cellId, notebookId, isFocused, isEditing, isAiEditAct
   const cellType = useNotebookStore((state) => selectCellType(state, notebookId, cellId));
   const viewType = useNotebookStore((state) => selectCellViewType(state, notebookId, cellId));
   const isHidden = useNotebookStore((state) => selectIsHidden(state, notebookId, cellId));
+  // Views of other tabs stay mounted with their own focused cell; only the shown one may carry
+  // the id that the shell gives the keyboard to.
+  const isActiveNotebook = useNotebookStore((state) => state.activeNotebookId === notebookId);
   const editorRef = useRef<CellEditorHandle>(null);
   const isMarkdown = cellType === 'markdown';
 
@@ -48,7 +51,7 @@ export function CellView({ cellId, notebookId, isFocused, isEditing, isAiEditAct
   return (
     <div className={CELL_CONTAINER_CLASS}>
       <div
-        id={`focused:${isFocused}`}
+        id={`focused:${isFocused && isActiveNotebook}`}
         tabIndex={1}
         className={cellVariants(getCellStyle({ isFocused, isEditing, cellType, isHidden, isAiEditActive }))}
         onDoubleClick={handleDoubleClick}

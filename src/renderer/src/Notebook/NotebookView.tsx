@@ -75,15 +75,14 @@ function NotebookList({ notebookId, cellIds, ref }: { notebookId: string; cellId
   // The container scrolls natively and the list only follows it: if the list also moved the
   // scroll position when rows above change height, the two would correct each other and jitter.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
-  listRef.current = virtualizer;
 
-  useEffect(
-    () => () => {
+  // The handle outlives the view in the window's registry; once the list is gone it answers 0.
+  useEffect(() => {
+    listRef.current = virtualizer;
+    return () => {
       listRef.current = null;
-      scrollerRef.current = null;
-    },
-    [],
-  );
+    };
+  }, [virtualizer]);
   useImperativeHandle(ref, () => createHandle(listRef, scrollerRef), []);
   useFindResult(notebookId, listRef);
 

@@ -25,10 +25,11 @@ describe('sanitizeOutputHtml', () => {
   it('removes event handlers and script addresses but keeps the content', () => {
     const box = sanitized(
       '<img src="x" onerror="window.ran=1"><a href="javascript:window.ran=1" onclick="window.ran=1">link</a>' +
-        '<svg><circle onload="window.ran=1"/></svg><button formaction="https://example.com">b</button>',
+        '<svg><circle onload="window.ran=1"/></svg><button formaction="https://example.com" popovertarget="p">b</button>' +
+        '<div id="p" popover>over everything</div><input autofocus>',
     );
     const attributes = Array.from(box.querySelectorAll('*')).flatMap((element) => element.getAttributeNames());
-    expect(attributes.filter((name) => name.startsWith('on') || name === 'formaction')).toEqual([]);
+    expect(attributes.filter((name) => name.startsWith('on') || ['formaction', 'popover', 'popovertarget', 'autofocus'].includes(name))).toEqual([]);
     expect(box.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/javascript/i);
     expect(box.querySelector('img')).not.toBeNull();
     expect(box.textContent).toContain('link');

@@ -4,7 +4,8 @@ import DOMPurify from 'dompurify';
 // page, submit anything or change the document around it. Event-handler attributes and
 // script addresses are removed by the sanitiser's defaults; these go on top of them.
 const FORBID_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal', 'form', 'base', 'meta', 'link', 'noscript', 'template'];
-const FORBID_ATTR = ['action', 'formaction', 'srcdoc', 'ping', 'http-equiv'];
+// Popovers would draw over the whole window and autofocus would take the keyboard from the notebook.
+const FORBID_ATTR = ['action', 'formaction', 'srcdoc', 'ping', 'http-equiv', 'autofocus', 'popover', 'popovertarget', 'popovertargetaction'];
 
 /**
  * The output's markup as nodes ready to insert. Returning nodes rather than text means the

@@ -9,6 +9,9 @@ declare global {
     __bench?: ProbeApi;
     // Set by the driver's init script before this code runs.
     __benchSelectors?: CellSelectors;
+    // A driver's binding that hears of every pointer press at once, for pages that close
+    // right after it (a dialog window).
+    __benchPointer?: (at: number) => void;
   }
 }
 
@@ -135,6 +138,7 @@ function install(): ProbeApi {
   }, true);
   addEventListener('pointerdown', (event) => {
     lastPointer = epoch(event.timeStamp);
+    window.__benchPointer?.(lastPointer);
   }, true);
 
   const api: ProbeApi = {

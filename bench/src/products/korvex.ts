@@ -71,7 +71,18 @@ function folders(stateDir: string): Folders {
   return dirs;
 }
 
-async function launch(context: RunContext, file: string): Promise<{ app: AppHandle; page: Page; startedAt: number; dirs: Folders }> {
+interface Launched {
+  app: AppHandle;
+  page: Page;
+  startedAt: number;
+  dirs: Folders;
+  // The page time of the latest pointer press in any window.
+  lastPointerAt(): number | undefined;
+}
+
+const isMainWindow = (page: Page) => new URL(page.url()).pathname.endsWith('/main.html');
+
+async function launch(context: RunContext, file: string): Promise<Launched> {
   const dirs = folders(context.stateDir);
   writeSettings(dirs.userData);
   const env = { ...jupyterEnv(context.environment, dirs.jupyter) } as Record<string, string>;
@@ -79,11 +90,17 @@ async function launch(context: RunContext, file: string): Promise<{ app: AppHand
   const app = await startApp({ entry: APP_ENTRY, args: [file], userData: dirs.userData, env, cwd: dirs.notebooks });
   try {
     const script = await probeScript(SELECTORS);
-    await Promise.all(app.browser.contexts().map((browserContext) => browserContext.addInitScript({ content: script })));
-    const page = await app.waitForWindow(undefined, START_LIMIT);
+    let lastPointer: number | undefined;
+    await Promise.all(app.browser.contexts().map(async (browserContext) => {
+      await browserContext.exposeBinding('__benchPointer', (_source, at: number) => {
+        lastPointer = at;
+      });
+      await browserContext.addInitScript({ content: script });
+    }));
+    const page = await app.waitForWindow(isMainWindow, START_LIMIT);
     // A window that loaded before the init script was in place gets the probe now.
     if (!(await page.evaluate(() => Boolean(window.__bench)))) await page.evaluate(script);
-    return { app, page, startedAt, dirs };
+    return { app, page, startedAt, dirs, lastPointerAt: () => lastPointer };
   } catch (error) {
     await app.stop();
     throw new Error(`${error instanceof Error ? error.message : String(error)}\n${app.output().split('\n').slice(-15).join('\n')}`);
@@ -98,7 +115,7 @@ function serverFromRuntime(runtimeDir: string): ServerAddress {
   return { url: url.replace(/\/$/, ''), token };
 }
 
-function createRunning(app: AppHandle, home: Page, dirs: Folders): RunningProduct {
+function createRunning({ app, page: home, dirs, lastPointerAt }: Launched): RunningProduct {
   const running: RunningProduct = {
     selectors: SELECTORS,
     runCellKey: 'Control+Enter',
@@ -107,10 +124,14 @@ function createRunning(app: AppHandle, home: Page, dirs: Folders): RunningProduc
       await home.bringToFront();
       await home.keyboard.press('Control+O');
       const dialog = await app.dialogs.waitForFileDialog(30_000);
+      const pressedBefore = lastPointerAt();
+      // The press on the dialog's confirm button is the user action; the dialog's own window
+      // may close at once, so the time comes through the binding.
       await dialog.choose(path);
-      const openedAt = await dialog.page.evaluate(() => window.__bench!.lastPointerAt());
-      if (openedAt === undefined) throw new Error('the open dialog was confirmed without a pointer press');
-      const page = await app.waitForWindow((candidate) => !before.has(candidate), START_LIMIT);
+      for (let waited = 0; lastPointerAt() === pressedBefore && waited < 1000; waited += 10) await new Promise((resolve) => setTimeout(resolve, 10));
+      const openedAt = lastPointerAt();
+      if (openedAt === undefined || openedAt === pressedBefore) throw new Error('the open dialog was confirmed without a pointer press');
+      const page = await app.waitForWindow((candidate) => !before.has(candidate) && isMainWindow(candidate), START_LIMIT);
       if (!(await page.evaluate(() => Boolean(window.__bench)))) throw new Error('the new window loaded without the probe');
       return { page, openedAt };
     },
@@ -145,11 +166,10 @@ export const korvex: Product = {
     const dirs = folders(context.stateDir);
     const home = join(dirs.notebooks, 'home.ipynb');
     writeFileSync(home, serialize(HOME_NOTEBOOK));
-    const launched = await launch(context, home);
-    return createRunning(launched.app, launched.page, launched.dirs);
+    return createRunning(await launch(context, home));
   },
   async startWith(context, path) {
-    const { app, page, startedAt, dirs } = await launch(context, path);
-    return { startedAt, view: { page, openedAt: startedAt }, running: createRunning(app, page, dirs) };
+    const launched = await launch(context, path);
+    return { startedAt: launched.startedAt, view: { page: launched.page, openedAt: launched.startedAt }, running: createRunning(launched) };
   },
 };

@@ -77,6 +77,8 @@ export const types = () => notebook().cells.map((cell) => cell.cell_type);
 export function installLayoutStubs(): void {
   Element.prototype.scrollIntoView ??= function scrollIntoView() {};
   Element.prototype.scrollTo ??= function scrollTo() {};
+  window.matchMedia ??= (query: string) =>
+    ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
   globalThis.ResizeObserver ??= class {
     observe() {}
     unobserve() {}

@@ -112,7 +112,8 @@ describe('outputs of a real kernel', () => {
   });
 
   it('draws tables with their copy button, images, plots, results and tracebacks', async () => {
-    for (const cellId of ['table', 'images', 'plot', 'result', 'error']) await run(cellId);
+    // The plot runs last: the plot renderer's first load moves the rows below it while they are clicked.
+    for (const cellId of ['table', 'images', 'result', 'error', 'plot']) await run(cellId);
     await row('table').locator('.output-html').hover();
     expect(await row('table').locator('.output-html .kit-copy-button').count()).toBe(1);
     const sources = await row('images').locator('img.output-image').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));

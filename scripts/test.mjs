@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Runs every suite (unit, page components, browser end-to-end) in one Vitest run and closes
-// with one plain "N passed, N failed, N skipped" line that adds them all up.
+// Runs every suite and closes with one plain "N passed, N failed, N skipped" line that adds them
+// all up. The browser suite runs after the others, so that its windows do not compete with the
+// Jupyter servers of the unit suites for the machine.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -8,30 +9,33 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const reportDir = join(root, '.cache', 'test');
-const report = join(reportDir, 'vitest.json');
 mkdirSync(reportDir, { recursive: true });
-rmSync(report, { force: true });
-
 const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs');
-const result = spawnSync(process.execPath, [vitest, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, KORVEX_HEADLESS: '1' },
-});
+const extraArgs = process.argv.slice(2);
 
-let passed = 0;
-let failed = 0;
-let skipped = 0;
-if (existsSync(report)) {
+function runPhase(name, projects) {
+  const report = join(reportDir, `${name}.json`);
+  rmSync(report, { force: true });
+  const args = [vitest, 'run', ...projects.flatMap((project) => ['--project', project]), '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, '--passWithNoTests', ...extraArgs];
+  const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, KORVEX_HEADLESS: '1' } });
+  if (!existsSync(report)) return { passed: 0, failed: 1, skipped: 0 };
   const summary = JSON.parse(readFileSync(report, 'utf8'));
-  passed = summary.numPassedTests ?? 0;
   // A file that fails to load has no failed test of its own; it still counts once.
   const brokenFiles = (summary.testResults ?? []).filter((file) => file.status === 'failed' && !file.assertionResults?.some((test) => test.status === 'failed')).length;
-  failed = (summary.numFailedTests ?? 0) + brokenFiles;
-  skipped = (summary.numPendingTests ?? 0) + (summary.numTodoTests ?? 0);
-} else {
-  failed = 1;
+  const counts = {
+    passed: summary.numPassedTests ?? 0,
+    failed: (summary.numFailedTests ?? 0) + brokenFiles,
+    skipped: (summary.numPendingTests ?? 0) + (summary.numTodoTests ?? 0),
+  };
+  if (result.status !== 0 && counts.failed === 0) counts.failed = 1;
+  return counts;
 }
-if (result.status !== 0 && failed === 0) failed = 1;
-console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
-process.exit(failed > 0 || passed === 0 ? 1 : 0);
+
+const phases = [runPhase('unit', ['unit', 'dom']), runPhase('e2e', ['e2e'])];
+const total = phases.reduce((sum, counts) => ({
+  passed: sum.passed + counts.passed,
+  failed: sum.failed + counts.failed,
+  skipped: sum.skipped + counts.skipped,
+}));
+console.log(`${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
+process.exit(total.failed > 0 || total.passed === 0 ? 1 : 0);

@@ -80,6 +80,13 @@ interface Launched {
   lastPointerAt(): number | undefined;
 }
 
+// Headless windows never get the window manager's focus; the page's own focus event is what
+// tells the shell which window the menu keys act on.
+async function focusWindow(page: Page) {
+  await page.bringToFront();
+  await page.evaluate(() => window.dispatchEvent(new FocusEvent('focus')));
+}
+
 const isMainWindow = (page: Page) => new URL(page.url()).pathname.endsWith('/main.html');
 
 async function launch(context: RunContext, file: string): Promise<Launched> {
@@ -121,7 +128,7 @@ function createRunning({ app, page: home, dirs, lastPointerAt }: Launched): Runn
     runCellKey: 'Control+Enter',
     async open(path) {
       const before = new Set(app.windows());
-      await home.bringToFront();
+      await focusWindow(home);
       await home.keyboard.press('Control+O');
       const dialog = await app.dialogs.waitForFileDialog(30_000);
       const pressedBefore = lastPointerAt();
@@ -136,7 +143,7 @@ function createRunning({ app, page: home, dirs, lastPointerAt }: Launched): Runn
       return { page, openedAt };
     },
     async close(view) {
-      await view.page.bringToFront();
+      await focusWindow(view.page);
       const closed = view.page.waitForEvent('close', { timeout: 60_000 });
       await view.page.keyboard.press('Control+W');
       await closed;

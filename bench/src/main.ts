@@ -1,6 +1,6 @@
 // `npm run bench`: sets up the private environments, runs every workload on both products
 // interleaved (one warm-up each, then A, B, A, B…), prints the table and writes it as JSON.
-import { rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { CACHE_DIR, RESULTS_DIR, prepareEnvironment } from './environment';
@@ -34,13 +34,30 @@ function options() {
   const names = values.only?.split(',').map((name) => name.trim()) ?? scenarios.map((scenario) => scenario.name);
   const unknown = names.filter((name) => !scenarios.some((scenario) => scenario.name === name));
   if (unknown.length) throw new Error(`unknown scenario ${unknown.join(', ')}\n${USAGE}`);
-  const all = [korvex, jupyterLab];
+  const all = [korvex, jupyterLab].map(trackedProduct);
   const products = values.product ? all.filter((product) => product.name.toLowerCase() === values.product!.toLowerCase()) : all;
   if (!products.length) throw new Error(`unknown product ${values.product}\n${USAGE}`);
   return { samples, chosen: scenarios.filter((scenario) => names.includes(scenario.name)), products };
 }
 
 type Figures = Map<string, Record<ProductName, Figure>>;
+
+// Every instance a product starts, until it is stopped, so that an interrupted run stops them.
+const live = new Set<RunningProduct>();
+
+function tracked(running: RunningProduct): RunningProduct {
+  live.add(running);
+  return { ...running, stop: () => running.stop().finally(() => live.delete(running)) };
+}
+
+const trackedProduct = (product: Product): Product => ({
+  ...product,
+  start: async (context) => tracked(await product.start(context)),
+  startWith: async (context, path) => {
+    const started = await product.startWith(context, path);
+    return { ...started, running: tracked(started.running) };
+  },
+});
 
 function recordAll(figures: Figures, scenario: Scenario, name: ProductName, figure: (key: string) => Figure) {
   for (const metric of scenario.metrics) figures.get(metric.key)![name] = figure(metric.key);
@@ -87,8 +104,28 @@ async function runScenario(scenario: Scenario, products: Product[], contexts: Ma
   }
 }
 
+// Two runs at once would share the run folder and each other's processor: refuse the second.
+function takeLock(): () => void {
+  const lock = join(CACHE_DIR, 'run.lock');
+  mkdirSync(CACHE_DIR, { recursive: true });
+  if (existsSync(lock)) {
+    const pid = Number(readFileSync(lock, 'utf8'));
+    let alive = false;
+    try {
+      alive = Number.isInteger(pid) && pid > 0 && process.kill(pid, 0);
+    } catch {
+      alive = false;
+    }
+    if (alive) throw new Error(`another benchmark run is in progress (process ${pid}); wait for it or stop it first`);
+  }
+  writeFileSync(lock, String(process.pid));
+  return () => rmSync(lock, { force: true });
+}
+
 async function main() {
   const { samples, chosen, products } = options();
+  const releaseLock = takeLock();
+  process.once('exit', releaseLock);
   const environment = prepareEnvironment();
   log(`Python ${environment.versions.python}, jupyter-server ${environment.versions.jupyterServer}, ipykernel ${environment.versions.ipykernel}, JupyterLab ${environment.versions.jupyterlab}`);
   const runDir = join(CACHE_DIR, 'run');
@@ -109,6 +146,13 @@ async function main() {
 
   const onRunning = chosen.filter((scenario) => scenario.needsRunning);
   const running = new Map<ProductName, RunningProduct>();
+  // Ctrl+C ends the run, but never leaves an application, server or kernel behind.
+  const interrupt = (signal: NodeJS.Signals) => {
+    log(`${signal}: stopping what the run started`);
+    void Promise.allSettled([...live].map((instance) => instance.stop())).then(() => process.exit(130));
+  };
+  process.once('SIGINT', interrupt);
+  process.once('SIGTERM', interrupt);
   try {
     if (onRunning.length) {
       for (const product of products) {

@@ -9,7 +9,7 @@ import { nowEpoch } from '../clock';
 import { jupyterEnv, type BenchEnvironment } from '../environment';
 import type { CellSelectors } from '../page/probeTypes';
 import { freePort, startChild, type Child } from '../processes';
-import type { Product, RunContext, RunningProduct, ServerAddress } from './product';
+import { afterFocusChange, type Product, type RunContext, type RunningProduct, type ServerAddress } from './product';
 
 const SELECTORS: CellSelectors = {
   cell: '.jp-NotebookPanel .jp-Notebook .jp-Cell',
@@ -151,6 +151,7 @@ function createRunning({ child, browser, server, dirs }: Launched): RunningProdu
     },
     async editCell(view, index) {
       await view.page.click(`${SELECTORS.cell}[data-windowed-list-index="${index}"] ${SELECTORS.editor}`);
+      await afterFocusChange();
     },
     runAll(view) {
       return view.page.evaluate(() => {

@@ -12,7 +12,7 @@ import { serialize, type BenchNotebook } from '../notebooks';
 import { probeScript } from '../page/probeScript';
 import type { CellSelectors } from '../page/probeTypes';
 import { nowEpoch } from '../clock';
-import type { NotebookView, Product, RunContext, RunningProduct, ServerAddress } from './product';
+import { afterFocusChange, type NotebookView, type Product, type RunContext, type RunningProduct, type ServerAddress } from './product';
 
 // The element contracts the notebook view publishes; every benchmark cell id ends in its index.
 const SELECTORS: CellSelectors = {
@@ -153,6 +153,7 @@ function createRunning({ app, page: home, dirs, lastPointerAt }: Launched): Runn
     },
     async editCell(view, index) {
       await view.page.click(`${cellSelector(index)} ${SELECTORS.editor}`);
+      await afterFocusChange();
     },
     async runAll(view: NotebookView) {
       await view.page.keyboard.press('Control+Shift+Enter');

@@ -6,6 +6,11 @@ import type { CellSelectors } from '../page/probeTypes';
 
 export type ProductName = 'Korvex' | 'JupyterLab';
 
+// A pause after a click that moves the keyboard, before the next key: Korvex ignores notebook
+// keys for 10 ms after its notebook panel got the focus back, and both products get the same.
+const FOCUS_PAUSE = 150;
+export const afterFocusChange = () => new Promise((resolve) => setTimeout(resolve, FOCUS_PAUSE));
+
 export interface ServerAddress {
   url: string;
   token: string;

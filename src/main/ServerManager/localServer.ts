@@ -8,7 +8,8 @@ import { DEFAULT_SERVER_ID, type ServerStatus } from '../../shared/sharedTypes';
 import { findUv } from '../python/uv';
 import { getConnectionFromUrl, type Connection } from './connection';
 import { NoPythonInterpreterError, ServerConnectionError, ServerExitedUnexpectedly, TimeoutError, UvCachePermissionError } from './errors';
-import { createServerApi, type ServerApi } from './serverApi';
+import { createServerApi } from './serverApi';
+import type { BaseServer } from './serverRegistry';
 import { getSourceCommand, shellescape } from './shell';
 
 export const TIMEOUT_DURATION = 10_000;
@@ -164,21 +165,9 @@ export interface LocalServerOptions {
   reportError?: (error: unknown, context?: string) => void;
 }
 
-export interface LocalServer {
-  readonly id: string;
-  readonly name: string;
-  readonly url: string;
-  readonly isDefault: boolean;
-  readonly rootPath: string;
-  readonly homePath: string;
+export interface LocalServer extends BaseServer {
   start(): Promise<Connection>;
   stop(): Promise<void>;
-  getConnection(): Promise<Connection>;
-  getServerApi(): Promise<ServerApi>;
-  getTail(): string[];
-  getStatus(): ServerStatus;
-  setStatus(status: ServerStatus): void;
-  onStatusChange(callback: (status: ServerStatus) => void): void;
   /** The running child process, for tests and diagnostics. */
   getProcess(): ChildProcess | undefined;
 }

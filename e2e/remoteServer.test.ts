@@ -220,10 +220,15 @@ describe('remote servers', () => {
     await expect.poll(() => sessionInfo(), { timeout: 60_000 }).toMatchObject({ status: 'ready', sessionKernel: 'python3' });
 
     const cellId = await runFirstCell('import time; print("sleeping", flush=True); time.sleep(600)');
+    const running = async () => {
+      const notebook = await mainNotebook();
+      return [notebook.isRunning, notebook.cells.find((cell) => cell.id === cellId)?.isRunning];
+    };
     await expect.poll(async () => streamText(await mainNotebook(), cellId), { timeout: 60_000 }).toBe('sleeping\n');
+    expect(await running()).toEqual([true, true]);
     await remote.stop();
     // The cell does not stay running on a kernel that is gone.
-    await expect.poll(async () => (await mainNotebook()).isRunning, { timeout: 30_000 }).toBe(false);
+    await expect.poll(running, { timeout: 30_000 }).toEqual([false, false]);
 
     await runFirstCell('print("again")');
     await expect.poll(async () => (await pushedServerStates()).at(-1)?.servers.find((server) => server.id === remoteId())?.status, { timeout: 30_000 }).toBe('error');

@@ -23,6 +23,12 @@ export function setupPageState(transport: PageTransport): void {
 
   window.addEventListener('focus', () => report({ focused: true }));
   window.addEventListener('blur', () => report({ focused: false }));
+  // A headless window never receives focus events; the window the user acts in is the focused one.
+  const reportInteraction = () => {
+    if (!document.hasFocus()) report({ focused: true });
+  };
+  window.addEventListener('pointerdown', reportInteraction, true);
+  window.addEventListener('keydown', reportInteraction, true);
 
   let bounds = '';
   const reportBounds = () => {

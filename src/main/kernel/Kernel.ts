@@ -85,11 +85,13 @@ export class Kernel {
         resolve(true);
       });
     });
-    ws.off('error', onEarlyError);
     if (!opened) {
+      // Terminating a socket that is still connecting emits an error; the listener keeps it from
+      // becoming an uncaught exception.
       ws.terminate();
       throw new WsConnectionTimeout();
     }
+    ws.off('error', onEarlyError);
     const kernel = new Kernel(ws, sessionId, kernelId, serverId);
     kernel.start();
     console.log('Kernel connection created in', Date.now() - started, 'ms');

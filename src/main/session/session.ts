@@ -19,6 +19,7 @@ const errorSession = (path: string, kernelName: string, errorType: ErrorSession[
 
 /** Asks the server for a session and opens its kernel's websocket; never fails. */
 export async function createSession(serverId: string, api: ServerApi, path: string, kernelName: string, notebookId: string): Promise<Session> {
+  await stoppingSessions.get(sessionKey(serverId, path));
   let started: { sessionId: string; kernelId: string; kernelName?: string };
   try {
     started = await api.startSession(path, kernelName);
@@ -40,7 +41,24 @@ export async function createSession(serverId: string, api: ServerApi, path: stri
 }
 
 /** Ends the session on the server that runs it; the server then shuts its kernel down. */
+// A session of a path that is still being stopped on its server would be handed back by the
+// server with its dying kernel, so a new session of that path waits for the stop.
+const stoppingSessions = new Map<string, Promise<void>>();
+const sessionKey = (serverId: string, path: string) => `${serverId}\0${path}`;
+
 export async function stopSession(session: Session): Promise<void> {
+  if (!isSessionReady(session)) return stopReadySession(session);
+  const serverId = session.serverId ?? appState.sessionServerId(session.id);
+  if (!serverId) return stopReadySession(session);
+  const key = sessionKey(serverId, session.path);
+  const stopping = stopReadySession(session).finally(() => {
+    if (stoppingSessions.get(key) === stopping) stoppingSessions.delete(key);
+  });
+  stoppingSessions.set(key, stopping);
+  return stopping;
+}
+
+async function stopReadySession(session: Session): Promise<void> {
   if (!isSessionReady(session)) {
     console.log('No sessionId found when stopping session');
     return;

@@ -173,6 +173,20 @@ describe('the local server', () => {
     m.state.appState.deleteSession('broken');
   });
 
+  it('a notebook reopened while its old session is still stopping gets a working kernel', async () => {
+    const notebookId = await openNotebook([{ id: 'again', source: '40 + 2' }]);
+    const old = readySession(notebookId);
+    const api = await m.server.serverManager.getServerApi();
+    const stopping = m.session.stopSession(old);
+    const reopened = await m.session.createSession('default', api, old.path, old.kernelName, notebookId);
+    await stopping;
+    expect(reopened.status).toBe('ready');
+    if (!m.session.isSessionReady(reopened)) return;
+    expect(reopened.kernel.id).not.toBe(old.kernel.id);
+    m.state.appState.setSession(notebookId, reopened);
+    expect((await run(notebookId, 'again')).outputs.executionResult).toHaveLength(1);
+  }, 60_000);
+
   it('the session map of a window holds every notebook of it', async () => {
     const { handleGetSessionMap } = await import('../handlers/kernelChannelHandlers');
     const map = handleGetSessionMap({ senderId: WINDOW_ID });

@@ -21,6 +21,8 @@ export function setupPageState(transport: PageTransport): void {
   new MutationObserver(reportTitle).observe(document.documentElement, { subtree: true, childList: true, characterData: true });
   document.addEventListener('DOMContentLoaded', reportTitle);
 
+  // The first focus event can come before this script listens.
+  if (document.hasFocus()) report({ focused: true });
   window.addEventListener('focus', () => report({ focused: true }));
   window.addEventListener('blur', () => report({ focused: false }));
   // A headless window never receives focus events; the window the user acts in is the focused one.

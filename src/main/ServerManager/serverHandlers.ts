@@ -52,7 +52,8 @@ export async function handleConnectToServer(event: IpcEvent, { url, name }: { ur
   const useActive = isEmptyNotebook(active);
   if (useActive) enqueueActions([{ type: 'backend_set_kernel_server_id', notebookId: active.id, kernelServerId: server.id }]);
   else {
-    target = await createTab({ serverId: server.id, skipSessionSetup: true });
+    // The tab opens in the window that asked, whichever window has focus by now.
+    target = await createTab({ serverId: server.id, skipSessionSetup: true, window });
     if (!target) console.log('Failed to create new notebook while setting active serverId: ', server.id);
   }
 

@@ -106,9 +106,12 @@ export function createServerRegistry(localServer: BaseServer, broadcast: (state:
   return manager;
 }
 
-export async function isServerReady(connection: Connection): Promise<boolean> {
+// A peer that accepts the connection but never answers must not hold an add forever.
+const READINESS_TIMEOUT_MS = 10_000;
+
+export async function isServerReady(connection: Connection, timeoutMs = READINESS_TIMEOUT_MS): Promise<boolean> {
   try {
-    const response = await fetch(`${connection.baseUrl}/api?${new URLSearchParams({ token: connection.token })}`);
+    const response = await fetch(`${connection.baseUrl}/api?${new URLSearchParams({ token: connection.token })}`, { signal: AbortSignal.timeout(timeoutMs) });
     if (response.status !== 200) return false;
     return ServerVersionSchema.safeParse(await response.json()).data?.version !== undefined;
   } catch (error) {
@@ -126,6 +129,6 @@ export class InvalidTokenError extends Error {
 
 /** The version endpoint answers without a token, so the token is checked where it is needed. */
 export async function verifyServerToken(connection: Connection): Promise<void> {
-  const response = await fetch(`${connection.baseUrl}/api/kernelspecs`, { headers: { Authorization: `token ${connection.token}` } });
+  const response = await fetch(`${connection.baseUrl}/api/kernelspecs`, { headers: { Authorization: `token ${connection.token}` }, signal: AbortSignal.timeout(READINESS_TIMEOUT_MS) });
   if (response.status === 401 || response.status === 403) throw new InvalidTokenError();
 }

@@ -4,7 +4,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createJupyterSandbox, type JupyterSandbox } from '../src/testing/jupyter';
-import { startApp, type AppHandle } from './harness';
+import { openNotebookInSandbox } from './appHelpers';
+import type { AppHandle } from './harness';
 
 let sandbox: JupyterSandbox;
 let app: AppHandle;
@@ -54,9 +55,7 @@ beforeAll(async () => {
       cells: Object.entries(CELLS).map(([id, source]) => ({ id, cell_type: 'code', source, metadata: {}, outputs: [], execution_count: null })),
     }),
   );
-  app = await startApp({ args: [notebookPath], cwd: sandbox.root, userData: sandbox.userData, env: sandbox.env as Record<string, string> });
-  page = await app.waitForWindow(undefined, 60_000);
-  await page.waitForSelector('[data-session-status="ready"]', { timeout: 120_000 });
+  ({ app, page } = await openNotebookInSandbox(sandbox, notebookPath));
 }, 240_000);
 
 afterAll(async () => {

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { NotebookViewModel, Tab } from '../src/shared/sharedTypes';
 import { createJupyterSandbox, type JupyterSandbox } from '../src/testing/jupyter';
-import { startApp, type AppHandle } from './harness';
+import { openNotebookInSandbox } from './appHelpers';
+import type { AppHandle } from './harness';
 
 let sandbox: JupyterSandbox;
 let app: AppHandle;
@@ -57,9 +58,7 @@ beforeAll(async () => {
     ...Array.from({ length: FILLER }, (_, index) => ({ type: 'code' as const, source: `filler_${index} = ${index}` })),
     { type: 'markdown', source: 'A needle in the notes' },
   ]);
-  app = await startApp({ args: [notebookPath], cwd: sandbox.root, userData: sandbox.userData, env: sandbox.env as Record<string, string> });
-  page = await app.waitForWindow(undefined, 60_000);
-  await page.waitForSelector('[data-session-status="ready"]', { timeout: 120_000 });
+  ({ app, page } = await openNotebookInSandbox(sandbox, notebookPath));
 }, 240_000);
 
 afterAll(async () => {

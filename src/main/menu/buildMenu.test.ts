@@ -10,9 +10,9 @@ import { buildMenu } from './buildMenu';
 
 vi.mock('../../shell/main', () => import('../windows/testing/fakeShell'));
 vi.mock('../session/session', () => import('../windows/testing/fakeSession'));
-vi.mock('../session/restart', () => ({ handleRestartFocusedKernel: vi.fn() }));
-vi.mock('../languageServer', () => ({ linting: { enableLinting: vi.fn(async () => {}), mirrorLspAction: vi.fn(), flushDiagnostics: vi.fn() } }));
-vi.mock('../ServerManager', () => ({ serverManager: { hasMultipleServers: () => false }, saveServersSetting: vi.fn(), stopLocalServer: vi.fn(async () => {}) }));
+vi.mock('../session/restart', () => import('../windows/testing/fakeRestart'));
+vi.mock('../languageServer', () => import('../windows/testing/fakeLanguageServer'));
+vi.mock('../ServerManager', () => import('../windows/testing/fakeServerManager'));
 
 beforeEach(resetMainProcess);
 afterAll(removeFakeFolders);

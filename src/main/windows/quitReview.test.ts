@@ -9,9 +9,9 @@ import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, wai
 
 vi.mock('../../shell/main', () => import('./testing/fakeShell'));
 vi.mock('../session/session', () => import('./testing/fakeSession'));
-vi.mock('../session/restart', () => ({ handleRestartFocusedKernel: vi.fn() }));
-vi.mock('../languageServer', () => ({ linting: { enableLinting: vi.fn(async () => {}), mirrorLspAction: vi.fn(), flushDiagnostics: vi.fn() } }));
-vi.mock('../ServerManager', () => ({ serverManager: { hasMultipleServers: () => false }, saveServersSetting: vi.fn(), stopLocalServer: vi.fn(async () => {}) }));
+vi.mock('../session/restart', () => import('./testing/fakeRestart'));
+vi.mock('../languageServer', () => import('./testing/fakeLanguageServer'));
+vi.mock('../ServerManager', () => import('./testing/fakeServerManager'));
 
 let folder: ReturnType<typeof makeFolder>;
 beforeEach(() => {

@@ -4,21 +4,15 @@ import type { BrowserHost, OpenedPage } from './browserHost';
 import { DEFAULT_WINDOW_SIZE } from './chromiumFlags';
 import type { ChannelServer } from './channelServer';
 import { createCloseEvent, createEmitter } from './emitter';
-import type { ShellWindow, Rectangle, WindowEvents, WindowKind } from './types';
+import type { ShellWindow, Rectangle, WindowEvents, WindowKind, WindowOptions } from './types';
 import type { PageKind } from './csp';
 
 export const ZOOM_LEVELS = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
 
-export interface ShellWindowSpec {
+export interface ShellWindowSpec extends Omit<WindowOptions, 'kind'> {
   id: number;
   kind: PageKind;
   path: string;
-  bounds?: Partial<Rectangle>;
-  minWidth?: number;
-  minHeight?: number;
-  title?: string;
-  query?: Record<string, string>;
-  backgroundColor?: string;
   colorScheme: 'light' | 'dark' | null;
 }
 

@@ -36,15 +36,10 @@ export function createWindows(deps: WindowsDeps): WindowRegistry {
 
   function make(kind: PageKind, options: Omit<WindowOptions, 'kind'>): InternalWindow {
     const win = createShellWindow({
+      ...options,
       id: nextId++,
       kind,
       path: PAGE_PATHS[kind],
-      bounds: options.bounds,
-      minWidth: options.minWidth,
-      minHeight: options.minHeight,
-      title: options.title,
-      query: options.query,
-      backgroundColor: options.backgroundColor,
       colorScheme: deps.colorScheme(),
     }, {
       host: deps.host,

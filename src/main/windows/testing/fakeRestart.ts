@@ -1,0 +1,4 @@
+import { vi } from 'vitest';
+
+// Kernel restarts are not exercised by the window and file tests.
+export const handleRestartFocusedKernel = vi.fn();

@@ -65,11 +65,11 @@ function recordAll(figures: Figures, scenario: Scenario, name: ProductName, figu
 
 async function runScenario(scenario: Scenario, products: Product[], contexts: Map<ProductName, RunContext>, running: Map<ProductName, RunningProduct>, samples: number, figures: Figures) {
   const failures = new Map<ProductName, number>();
+  const lastError = new Map<ProductName, string>();
   const blocked = new Map<ProductName, string>();
   for (const product of products) {
     const reason = figures.get(scenario.metrics[0].key)![product.name];
     if ('unavailable' in reason) blocked.set(product.name, reason.unavailable);
-    else recordAll(figures, scenario, product.name, () => ({ values: [] }));
   }
   const sample = async (product: Product, label: string) => {
     if (blocked.has(product.name)) return undefined;
@@ -81,6 +81,7 @@ async function runScenario(scenario: Scenario, products: Product[], contexts: Ma
     } catch (error) {
       const count = (failures.get(product.name) ?? 0) + 1;
       failures.set(product.name, count);
+      lastError.set(product.name, firstLine(error));
       log(`${scenario.name} ${product.name} ${label} failed: ${firstLine(error)}`);
       if (count >= FAILURES_ALLOWED) {
         blocked.set(product.name, `${count} sample(s) failed: ${firstLine(error)}`);
@@ -101,6 +102,10 @@ async function runScenario(scenario: Scenario, products: Product[], contexts: Ma
         if ('values' in figure) figure.values.push(values[metric.key]);
       }
     }
+  }
+  for (const product of products) {
+    const figure = figures.get(scenario.metrics[0].key)![product.name];
+    if ('values' in figure && !figure.values.length) recordAll(figures, scenario, product.name, () => ({ unavailable: `no sample succeeded: ${lastError.get(product.name) ?? 'unknown error'}` }));
   }
 }
 

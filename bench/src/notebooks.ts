@@ -148,11 +148,12 @@ export function notebookFor(name: NotebookName): BenchNotebook {
   }
 }
 
-// Writes one copy of a notebook per product, so that neither product sees files that the other
-// one saved or wrote state beside.
-export function writeNotebook(folder: string, name: NotebookName): string {
+// Writes a copy of a notebook into a product's own folder, under a name of its own when a copy
+// number is given, so that no sample opens a file that an earlier one saved or had open.
+export function writeNotebook(folder: string, name: NotebookName, copy?: number): string {
   mkdirSync(folder, { recursive: true });
-  const path = join(folder, NOTEBOOK_FILES[name]);
+  const file = NOTEBOOK_FILES[name];
+  const path = join(folder, copy === undefined ? file : file.replace(/\.ipynb$/, `-${copy}.ipynb`));
   writeFileSync(path, serialize(notebookFor(name)));
   return path;
 }

@@ -2,11 +2,12 @@
 // condition read from the page by the probe. A scenario runs one sample and gives one value per
 // metric; a scenario may feed several workloads of the table (opening and scrolling share one
 // opened notebook).
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { KERNEL_NAME } from './environment';
 import { websocketFloor } from './floor';
-import { STREAM_LAST_LINE, writeNotebook } from './notebooks';
+import { STREAM_LAST_LINE, writeNotebook, type NotebookName } from './notebooks';
 import type { NotebookView, Product, RunContext, RunningProduct } from './products/product';
 import { intervals, quantile } from './stats';
 
@@ -89,7 +90,27 @@ async function pressArrowDown(page: Page, presses: number): Promise<number> {
   return firstKeyAt;
 }
 
-const notebooksOf = (context: RunContext) => join(context.stateDir, 'notebooks');
+let copies = 0;
+// A fresh copy of a benchmark notebook for one sample; `done` removes it again.
+function freshNotebook(context: RunContext, name: NotebookName) {
+  const path = writeNotebook(join(context.stateDir, 'notebooks'), name, ++copies);
+  return { path, done: () => rmSync(path, { force: true }) };
+}
+
+// Opens a fresh copy in a running product, runs `measure` on it, closes it and removes the copy.
+async function withNotebook<T>(product: RunningProduct, context: RunContext, name: NotebookName, measure: (view: NotebookView) => Promise<T>): Promise<T> {
+  const copy = freshNotebook(context, name);
+  try {
+    const view = await product.open(copy.path);
+    try {
+      return await measure(view);
+    } finally {
+      await product.close(view);
+    }
+  } finally {
+    copy.done();
+  }
+}
 
 const phaseMetrics = (prefix: string, workload: string, phase: string): MetricDefinition[] => [
   { key: `${prefix}.p50`, workload, metric: `${phase} frame interval p50`, unit: 'ms' },
@@ -120,19 +141,22 @@ export const scenarios: Scenario[] = [
       { key: 'open.settled', workload: OPEN, metric: 'no long frame for 1 s', unit: 'ms' },
       { key: 'open.heap', workload: OPEN, metric: 'JS heap after open', unit: 'MB' },
       ...phaseMetrics('scroll', SCROLL, 'scroll'),
+      { key: 'scroll.duration', workload: SCROLL, metric: 'scroll: top to bottom', unit: 'ms' },
       ...phaseMetrics('arrows', SCROLL, 'arrow keys'),
       { key: 'arrows.reached', workload: SCROLL, metric: `arrow keys: ${ARROW_PRESSES}th cell selected`, unit: 'ms' },
     ],
     async sample({ running, context }) {
       const product = running!;
-      const view = await product.open(writeNotebook(notebooksOf(context), 'big'));
-      try {
+      return withNotebook(product, context, 'big', async (view) => {
         const { page } = view;
         const painted = await firstCellPainted(view);
         const quiet = await page.evaluate(([from, limit]) => window.__bench!.quietAfter(from, 1000, limit), [view.openedAt, LIMIT] as const);
         const heap = await heapMegabytes(page);
+        let scrolledFor = 0;
         const scroll = await framesDuring(page, async () => {
+          const from = await page.evaluate(() => window.__bench!.now());
           await page.evaluate(([s, speed, limit]) => window.__bench!.scrollToBottom(s, speed, limit), [product.selectors, SCROLL_SPEED, LIMIT] as const);
+          scrolledFor = (await page.evaluate(() => window.__bench!.now())) - from;
         });
         // Command mode on the first cell: into its editor, then out with Escape.
         await page.evaluate((s) => window.__bench!.scrollToEnd(s, 'top'), product.selectors);
@@ -149,12 +173,11 @@ export const scenarios: Scenario[] = [
           'open.settled': Math.max(painted, quiet) - view.openedAt,
           'open.heap': heap,
           ...phaseValues('scroll', scroll),
+          'scroll.duration': scrolledFor,
           ...phaseValues('arrows', arrows),
           'arrows.reached': reachedAt,
         };
-      } finally {
-        await product.close(view);
-      }
+      });
     },
   },
   {
@@ -168,8 +191,7 @@ export const scenarios: Scenario[] = [
     ],
     async sample({ running, context }) {
       const product = running!;
-      const view = await product.open(writeNotebook(notebooksOf(context), 'stream'));
-      try {
+      return withNotebook(product, context, 'stream', async (view) => {
         const { page } = view;
         await firstCellPainted(view);
         await product.waitForKernel(view, LIMIT);
@@ -198,9 +220,7 @@ export const scenarios: Scenario[] = [
           'stream.typing50': latencies.length ? quantile(latencies, 0.5) : Number.NaN,
           'stream.typing95': latencies.length ? quantile(latencies, 0.95) : Number.NaN,
         };
-      } finally {
-        await product.close(view);
-      }
+      });
     },
   },
   {
@@ -212,8 +232,7 @@ export const scenarios: Scenario[] = [
     ],
     async sample({ running, context }) {
       const product = running!;
-      const view = await product.open(writeNotebook(notebooksOf(context), 'runAll'));
-      try {
+      const wall = await withNotebook(product, context, 'runAll', async (view) => {
         const { page } = view;
         const last = RUN_ALL_CELLS - 1;
         await firstCellPainted(view);
@@ -224,11 +243,11 @@ export const scenarios: Scenario[] = [
         const before = await page.evaluate(([s, index]) => window.__bench!.executionCount(s, index), [product.selectors, last] as const);
         const startedAt = await product.runAll(view);
         const doneAt = await page.evaluate(([s, index, was, limit]) => window.__bench!.executionCountChanged(s, index, was, limit), [product.selectors, last, before, LIMIT] as const);
-        const floor = await websocketFloor(await product.server(), KERNEL_NAME, 'x = 1', RUN_ALL_CELLS, LIMIT);
-        return { 'runAll.wall': doneAt - startedAt, 'runAll.floor': floor };
-      } finally {
-        await product.close(view);
-      }
+        return doneAt - startedAt;
+      });
+      // With the notebook closed, so that nothing else keeps the server busy.
+      const floor = await websocketFloor(await product.server(), KERNEL_NAME, 'x = 1', RUN_ALL_CELLS, LIMIT);
+      return { 'runAll.wall': wall, 'runAll.floor': floor };
     },
   },
   {
@@ -236,17 +255,21 @@ export const scenarios: Scenario[] = [
     needsRunning: false,
     metrics: [{ key: 'startup.firstOutput', workload: START, metric: 'start to first output of 1 + 1', unit: 'ms' }],
     async sample({ product, context }) {
-      const path = writeNotebook(notebooksOf(context), 'startup');
-      const { startedAt, view, running } = await product.startWith(context, path);
+      const copy = freshNotebook(context, 'startup');
       try {
-        await firstCellPainted(view);
-        await running.waitForKernel(view, LIMIT);
-        await running.editCell(view, 0);
-        await view.page.keyboard.press(running.runCellKey);
-        const shownAt = await view.page.evaluate(([s, limit]) => window.__bench!.outputEndsWith(s, 0, '(?:^|\\n)2', limit), [running.selectors, LIMIT] as const);
-        return { 'startup.firstOutput': shownAt - startedAt };
+        const { startedAt, view, running } = await product.startWith(context, copy.path);
+        try {
+          await firstCellPainted(view);
+          await running.waitForKernel(view, LIMIT);
+          await running.editCell(view, 0);
+          await view.page.keyboard.press(running.runCellKey);
+          const shownAt = await view.page.evaluate(([s, limit]) => window.__bench!.outputEndsWith(s, 0, '(?:^|\\n)2', limit), [running.selectors, LIMIT] as const);
+          return { 'startup.firstOutput': shownAt - startedAt };
+        } finally {
+          await running.stop();
+        }
       } finally {
-        await running.stop();
+        copy.done();
       }
     },
   },

@@ -120,6 +120,11 @@ function install(): ProbeApi {
     return scrollerOf(first);
   };
 
+  const activeCellIndex = (selectors: CellSelectors) => {
+    const cell = document.querySelector(selectors.activeCell)?.closest<HTMLElement>(selectors.cell);
+    return cell ? indexOf(cell, selectors) : -1;
+  };
+
   let frameTimes: number[] | undefined;
   const recordFrame = (time: number) => {
     if (!frameTimes) return;
@@ -143,7 +148,6 @@ function install(): ProbeApi {
 
   const api: ProbeApi = {
     now: nowEpoch,
-    afterNextPaint,
     lastKeyAt: () => lastKey,
     lastPointerAt: () => lastPointer,
     longFrames: (from, to = Infinity) => longFrames.filter((frame) => frame.end > from && frame.start < to),
@@ -218,17 +222,11 @@ function install(): ProbeApi {
       return true;
     },
 
-    cellCount: (selectors) => cells(selectors).length,
-    activeCellIndex(selectors) {
-      const cell = document.querySelector(selectors.activeCell)?.closest<HTMLElement>(selectors.cell);
-      return cell ? indexOf(cell, selectors) : -1;
-    },
-    activeCellReached: (selectors, index, timeoutMs) => whenFrame(() => api.activeCellIndex(selectors) === index, timeoutMs),
+    activeCellReached: (selectors, index, timeoutMs) => whenFrame(() => activeCellIndex(selectors) === index, timeoutMs),
     executionCount(selectors, index) {
       const prompt = cellAt(selectors, index)?.querySelector(selectors.executionCount);
       if (!prompt) return null;
-      const text = (selectors.executionCountAttribute ? prompt.getAttribute(selectors.executionCountAttribute) : prompt.textContent) ?? '';
-      const match = /\d+/.exec(text);
+      const match = /\d+/.exec(prompt.textContent ?? '');
       return match ? Number(match[0]) : null;
     },
     executionCountChanged(selectors, index, before, timeoutMs) {

@@ -9,8 +9,6 @@ export interface CellSelectors {
   output: string;
   editor: string;
   executionCount: string;
-  // Read the count from this attribute when given, else from the element's text.
-  executionCountAttribute?: string;
 }
 
 export interface LongFrame {
@@ -27,7 +25,6 @@ export interface TypingSample {
 
 export interface ProbeApi {
   now(): number;
-  afterNextPaint(): Promise<number>;
   lastKeyAt(): number | undefined;
   lastPointerAt(): number | undefined;
   longFrames(from: number, to?: number): LongFrame[];
@@ -38,8 +35,6 @@ export interface ProbeApi {
   stopFrames(): number[];
   scrollToBottom(selectors: CellSelectors, pixelsPerSecond: number, timeoutMs: number): Promise<number>;
   scrollToEnd(selectors: CellSelectors, end: 'top' | 'bottom'): boolean;
-  cellCount(selectors: CellSelectors): number;
-  activeCellIndex(selectors: CellSelectors): number;
   activeCellReached(selectors: CellSelectors, index: number, timeoutMs: number): Promise<number>;
   executionCount(selectors: CellSelectors, index: number): number | null;
   executionCountChanged(selectors: CellSelectors, index: number, before: number | null, timeoutMs: number): Promise<number>;

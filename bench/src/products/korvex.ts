@@ -87,6 +87,20 @@ async function focusWindow(page: Page) {
   await page.evaluate(() => window.dispatchEvent(new FocusEvent('focus')));
 }
 
+// The shell closes Chromium's first blank page soon after start; a call that reaches every page
+// fails when that page goes under it, and is tried again.
+async function untilSettled(call: () => Promise<unknown>): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await call();
+      return;
+    } catch (error) {
+      if (attempt >= 10 || !/has been closed/.test(String(error))) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
 const isMainWindow = (page: Page) => new URL(page.url()).pathname.endsWith('/main.html');
 
 async function launch(context: RunContext, file: string): Promise<Launched> {
@@ -98,12 +112,12 @@ async function launch(context: RunContext, file: string): Promise<Launched> {
   try {
     const script = await probeScript(SELECTORS);
     let lastPointer: number | undefined;
-    await Promise.all(app.browser.contexts().map(async (browserContext) => {
-      await browserContext.exposeBinding('__benchPointer', (_source, at: number) => {
-        lastPointer = at;
-      });
-      await browserContext.addInitScript({ content: script });
+    const browserContext = app.browser.contexts()[0];
+    if (!browserContext) throw new Error('Korvex\'s browser has no context');
+    await untilSettled(() => browserContext.exposeBinding('__benchPointer', (_source, at: number) => {
+      lastPointer = at;
     }));
+    await untilSettled(() => browserContext.addInitScript({ content: script }));
     const page = await app.waitForWindow(isMainWindow, START_LIMIT);
     // A window that loaded before the init script was in place gets the probe now.
     if (!(await page.evaluate(() => Boolean(window.__bench)))) await page.evaluate(script);
@@ -123,6 +137,22 @@ function serverFromRuntime(runtimeDir: string): ServerAddress {
 }
 
 function createRunning({ app, page: home, dirs, lastPointerAt }: Launched): RunningProduct {
+  // The press on the open dialog's confirm button is the user action. The dialog is drawn in
+  // the focused window, whose probe keeps the press; a dialog window of its own closes at
+  // once, and its press comes through the binding.
+  const pressIn = (page: Page) => page.evaluate(() => window.__bench?.lastPointerAt()).catch(() => undefined);
+  async function confirmedAt(dialogPage: Page, choose: () => Promise<void>): Promise<number> {
+    const pressedBefore = lastPointerAt();
+    const pressedInPageBefore = await pressIn(dialogPage);
+    await choose();
+    const inPage = await pressIn(dialogPage);
+    if (inPage !== undefined && inPage !== pressedInPageBefore) return inPage;
+    for (let waited = 0; lastPointerAt() === pressedBefore && waited < 1000; waited += 10) await new Promise((resolve) => setTimeout(resolve, 10));
+    const bound = lastPointerAt();
+    if (bound === undefined || bound === pressedBefore) throw new Error('the open dialog was confirmed without a pointer press');
+    return bound;
+  }
+
   const running: RunningProduct = {
     selectors: SELECTORS,
     runCellKey: 'Control+Enter',
@@ -131,13 +161,7 @@ function createRunning({ app, page: home, dirs, lastPointerAt }: Launched): Runn
       await focusWindow(home);
       await home.keyboard.press('Control+O');
       const dialog = await app.dialogs.waitForFileDialog(30_000);
-      const pressedBefore = lastPointerAt();
-      // The press on the dialog's confirm button is the user action; the dialog's own window
-      // may close at once, so the time comes through the binding.
-      await dialog.choose(path);
-      for (let waited = 0; lastPointerAt() === pressedBefore && waited < 1000; waited += 10) await new Promise((resolve) => setTimeout(resolve, 10));
-      const openedAt = lastPointerAt();
-      if (openedAt === undefined || openedAt === pressedBefore) throw new Error('the open dialog was confirmed without a pointer press');
+      const openedAt = await confirmedAt(dialog.page, () => dialog.choose(path));
       const page = await app.waitForWindow((candidate) => !before.has(candidate) && isMainWindow(candidate), START_LIMIT);
       if (!(await page.evaluate(() => Boolean(window.__bench)))) throw new Error('the new window loaded without the probe');
       return { page, openedAt };

@@ -127,14 +127,25 @@ process.once('exit', () => {
  * The local Jupyter server runs in a process group of its own, so killing the application's
  * group can miss it; whatever still carries the sandbox in its environment goes too.
  */
-function killProcessesOfSandbox(sandboxRoot: string): void {
+function killProcessesOfSandbox(sandboxRoot: string): number {
+  let found = 0;
   for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
     try {
-      if (readFileSync(`/proc/${pid}/environ`, 'utf8').includes(sandboxRoot)) process.kill(Number(pid), 'SIGKILL');
+      // A zombie's environment reads as empty, so only live processes count.
+      if (!readFileSync(`/proc/${pid}/environ`, 'utf8').includes(sandboxRoot)) continue;
+      found += 1;
+      process.kill(Number(pid), 'SIGKILL');
     } catch {
       // Gone already, or not ours to read.
     }
   }
+  return found;
+}
+
+/** Kills and waits until nothing of the sandbox runs, so that its folders can be removed. */
+async function stopProcessesOfSandbox(sandboxRoot: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (killProcessesOfSandbox(sandboxRoot) > 0 && Date.now() < deadline) await new Promise((resolveWait) => setTimeout(resolveWait, 100));
 }
 
 export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
@@ -186,7 +197,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
       clearTimeout(timer);
     }
     killGroup();
-    killProcessesOfSandbox(sandbox.root);
+    await stopProcessesOfSandbox(sandbox.root);
     if (child.pid) startedGroups.delete(child.pid);
     await browser?.close().catch(() => {});
     liveSandboxes.delete(sandbox.root);

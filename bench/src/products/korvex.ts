@@ -112,12 +112,17 @@ async function launch(context: RunContext, file: string): Promise<Launched> {
   try {
     const script = await probeScript(SELECTORS);
     let lastPointer: number | undefined;
-    const browserContext = app.browser.contexts()[0];
-    if (!browserContext) throw new Error('Korvex\'s browser has no context');
-    await untilSettled(() => browserContext.exposeBinding('__benchPointer', (_source, at: number) => {
+    // The context is looked up on every attempt: the one seen while the first window opens can
+    // be gone a moment later.
+    const browserContext = () => {
+      const found = app.browser.contexts()[0];
+      if (!found) throw new Error('Korvex\'s browser has no context (has been closed)');
+      return found;
+    };
+    await untilSettled(() => browserContext().exposeBinding('__benchPointer', (_source, at: number) => {
       lastPointer = at;
     }));
-    await untilSettled(() => browserContext.addInitScript({ content: script }));
+    await untilSettled(() => browserContext().addInitScript({ content: script }));
     const page = await app.waitForWindow(isMainWindow, START_LIMIT);
     // A window that loaded before the init script was in place gets the probe now.
     if (!(await page.evaluate(() => Boolean(window.__bench)))) await page.evaluate(script);

@@ -67,7 +67,8 @@ export function ensureKernelPython(): string {
     if (result.status !== 0) throw new Error(`uv ${args.join(' ')} failed: ${result.stderr}`);
   };
   run(['venv', '--quiet', '--relocatable', building]);
-  run(['pip', 'install', '--quiet', '--python', join(building, 'bin', 'python'), 'ipykernel']);
+  // Compiled now, so that no kernel start pays for it, even where PYTHONDONTWRITEBYTECODE is set.
+  run(['pip', 'install', '--quiet', '--compile-bytecode', '--python', join(building, 'bin', 'python'), 'ipykernel']);
   writeFileSync(join(building, '.ready'), '');
   try {
     renameSync(building, venv);

@@ -73,7 +73,8 @@ async function openNotebook(cells: Array<Partial<Cell>>, serverId?: string) {
   appState.windows.set(WINDOW_ID, { id: WINDOW_ID, notebookIds: [...(record?.notebookIds ?? []), notebook.id], activeNotebookId: notebook.id });
   const serverKernelInfo = serverId ? await m.kernels.getKernelInformationFromServer(m.server.serverManager.getServer(serverId)) : undefined;
   const session = await m.session.setupSessionForWindow({ notebookPath: notebook.path, window: fakeWindow, notebookId: notebook.id, serverId, serverKernelInfo });
-  expect(session.status).toBe('ready');
+  // The whole session, so that a failure shows its error type.
+  expect(session).toMatchObject({ status: 'ready' });
   return notebook.id;
 }
 

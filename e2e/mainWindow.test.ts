@@ -330,11 +330,17 @@ describe('command menu', () => {
 describe('header', () => {
   const status = () => page.locator('[data-session-status]');
   const tooltipText = async () => {
-    await page.mouse.move(0, 300);
-    await status().hover();
-    const tip = page.locator('.status-tip');
-    await tip.first().waitFor();
-    return (await tip.first().textContent()) ?? '';
+    const tip = page.locator('.status-tip').first();
+    // A hover that lands while the header is still laying itself out can miss the tooltip's
+    // pointer events, so each try leaves the light and hovers it afresh.
+    await expect
+      .poll(async () => {
+        await page.mouse.move(0, 300);
+        await status().hover();
+        return tip.waitFor({ timeout: 3000 }).then(() => true, () => false);
+      }, { timeout: 30_000 })
+      .toBe(true);
+    return (await tip.textContent()) ?? '';
   };
   const chooseKernel = async (displayName: string) => {
     await page.mouse.move(0, 300);

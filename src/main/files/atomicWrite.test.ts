@@ -1,15 +1,30 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { writeFileAtomic } from './atomicWrite';
+import { PERMISSION_DENIED_MESSAGE, writeFileAtomic, writeFileAtomicSync } from './atomicWrite';
 
 let folder: string;
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'korvex-atomic-'));
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+/** Bundles a script that imports the writer, so that a child process can run it. */
+async function bundle(name: string, contents: string): Promise<string> {
+  const script = join(folder, name);
+  await build({
+    stdin: { contents: contents.replace('WRITER', JSON.stringify(join(import.meta.dirname, 'atomicWrite.ts'))), resolveDir: import.meta.dirname, loader: 'ts' },
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    outfile: script,
+    logLevel: 'silent',
+  });
+  chmodSync(script, 0o644);
+  return script;
+}
 
 /** A notebook-sized text that says which write it is and parses only when whole. */
 function content(index: number, size = 200_000): string {
@@ -35,28 +50,66 @@ describe('atomic notebook writes', () => {
     expect(readFileSync(other, 'utf8')).toBe('ok');
   });
 
+  // Root may write any file, so the check runs as an ordinary user, as the application does.
+  it.each(['async', 'sync'])("refuses a read-only file with the user's message and leaves it unchanged (%s)", async (variant) => {
+    const path = join(folder, 'read-only.ipynb');
+    writeFileSync(path, 'old');
+    chmodSync(path, 0o444);
+    chmodSync(folder, 0o777);
+    const script = await bundle(
+      'refuse.mjs',
+      `import { writeFileAtomic, writeFileAtomicSync } from WRITER;
+       const [path, variant] = process.argv.slice(2);
+       try {
+         if (variant === 'sync') writeFileAtomicSync(path, 'new'); else await writeFileAtomic(path, 'new');
+         console.log(JSON.stringify({ written: true }));
+       } catch (error) {
+         console.log(JSON.stringify({ code: error.code, message: error.message }));
+       }`,
+    );
+    const asUser = process.getuid?.() === 0 ? 65534 : undefined;
+    if (asUser !== undefined) chownSync(path, asUser, asUser);
+    const child = spawn(process.execPath, [script, path, variant], { stdio: ['ignore', 'pipe', 'inherit'], uid: asUser, gid: asUser });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    await new Promise((resolve) => child.once('exit', resolve));
+    expect(JSON.parse(output)).toEqual({ code: 'EACCES', message: PERMISSION_DENIED_MESSAGE });
+    expect(readFileSync(path, 'utf8')).toBe('old');
+    expect(readdirSync(folder).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it.each([
+    ['async', (path: string, text: string) => writeFileAtomic(path, text)],
+    ['sync', (path: string, text: string) => writeFileAtomicSync(path, text)],
+  ])('writes through a symbolic link to its target, and the link stays a link (%s)', async (_variant, write) => {
+    const target = join(folder, 'real.ipynb');
+    const link = join(folder, 'link.ipynb');
+    writeFileSync(target, 'old');
+    chmodSync(target, 0o640);
+    symlinkSync('real.ipynb', link);
+    await write(link, 'new');
+    expect(lstatSync(link).isSymbolicLink()).toBe(true);
+    expect(readFileSync(target, 'utf8')).toBe('new');
+    expect(statSync(target).mode & 0o777).toBe(0o640);
+    // A link whose target is missing gets its target created.
+    const dangling = join(folder, 'dangling.ipynb');
+    symlinkSync('later.ipynb', dangling);
+    await write(dangling, 'created');
+    expect(lstatSync(dangling).isSymbolicLink()).toBe(true);
+    expect(readFileSync(join(folder, 'later.ipynb'), 'utf8')).toBe('created');
+  });
+
   it('never leaves a file that fails to parse when the process is killed during a burst of saves', async () => {
-    const script = join(folder, 'burst.mjs');
-    await build({
-      stdin: {
-        contents: `
-          import { writeFileAtomic } from ${JSON.stringify(join(import.meta.dirname, 'atomicWrite.ts'))};
-          const [path] = process.argv.slice(2);
-          const text = (i) => JSON.stringify({ index: i, cells: [{ source: ['x'.repeat(200000 + (i % 7) * 10000)] }] }, null, 2);
-          let i = 0;
-          process.stdout.write('ready\\n');
-          // Several saves in flight at once, forever, until the parent kills this process.
-          for (;;) await Promise.all([writeFileAtomic(path, text(i++)), writeFileAtomic(path, text(i++)), writeFileAtomic(path, text(i++))]);
-        `,
-        resolveDir: import.meta.dirname,
-        loader: 'ts',
-      },
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      outfile: script,
-      logLevel: 'silent',
-    });
+    const script = await bundle(
+      'burst.mjs',
+      `import { writeFileAtomic } from WRITER;
+       const [path] = process.argv.slice(2);
+       const text = (i) => JSON.stringify({ index: i, cells: [{ source: ['x'.repeat(200000 + (i % 7) * 10000)] }] }, null, 2);
+       let i = 0;
+       process.stdout.write('ready\\n');
+       // Several saves in flight at once, forever, until the parent kills this process.
+       for (;;) await Promise.all([writeFileAtomic(path, text(i++)), writeFileAtomic(path, text(i++)), writeFileAtomic(path, text(i++))]);`,
+    );
     const path = join(folder, 'target.ipynb');
     writeFileSync(path, content(-1));
     for (let round = 0; round < 12; round += 1) {

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { writeFileAtomic } from '../files/atomicWrite';
 import { posthogCapture, reportError } from '../telemetry';
 import { isExecAsyncResult } from './execAsync';
 import { isValidKernelName } from './kernelName';
@@ -69,15 +70,11 @@ export function createKernelAdmin({ kernelManager, settings, venvs, findUvx }: P
       console.error('Error parsing kernel specs:', parsed.error);
       return reportError(new Error('Error parsing kernel specs'));
     }
-    // Beside the folder, so that a half-written file never stands in the kernelspec folder.
-    const temporary = `${folder}.tmp`;
     try {
-      await writeFile(temporary, JSON.stringify({ ...parsed.data, display_name: newDisplayName }, null, 2));
-      await rename(temporary, specFile);
+      await writeFileAtomic(specFile, JSON.stringify({ ...parsed.data, display_name: newDisplayName }, null, 2));
     } catch (error) {
       console.error('Error writing kernel spec file:', error);
       reportError(new Error('Error writing kernel spec file'));
-      await rm(temporary, { force: true });
     }
   }
 

@@ -1,6 +1,7 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { uuidv4 } from '../../shared/notebook';
+import { writeFileAtomicSync } from '../files/atomicWrite';
 import type { UserSettingsRecord } from '../../shared/sharedTypes';
 import { app } from '../../shell/main';
 import { reportError } from '../telemetry';
@@ -23,18 +24,6 @@ function asidePath(path: string): string {
   let candidate = `${path}.bad`;
   for (let n = 1; existsSync(candidate); n++) candidate = `${path}.bad.${n}`;
   return candidate;
-}
-
-/** Temporary file in the same folder, then rename: a crash leaves the old file or the new one. */
-function writeAtomically(path: string, text: string): void {
-  const temporary = `${path}.${uuidv4()}.tmp`;
-  try {
-    writeFileSync(temporary, text, { encoding: 'utf8', mode: 0o600 });
-    renameSync(temporary, path);
-  } catch (error) {
-    rmSync(temporary, { force: true });
-    throw error;
-  }
 }
 
 interface LoadResult {
@@ -82,7 +71,7 @@ export function openUserSettings(folder: string): UserSettings {
   const save = () => {
     if (!writable) return;
     try {
-      writeAtomically(path, JSON.stringify(record, null, 2));
+      writeFileAtomicSync(path, JSON.stringify(record, null, 2), { mode: 0o600 });
     } catch (error) {
       // The value stays in memory; the next successful write brings the file up to date.
       reportError(error, 'Error updating settings:');

@@ -1,6 +1,7 @@
 import {
   DEFAULT_SERVER_ID,
   type Cell,
+  type CellOutput,
   type CellOutputs,
   type Notebook,
   type NotebookViewModel,
@@ -20,6 +21,29 @@ export function uuidv4(): string {
 
 export function emptyOutputs(): CellOutputs {
   return { stream: [], executionResult: [], displayData: [], error: [] };
+}
+
+function allOutputs(outputs: CellOutputs): CellOutput[] {
+  return Object.values(outputs).flatMap((list): CellOutput[] => list ?? []);
+}
+
+/** "application/json" and every "application/…+json" type hold any JSON value, not text. */
+export function isJsonMimeType(mimeType: string): boolean {
+  return mimeType === 'application/json' || (mimeType.startsWith('application/') && mimeType.endsWith('+json'));
+}
+
+/** The place of the next output to arrive: after every output that the cell holds. */
+export function nextOutputPosition(outputs: CellOutputs): number {
+  const held = allOutputs(outputs);
+  return held.reduce((next, output) => Math.max(next, (output.position ?? -1) + 1), held.length);
+}
+
+/** The cell's outputs in the order in which they were read or arrived, across the kinds' lists. */
+export function outputsInOrder(outputs: CellOutputs): CellOutput[] {
+  return allOutputs(outputs)
+    .map((output, index) => ({ output, place: output.position ?? index }))
+    .sort((a, b) => a.place - b.place)
+    .map(({ output }) => output);
 }
 
 /** A new cell with the defaults, then every given field put over them, `id` included. */

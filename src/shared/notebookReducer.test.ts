@@ -52,7 +52,7 @@ describe('notebook reducer', () => {
   it('appending a display output to a cell read without that list creates it', () => {
     const before = notebookWith([cell('a', { outputs: { stream: [] } })]);
     const output = { output_type: 'displayData' as const, data: { 'text/plain': ['x'] } };
-    expect(notebookReducer(before, act('append_output', { cellId: 'a', output })).cells[0].outputs).toEqual({ stream: [], displayData: [output] });
+    expect(notebookReducer(before, act('append_output', { cellId: 'a', output })).cells[0].outputs).toEqual({ stream: [], displayData: [{ ...output, position: 0 }] });
   });
 
   it('diagnostics bump only the cell version; outputs, flags and paths bump nothing', () => {

@@ -1,4 +1,4 @@
-import { emptyOutputs, getCellIndex, replaceFileName } from './notebook';
+import { emptyOutputs, getCellIndex, nextOutputPosition, replaceFileName } from './notebook';
 import type { ActionOf, Cell, Notebook, NotebookAction, UndoableAction } from './sharedTypes';
 
 /** "replace_cell" named a cell that the notebook does not hold. */
@@ -126,7 +126,7 @@ export function notebookReducer<N extends Notebook>(notebook: N, action: Noteboo
       const kind = action.output.output_type;
       return changeCell(notebook, action.cellId, (cell) => ({
         ...cell,
-        outputs: { ...cell.outputs, [kind]: [...(cell.outputs[kind] ?? []), action.output] },
+        outputs: { ...cell.outputs, [kind]: [...(cell.outputs[kind] ?? []), { ...action.output, position: nextOutputPosition(cell.outputs) }] },
       }));
     }
     case 'register_reply':

@@ -70,7 +70,16 @@ export interface ErrorOutput {
   text?: string[];
 }
 
-export type CellOutput = StreamOutput | ExecutionResultOutput | DisplayDataOutput | ErrorOutput;
+/**
+ * Every output also remembers its place among all outputs of its cell (file order, or arrival
+ * order from the kernel), so that the one-list-per-kind record can be written back in order.
+ * Unset on outputs made before a cell recorded places; they keep their list order.
+ */
+export interface OutputPlace {
+  position?: number;
+}
+
+export type CellOutput = (StreamOutput | ExecutionResultOutput | DisplayDataOutput | ErrorOutput) & OutputPlace;
 
 /**
  * One list per kind, never one mixed list. New cells have all four; a cell read from a file has

@@ -63,11 +63,6 @@ export function isValidCellId(id: unknown): id is string {
   return typeof id === 'string' && CELL_ID_PATTERN.test(id);
 }
 
-/** "application/json" and every "application/…+json" type hold any JSON value, not text. */
-export function isJsonMimeType(mimeType: string): boolean {
-  return mimeType === 'application/json' || (mimeType.startsWith('application/') && mimeType.endsWith('+json'));
-}
-
 // What the writer produces, keys in the order in which they are written.
 
 export type ExportableOutput =

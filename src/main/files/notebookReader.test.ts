@@ -41,24 +41,25 @@ describe('real notebooks of nbformat 4.0 to 4.5', () => {
       const written = fileWith(serializeNotebook(createExportableNotebook(loaded)), name);
       pairs.push([join(FIXTURES, name), written]);
     }
-    // The reference library reads both files; outputs are compared kind by kind, since the
-    // model keeps one list per kind.
+    // The reference library reads both files: outputs keep their order across kinds, and the
+    // notebook metadata of other tools stays as it was.
     const script = `
 import json, sys, nbformat
 def outputs(cell):
-    kinds = {}
-    for o in cell.get('outputs', []):
-        o = dict(o); o.pop('metadata', None) if o['output_type'] == 'stream' else None
-        kinds.setdefault(o['output_type'], []).append(json.dumps(o, sort_keys=True))
-    return kinds
+    return [json.dumps({k: v for k, v in o.items() if not (o['output_type'] == 'stream' and k == 'metadata')}, sort_keys=True) for o in cell.get('outputs', [])]
 def view(nb):
     return [(c.cell_type, c.source, c.get('metadata'), c.get('attachments') or None, c.get('execution_count'), outputs(c)) for c in nb.cells]
+def metadata(nb):
+    m = dict(nb.metadata)
+    m.pop('kernelspec', None)
+    return m
 for original, written in json.loads(sys.argv[1]):
     ours = nbformat.read(written, as_version=nbformat.NO_CONVERT)
     nbformat.validate(ours)
     assert (ours.nbformat, ours.nbformat_minor) == (4, 5), written
     theirs = nbformat.read(original, as_version=nbformat.NO_CONVERT)
     assert view(ours) == view(theirs), (original, view(ours), view(theirs))
+    assert metadata(ours) == metadata(theirs), (original, metadata(ours), metadata(theirs))
 print('ok', len(json.loads(sys.argv[1])))
 `;
     const result = spawnSync(findUvx()!, ['--quiet', '--from', 'nbformat', 'python', '-c', script, JSON.stringify(pairs)], { encoding: 'utf8', timeout: 120_000 });
@@ -109,8 +110,8 @@ describe('loading cells', () => {
     ];
     const [loaded] = (await loadNotebookFromPath(fileWith(notebook([cell({ id: 'c', outputs, execution_count: 7 })])))).cells;
     expect(loaded.execution_count).toBe(7);
-    expect(loaded.outputs.stream).toEqual([{ output_type: 'stream', name: 'stdout' }]);
-    expect(loaded.outputs.displayData).toEqual([{ output_type: 'displayData', data: { 'image/png': ['iVBOR'], 'text/plain': ['a', 'b'] }, metadata: { 'image/png': { width: 3 } } }]);
+    expect(loaded.outputs.stream).toEqual([{ output_type: 'stream', name: 'stdout', position: 0 }]);
+    expect(loaded.outputs.displayData).toEqual([{ output_type: 'displayData', data: { 'image/png': ['iVBOR'], 'text/plain': ['a', 'b'] }, metadata: { 'image/png': { width: 3 } }, position: 1 }]);
     expect(loaded.outputs.executionResult?.[0]).toMatchObject({ execution_count: 7, data: { 'text/plain': ['1'] } });
   });
 

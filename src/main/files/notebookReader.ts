@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { z } from 'zod';
-import { uuidv4 } from '../../shared/notebook';
+import { isJsonMimeType, uuidv4 } from '../../shared/notebook';
 import type { Cell, CellOutput, CellOutputs, MimeBundle, Notebook, OutputType } from '../../shared/sharedTypes';
 import { dialog } from '../../shell/main';
 import { parseHTMLTable } from '../kernel/parseHTMLTable';
 import { posthogCapture } from '../telemetry';
 import { rememberWrittenContent } from './writtenContent';
-import { ExportableNotebookSchema, ReadableNotebookSchema, isJsonMimeType, isValidCellId, type ReadableCell, type ReadableNotebook, type ReadableOutput } from './notebookFormat';
+import { ExportableNotebookSchema, ReadableNotebookSchema, isValidCellId, type ReadableCell, type ReadableNotebook, type ReadableOutput } from './notebookFormat';
 
 export class InvalidNotebookError extends Error {
   override name = 'InvalidNotebookError';
@@ -111,10 +111,10 @@ export function loadCellFromReadableOrExportable(cell: ReadableCell): Cell {
   // The kinds stand in the order in which they first appear in the file.
   const outputs: Record<string, CellOutput[]> = {};
   if (cell.cell_type === 'code') {
-    for (const output of cell.outputs) {
+    cell.outputs.forEach((output, position) => {
       const type = normalizeOutputType(output.output_type);
-      (outputs[type] ??= []).push(loadableCellOutputToCellOutput(output));
-    }
+      (outputs[type] ??= []).push({ ...loadableCellOutputToCellOutput(output), position });
+    });
   }
   const loaded: Cell = {
     id: isValidCellId(cell.id) ? cell.id : uuidv4(),

@@ -1,5 +1,6 @@
 import { createNotebook, getNewCell } from '../../shared/notebook';
-import type { Cell, Notebook } from '../../shared/sharedTypes';
+import { notebookReducer } from '../../shared/notebookReducer';
+import type { Cell, CellOutput, Notebook } from '../../shared/sharedTypes';
 import { createExportableNotebook, serializeNotebook, splitSource } from './notebookWriter';
 
 vi.mock('../telemetry', () => ({ reportError: vi.fn(), posthogCapture: vi.fn() }));
@@ -46,7 +47,7 @@ describe('notebook file writer', () => {
     ]);
   });
 
-  it('writes only the five known notebook metadata keys, completing the kernelspec', () => {
+  it('completes the kernelspec, drops empty known keys and keeps every other key as read', () => {
     const metadata = {
       widgets: { state: {} },
       vscode: { interpreter: {} },
@@ -58,9 +59,11 @@ describe('notebook file writer', () => {
     };
     expect(createExportableNotebook(notebookWith([{}], metadata)).metadata).toStrictEqual({
       kernelspec: { name: 'python3', display_name: 'python3', language: 'python' },
-      language_info: { name: 'python', pygments_lexer: 'ipython3' },
+      language_info: { name: 'python', version: '3.11', pygments_lexer: 'ipython3' },
       title: 'T',
       authors: [{ name: 'Ada' }],
+      widgets: { state: {} },
+      vscode: { interpreter: {} },
     });
     expect(createExportableNotebook(notebookWith([{}], { kernelspec: { name: '', display_name: 'x' } })).metadata).toStrictEqual({});
   });
@@ -87,6 +90,23 @@ describe('notebook file writer', () => {
       { output_type: 'error', ename: 'E', evalue: 'v', traceback: ['t'] },
     ]);
     expect(cell.outputs.executionResult?.[0].data.korvex_tabular).toBe(table);
+  });
+
+  it('writes outputs from the kernel in the order in which they arrived, across kinds', () => {
+    const arrived: CellOutput[] = [
+      { output_type: 'stream', name: 'stdout', text: ['before\n'] },
+      { output_type: 'error', ename: 'E', evalue: 'v', traceback: ['t'], text: ['t'] },
+      { output_type: 'stream', name: 'stderr', text: ['after\n'] },
+      { output_type: 'displayData', data: { 'text/plain': ['d'] } },
+    ];
+    const start = createNotebook();
+    const ran = arrived.reduce((notebook, output) => notebookReducer(notebook, { type: 'append_output', notebookId: notebook.id, cellId: '0', output }), start);
+    const [written] = createExportableNotebook(ran).cells;
+    expect((written as { outputs: Array<{ output_type: string }> }).outputs.map((output) => output.output_type)).toEqual(['stream', 'error', 'stream', 'display_data']);
+    // Clearing starts the order again.
+    const cleared = notebookReducer(ran, { type: 'clear_cell_output', notebookId: ran.id, cellId: '0' });
+    const again = notebookReducer(cleared, { type: 'append_output', notebookId: ran.id, cellId: '0', output: arrived[1] });
+    expect(again.cells[0].outputs.error).toEqual([{ ...arrived[1], position: 0 }]);
   });
 
   it.each([

@@ -1,5 +1,7 @@
+import { outputsInOrder } from '../../shared/notebook';
 import type { Cell, CellOutput, Notebook } from '../../shared/sharedTypes';
 import type { ExportableCell, ExportableNotebook, ExportableOutput } from './notebookFormat';
+import { stringifyJson } from './jsonText';
 import { validateNotebookSchema4p5 } from './notebookSchema';
 
 // The in-memory notebook becomes the nbformat 4.5 record that is stored; the key order of each
@@ -50,8 +52,7 @@ export function convertCellOutput(output: CellOutput): ExportableOutput {
 }
 
 function convertOutputs(cell: Cell): ExportableOutput[] {
-  // The kinds stand in the order of the cell's output record, each list in its own order.
-  return Object.values(cell.outputs ?? {}).flatMap((list) => (list ?? []).map(convertCellOutput));
+  return outputsInOrder(cell.outputs ?? {}).map(convertCellOutput);
 }
 
 function convertCell(cell: Cell): ExportableCell {
@@ -70,24 +71,19 @@ function convertCell(cell: Cell): ExportableCell {
   }
 }
 
-const LANGUAGE_INFO_KEYS = ['codemirror_mode', 'file_extension', 'mimetype', 'pygments_lexer'] as const;
-
+// The known keys are written first, completed or left out by their rules; every other key of
+// the metadata, which other tools (pairing, widget state, editors) rely on, is kept as read.
 export function convertNotebookMetadata(metadata: Record<string, any> | undefined): Record<string, unknown> {
+  const { kernelspec, language_info: languageInfo, orig_nbformat: origNbformat, title, authors, ...others } = metadata ?? {};
   const written: Record<string, unknown> = {};
-  const kernelspec = metadata?.kernelspec;
   if (kernelspec?.name) {
-    written.kernelspec = { name: kernelspec.name, display_name: kernelspec.display_name || kernelspec.name, language: kernelspec.language || 'python' };
+    written.kernelspec = { ...kernelspec, display_name: kernelspec.display_name || kernelspec.name, language: kernelspec.language || 'python' };
   }
-  const languageInfo = metadata?.language_info;
-  if (languageInfo?.name) {
-    const info: Record<string, unknown> = { name: languageInfo.name };
-    for (const key of LANGUAGE_INFO_KEYS) if (languageInfo[key] !== undefined) info[key] = languageInfo[key];
-    written.language_info = info;
-  }
-  if (metadata?.orig_nbformat) written.orig_nbformat = metadata.orig_nbformat;
-  if (metadata?.title) written.title = metadata.title;
-  if (metadata?.authors !== undefined) written.authors = metadata.authors;
-  return written;
+  if (languageInfo?.name) written.language_info = languageInfo;
+  if (origNbformat) written.orig_nbformat = origNbformat;
+  if (title) written.title = title;
+  if (authors !== undefined) written.authors = authors;
+  return { ...written, ...others };
 }
 
 /** The record as it would be written, not yet checked against the schema. */
@@ -108,5 +104,5 @@ export function createExportableNotebook(notebook: Notebook): ExportableNotebook
 
 /** The file text: two-space indentation, characters outside ASCII as themselves, no final newline. */
 export function serializeNotebook(record: ExportableNotebook): string {
-  return JSON.stringify(record, null, 2);
+  return stringifyJson(record, 2) ?? '';
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Notebook } from '../../shared/sharedTypes';
+import { stringifyJson } from './jsonText';
 import { buildExportableNotebook } from './notebookWriter';
 
 // What each open notebook's file holds as far as this process knows: a digest of its content
@@ -15,7 +16,7 @@ function contentDigest(notebook: Notebook): string | undefined {
   try {
     const { metadata, ...record } = buildExportableNotebook(notebook);
     const { kernelspec: _kernelspec, ...otherMetadata } = metadata;
-    return createHash('sha256').update(JSON.stringify({ ...record, metadata: otherMetadata })).digest('hex');
+    return createHash('sha256').update(stringifyJson({ ...record, metadata: otherMetadata }) ?? '').digest('hex');
   } catch {
     return undefined;
   }

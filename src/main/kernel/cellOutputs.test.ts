@@ -12,26 +12,47 @@ it.each([
 });
 
 describe('MIME bundles', () => {
-  it('keeps PNG over JPEG, keeps SVG beside it, and drops unknown types', () => {
-    const bundle = buildMimeBundle({ 'image/png': 'AAA\nBBB\n', 'image/jpeg': 'J', 'image/svg+xml': '<svg/>', 'application/json': { a: 1 } }, 'displayData');
-    expect(bundle).toEqual({ 'image/png': ['AAA', 'BBB'], 'image/svg+xml': ['<svg/>'] });
-    expect(buildMimeBundle({ 'image/jpeg': 'J1\nJ2' }, 'executionResult')).toEqual({ 'image/jpeg': ['J1', 'J2'] });
+  it('keeps every type the kernel sent, images without their line breaks, JSON values as they are', () => {
+    const widget = { model_id: 'abc', version_major: 2 };
+    const bundle = buildMimeBundle({
+      'text/plain': 'x\ny',
+      'image/png': 'AAA\nBBB\n',
+      'image/jpeg': 'J',
+      'image/svg+xml': '<svg/>',
+      'application/json': { a: [1, 2] },
+      'application/vnd.jupyter.widget-view+json': widget,
+      'text/markdown': '# Title\ntext',
+      'text/latex': '$x$',
+      'text/x-other': 7,
+      'image/gif': '',
+    });
+    expect(bundle).toEqual({
+      'text/plain': ['x\n', 'y'],
+      'image/png': ['AAA', 'BBB'],
+      'image/jpeg': ['J'],
+      'image/svg+xml': ['<svg/>'],
+      'application/json': { a: [1, 2] },
+      'application/vnd.jupyter.widget-view+json': widget,
+      'text/markdown': ['# Title\n', 'text'],
+      'text/latex': ['$x$'],
+      'text/x-other': ['7'],
+    });
   });
 
-  it('keeps a plot figure only on display data and only when it has the figure shape', () => {
+  it('keeps a plot figure only when it has the figure shape', () => {
     const figure = { data: [{ x: [1] }], layout: {}, config: 1 };
     expect(buildDisplayData({ data: { 'application/vnd.plotly.v1+json': figure } }).data).toEqual({ 'application/vnd.plotly.v1+json': figure });
     expect(buildDisplayData({ data: { 'application/vnd.plotly.v1+json': { data: 'x' }, 'text/plain': 'fig' } }).data).toEqual({ 'text/plain': ['fig'] });
-    expect(buildExecutionResult({ data: { 'application/vnd.plotly.v1+json': figure }, execution_count: 3 })).toEqual({ output_type: 'executionResult', data: {}, execution_count: 3 });
+    expect(buildExecutionResult({ data: { 'application/vnd.plotly.v1+json': figure }, execution_count: 3 })).toEqual({ output_type: 'executionResult', data: { 'application/vnd.plotly.v1+json': figure }, execution_count: 3 });
   });
 
   it('drops the whole output when a text type holds no text', () => {
-    expect(() => buildMimeBundle({ 'text/plain': 42 }, 'displayData')).toThrow();
+    expect(() => buildMimeBundle({ 'text/plain': 42 })).toThrow();
   });
 
   it('parses an HTML table beside the HTML', () => {
     const html = '<table><thead><tr><th></th><th>v</th></tr></thead><tbody><tr><th>a</th><td>1</td></tr></tbody></table>';
-    expect(buildMimeBundle({ 'text/html': html }, 'executionResult').korvex_tabular).toEqual(parseHTMLTable(html));
+    expect(buildMimeBundle({ 'text/html': html }).korvex_tabular).toEqual(parseHTMLTable(html));
   });
 });
 

@@ -1,9 +1,11 @@
 import type { DisplayDataOutput, ErrorOutput, ExecutionResultOutput, MimeBundle, PlotlyFigure, StreamOutput } from '../../shared/sharedTypes';
+import { isJsonMimeType } from '../../shared/notebook';
 import { reportError } from '../telemetry';
 import { parseHTMLTable } from './parseHTMLTable';
 
-// Kernel message contents turned into the cell's own output records. Only the MIME types that
-// the output view draws survive; everything else a kernel sends is dropped here.
+// Kernel message contents turned into the cell's own output records. Every MIME type of a
+// bundle is kept, so that a save hands other tools what the kernel sent; the view picks what it
+// draws.
 
 const PLOTLY_MIME = 'application/vnd.plotly.v1+json';
 
@@ -25,29 +27,41 @@ function isPlotlyFigure(value: unknown): value is PlotlyFigure {
   return isRecord(value) && Array.isArray(value.data) && value.data.every(isRecord) && (value.layout === undefined || isRecord(value.layout));
 }
 
-/** The MIME bundle of an execute result or display; fails when a kept type's value is not text. */
-export function buildMimeBundle(data: unknown, kind: 'executionResult' | 'displayData'): MimeBundle {
+const DRAWN_TEXT_TYPES = new Set(['text/plain', 'text/html']);
+
+// Base64 images arrive cut into lines; the view wants the text whole.
+const isBase64Image = (mime: string) => mime.startsWith('image/') && mime !== 'image/svg+xml';
+
+/** The MIME bundle of an execute result or display; fails when a text type's value is not text. */
+export function buildMimeBundle(data: unknown): MimeBundle {
   const source = isRecord(data) ? data : {};
   const bundle: MimeBundle = {};
-  for (const mime of ['text/plain', 'text/html']) {
-    if (isPresent(source[mime])) bundle[mime] = splitLines(requireText(mime, source[mime]));
-  }
-  if (typeof source['text/html'] === 'string' && source['text/html'] !== '') {
-    const table = parseHTMLTable(source['text/html']);
-    if (table) bundle.korvex_tabular = table;
-  }
-  if (kind === 'displayData' && isPresent(source[PLOTLY_MIME])) {
-    if (isPlotlyFigure(source[PLOTLY_MIME])) bundle[PLOTLY_MIME] = source[PLOTLY_MIME];
-    else {
-      const error = new Error('The figure has no list of trace records, or its layout is not a record');
-      console.error('Failed to parse plotly data: ', error);
-      reportError(error, 'Failed to parse plotly data');
+  for (const [mime, value] of Object.entries(source)) {
+    if (!isPresent(value)) continue;
+    if (mime === PLOTLY_MIME) {
+      if (isPlotlyFigure(value)) bundle[mime] = value;
+      else {
+        const error = new Error('The figure has no list of trace records, or its layout is not a record');
+        console.error('Failed to parse plotly data: ', error);
+        reportError(error, 'Failed to parse plotly data');
+      }
+    } else if (isJsonMimeType(mime)) {
+      bundle[mime] = value;
+    } else if (isBase64Image(mime)) {
+      bundle[mime] = requireText(mime, value).split('\n').filter((line) => line !== '');
+    } else if (mime === 'image/svg+xml') {
+      bundle[mime] = [requireText(mime, value)];
+    } else if (DRAWN_TEXT_TYPES.has(mime)) {
+      bundle[mime] = splitLines(requireText(mime, value));
+      if (mime === 'text/html') {
+        const table = parseHTMLTable(value as string);
+        if (table) bundle.korvex_tabular = table;
+      }
+    } else {
+      // Types the view does not draw are kept in the text form a file holds them in.
+      bundle[mime] = typeof value === 'string' ? splitLines(value) : [JSON.stringify(value)];
     }
   }
-  const imageLines = (mime: string) => requireText(mime, source[mime]).split('\n').filter((line) => line !== '');
-  if (isPresent(source['image/png'])) bundle['image/png'] = imageLines('image/png');
-  else if (isPresent(source['image/jpeg'])) bundle['image/jpeg'] = imageLines('image/jpeg');
-  if (isPresent(source['image/svg+xml'])) bundle['image/svg+xml'] = [requireText('image/svg+xml', source['image/svg+xml'])];
   return bundle;
 }
 
@@ -64,11 +78,11 @@ export function buildStreamOutput(content: Record<string, unknown>): StreamOutpu
 
 export function buildExecutionResult(content: Record<string, unknown>): ExecutionResultOutput {
   const count = content.execution_count;
-  return { output_type: 'executionResult', data: buildMimeBundle(content.data, 'executionResult'), execution_count: typeof count === 'number' ? count : null };
+  return { output_type: 'executionResult', data: buildMimeBundle(content.data), execution_count: typeof count === 'number' ? count : null };
 }
 
 export function buildDisplayData(content: Record<string, unknown>): DisplayDataOutput {
-  return { output_type: 'displayData', data: buildMimeBundle(content.data, 'displayData') };
+  return { output_type: 'displayData', data: buildMimeBundle(content.data) };
 }
 
 export function buildErrorOutput(content: Record<string, unknown>): ErrorOutput {

@@ -9,6 +9,7 @@ import { userSettings } from '../stateManager/userSettings';
 import { flushChannelHandlers } from '../stateManager/windowFlush';
 import { posthogCapture, reportError } from '../telemetry';
 import { handleCheckForUpdates } from '../updates/autoUpdate';
+import { getWindowViewModel } from '../windows/windowRecords';
 import type { ChannelHandler } from './channelRegistry';
 
 const THEME_SOURCES: readonly ThemeSource[] = ['light', 'dark', 'system'];
@@ -70,10 +71,18 @@ export function handleSetOpenFilesInTab(_event: IpcEvent, value: unknown): void 
   if (isBoolean(value, 'set-open-files-in-tab')) userSettings.openNewFilesInTab = value;
 }
 
+/** Hands a window the main copy of its notebooks, after the main process refused part of a batch. */
+function resyncWindow(windowId: number): void {
+  const viewModel = getWindowViewModel(windowId);
+  if (!viewModel) return;
+  console.warn('Sent window', windowId, 'the main copy of its notebooks after refusing part of its batch');
+  windows.fromId(windowId)?.send('initialize-window', viewModel);
+}
+
 /** The application-wide handlers of windows and settings, registered at the ready step. */
 export function appChannelHandlers(): ChannelHandler[] {
   return [
-    { channel: 'BATCHED_ACTIONS', kind: 'send', handler: handleBatchedActions },
+    { channel: 'BATCHED_ACTIONS', kind: 'send', handler: (event, actions: unknown) => handleBatchedActions(event, actions, resyncWindow) },
     ...flushChannelHandlers(),
     {
       channel: 'set-automatic-autocomplete',

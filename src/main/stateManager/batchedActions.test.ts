@@ -1,9 +1,13 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, cell, notebookWith } from '../../shared/testing/reducerCases';
+import { loadNotebookFromPath } from '../files/notebookReader';
 import { appState } from './appState';
 import { checkBatchedActions, handleBatchedActions } from './batchedActions';
 import { eventFrom } from './testing/fakeShell';
 
 vi.mock('../../shell/main', () => import('./testing/fakeShell'));
+vi.mock('../telemetry', () => ({ reportError: vi.fn(), posthogCapture: vi.fn() }));
 
 const SENDER = 7;
 const inWindow = (notebookId: string, action: object) => ({ ...action, notebookId });
@@ -61,4 +65,21 @@ describe('page batches at the border', () => {
     expect(appState.notebooks.get('mine')?.cells[0].source).toBe('own');
     expect(appState.notebooks.get('theirs')?.cells[0].source).toBe('');
   });
+
+  it('applies what it accepts and gives the sender the main copy back after any refusal', () => {
+    const resync = vi.fn();
+    handleBatchedActions(eventFrom(SENDER), [inWindow('mine', act('update_source', { cellId: 'a', source: 'ok' }))], resync);
+    expect(resync).not.toHaveBeenCalled();
+    handleBatchedActions(eventFrom(SENDER), [inWindow('mine', act('insert_cell', { index: 0, cell: { id: 'x' } })), inWindow('mine', act('update_source', { cellId: 'a', source: 'later' }))], resync);
+    expect(resync).toHaveBeenCalledWith(SENDER);
+    expect(appState.notebooks.get('mine')?.cells.map((c) => [c.id, c.source])).toEqual([['a', 'later']]);
+  });
+});
+
+// Whatever the reader builds from a file, a page may paste back: the two must agree.
+const FIXTURES = join(import.meta.dirname, '../files/fixtures');
+it.each(readdirSync(FIXTURES).filter((name) => name.endsWith('.ipynb')))('accepts every cell of %s as the reader loads it', async (name) => {
+  const loaded = await loadNotebookFromPath(join(FIXTURES, name));
+  const batch = loaded.cells.map((loadedCell, index) => inWindow('mine', act('insert_cell', { index, cell: loadedCell })));
+  expect(checkBatchedActions(SENDER, batch)).toHaveLength(batch.length);
 });

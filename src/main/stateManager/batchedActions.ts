@@ -6,6 +6,8 @@ import { enqueueActions } from './enqueueActions';
 
 // A page batch is outside input: only the page lists' types, only for notebooks of the sender's
 // window, each with the shape its type needs. Everything else is dropped before the reducers.
+// Cells and outputs are checked as loosely as the file reader builds them, so that whatever a
+// page can hold (a pasted cell of any opened file) passes.
 
 const index = z.number().int().nonnegative();
 const id = z.string().min(1);
@@ -13,8 +15,8 @@ const record = z.record(z.string(), z.unknown());
 const texts = z.array(z.string());
 
 const output = z.discriminatedUnion('output_type', [
-  z.looseObject({ output_type: z.literal('stream'), name: z.string(), text: texts }),
-  z.looseObject({ output_type: z.literal('executionResult'), data: record, execution_count: z.number().int().nullable() }),
+  z.looseObject({ output_type: z.literal('stream'), name: z.string(), text: texts.optional() }),
+  z.looseObject({ output_type: z.literal('executionResult'), data: record, execution_count: z.number().nullable() }),
   z.looseObject({ output_type: z.literal('displayData'), data: record }),
   z.looseObject({ output_type: z.literal('error'), ename: z.string(), evalue: z.string(), traceback: texts }),
 ]);
@@ -24,13 +26,13 @@ const notification = z.object({ id, title: z.string(), message: z.string(), type
 const cellType = z.enum(['code', 'markdown', 'raw', 'ai']);
 const cellViewType = z.enum(['code', 'prompt']);
 
-const cell = z.looseObject({
+export const pageCell = z.looseObject({
   id,
   cell_type: cellType,
   source: z.string(),
   metadata: record,
   outputs: z.partialRecord(z.enum(['stream', 'executionResult', 'displayData', 'error']), z.array(output)),
-  execution_count: z.number().int().optional(),
+  execution_count: z.number().optional(),
   outputNumber: z.number(),
   isRunning: z.boolean(),
   version: z.number().int(),
@@ -39,7 +41,7 @@ const cell = z.looseObject({
   notifications: z.array(notification).optional(),
   inputRequests: z.array(z.object({ prompt: z.string(), password: z.boolean() })).optional(),
   diagnostics: z.array(record).optional(),
-  attachments: z.record(z.string(), z.record(z.string(), z.union([z.string(), texts]))).optional(),
+  attachments: z.record(z.string(), record).optional(),
 });
 
 const findResult = z.object({
@@ -59,10 +61,10 @@ const pageAction = z.discriminatedUnion('type', [
   action('change_cell_type', { cellIndex: index, cellType }),
   action('change_cell_view_type', { cellIndex: index, cellViewType: cellViewType.optional() }),
   action('update_source', { cellId: id, source: z.string() }),
-  action('add_cell', { position: z.enum(['above', 'below']), index, cell }),
-  action('insert_cell', { index, cell }),
-  action('remove_cell', { index, cell: cell.optional() }),
-  action('replace_cell', { oldCellId: id, newCell: cell, oldCell: cell.optional() }),
+  action('add_cell', { position: z.enum(['above', 'below']), index, cell: pageCell }),
+  action('insert_cell', { index, cell: pageCell }),
+  action('remove_cell', { index, cell: pageCell.optional() }),
+  action('replace_cell', { oldCellId: id, newCell: pageCell, oldCell: pageCell.optional() }),
   action('clear_all_outputs', {}),
   action('clear_all_outputs_and_restart_kernel', {}),
   action('set_cell_running', { cellId: id, isRunning: z.boolean() }),
@@ -119,7 +121,12 @@ export function checkBatchedActions(senderId: number, payload: unknown): Array<F
   return accepted;
 }
 
-export function handleBatchedActions(event: IpcEvent, actions: unknown): void {
+/**
+ * Applies the accepted entries. The page has applied the whole batch to its own copy already,
+ * so after any refusal it is handed the main copy back (`resync`), or the two would diverge.
+ */
+export function handleBatchedActions(event: IpcEvent, actions: unknown, resync?: (windowId: number) => void): void {
   const accepted = checkBatchedActions(event.senderId, actions);
   if (accepted.length) enqueueActions(accepted);
+  if (!Array.isArray(actions) || accepted.length < actions.length) resync?.(event.senderId);
 }

@@ -173,7 +173,12 @@ describe('moving and renaming', () => {
     expect(sourceIn(taken)).toBe('precious');
     expect(existsSync(path)).toBe(true);
     expect(dialogScript.messageBoxes.at(-1)?.title).toBe('Rename failed');
-    for (const bad of ['../escape.ipynb', 'sub/b.ipynb', '', '..']) await handleSetFileName({ senderId: window.id }, notebookId, bad);
+    // The page renamed its tab at once: a refusal hands it the file's path back.
+    expect(window.sentOn('set-notebook-path').at(-1)).toEqual([notebookId, path]);
+    for (const bad of ['../escape.ipynb', 'sub/b.ipynb', '', '   ', '..']) {
+      await handleSetFileName({ senderId: window.id }, notebookId, bad);
+      expect(window.sentOn('set-notebook-path').at(-1)).toEqual([notebookId, path]);
+    }
     expect(activeNotebook(window)?.path).toBe(path);
     await handleSetFileName({ senderId: window.id }, notebookId, 'b.ipynb');
     expect(existsSync(join(folder.path, 'b.ipynb'))).toBe(true);

@@ -1,5 +1,6 @@
 import { dirname, posix, resolve } from 'node:path';
 import { z } from 'zod';
+import { isValidFileName } from '../../shared/fileNames';
 import { getNameFromPath, replaceFileName } from '../../shared/notebook';
 import { DEFAULT_SERVER_ID, type Notebook, type NotebookViewModel } from '../../shared/sharedTypes';
 import { app, dialog, ipcMain, windows } from '../../shell/main';
@@ -229,11 +230,6 @@ export function handleMoveFile(): Promise<void> {
   });
 }
 
-/** A new name is one path segment: it cannot move the file to another folder. */
-export function isValidFileName(fileName: unknown): fileName is string {
-  return typeof fileName === 'string' && fileName.trim() !== '' && !/[/\\\0]/.test(fileName) && fileName !== '.' && fileName !== '..';
-}
-
 export async function handleSetFileName(event: IpcEvent, notebookId: string, fileName: unknown): Promise<void> {
   const window = windows.fromId(event.senderId);
   if (!window) return;
@@ -243,7 +239,7 @@ export async function handleSetFileName(event: IpcEvent, notebookId: string, fil
     return;
   }
   try {
-    if (!isValidFileName(fileName)) throw new Error(`"${String(fileName)}" is not a valid file name: it must not contain "/".`);
+    if (!isValidFileName(fileName)) throw new Error(`"${String(fileName)}" is not a valid file name: it must not be empty or contain "/".`);
     const newPath = replaceFileName(notebook.path, fileName);
     if (newPath === notebook.path) return;
     const manager = getFileManager(notebook.fileServerId);
@@ -252,6 +248,8 @@ export async function handleSetFileName(event: IpcEvent, notebookId: string, fil
     setNotebookPath(notebook, newPath, window);
   } catch (error) {
     console.error('Error renaming notebook:', error);
+    // The page renamed its copy already; it gets the path back that the file still has.
+    window.send('set-notebook-path', notebook.id, notebook.path);
     void dialog.showMessageBox(window, { type: 'error', title: 'Rename failed', message: `${getNameFromPath(notebook.path)} could not be renamed.`, detail: describeError(error), buttons: ['OK'] });
   }
 }

@@ -1,5 +1,5 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dialog } from '../../shell/main';
@@ -157,6 +157,17 @@ describe('files that are not notebooks', () => {
     expect(dialog.showErrorBox).toHaveBeenLastCalledWith('Invalid notebook file', expect.stringContaining('broken.ipynb is not a notebook'));
     await expect(safelyLoadNotebookFromPath(fileWith('', 'empty.ipynb'))).rejects.toThrow('Failed to load notebook from path');
     expect(dialog.showErrorBox).toHaveBeenLastCalledWith('Could not open notebook', expect.stringContaining('empty.ipynb'));
+  });
+
+  it('opens only regular files: a named pipe or a folder gets the unreadable-file box at once', async () => {
+    const pipe = join(folder, 'x.ipynb');
+    execFileSync('mkfifo', [pipe]);
+    const directory = join(folder, 'y.ipynb');
+    mkdirSync(directory);
+    for (const path of [pipe, directory]) {
+      await expect(safelyLoadNotebookFromPath(path)).rejects.toThrow(`Failed to load notebook from path ${path}`);
+      expect(dialog.showErrorBox).toHaveBeenLastCalledWith('Could not open notebook', expect.stringContaining(path));
+    }
   });
 
   it('reads a file that starts with a UTF-8 byte-order mark', async () => {

@@ -1,4 +1,5 @@
-import { readFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { z } from 'zod';
 import { isJsonMimeType, uuidv4 } from '../../shared/notebook';
 import type { Cell, CellOutput, CellOutputs, MimeBundle, Notebook, OutputType } from '../../shared/sharedTypes';
@@ -186,10 +187,22 @@ export function parseNotebookText(text: string): unknown {
   }
 }
 
+// Opening without blocking and asking the opened file what it is: a named pipe or a device
+// would otherwise keep the read (and the window, and the quit) waiting for ever.
+async function readRegularFile(path: string): Promise<string> {
+  const handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
+  try {
+    if (!(await handle.stat()).isFile()) throw new Error(`${path} is not a regular file`);
+    return await handle.readFile('utf8');
+  } finally {
+    await handle.close();
+  }
+}
+
 export async function loadNotebookFromPath(path: string): Promise<Notebook> {
   let text: string | undefined;
   try {
-    text = await readFile(path, 'utf8');
+    text = await readRegularFile(path);
   } catch (error) {
     console.log('Error reading file: ', error);
   }

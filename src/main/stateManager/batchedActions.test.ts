@@ -70,7 +70,7 @@ describe('page batches at the border', () => {
     const resync = vi.fn();
     handleBatchedActions(eventFrom(SENDER), [inWindow('mine', act('update_source', { cellId: 'a', source: 'ok' }))], resync);
     expect(resync).not.toHaveBeenCalled();
-    handleBatchedActions(eventFrom(SENDER), [inWindow('mine', act('insert_cell', { index: 0, cell: { id: 'x' } })), inWindow('mine', act('update_source', { cellId: 'a', source: 'later' }))], resync);
+    handleBatchedActions(eventFrom(SENDER), [inWindow('mine', act('insert_cell', { index: 0, cell: { id: 'x' } as never })), inWindow('mine', act('update_source', { cellId: 'a', source: 'later' }))], resync);
     expect(resync).toHaveBeenCalledWith(SENDER);
     expect(appState.notebooks.get('mine')?.cells.map((c) => [c.id, c.source])).toEqual([['a', 'later']]);
   });

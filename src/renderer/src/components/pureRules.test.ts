@@ -3,11 +3,12 @@ import { condenseSource } from '../ui/condenseSource';
 import { imageTransform, zoomStep } from './dialogs/imageViewerMath';
 import { headerSize, narrowBreakpoint } from './header/useHeaderSize';
 import { formatLlmErrorBody } from './standIns/formatLlmErrorBody';
-import { decideOnBlur, decideOnKey, isValidFileName } from './tabs/renameRules';
+import { isValidFileName } from '../../../shared/fileNames';
+import { decideOnBlur, decideOnKey } from './tabs/renameRules';
 import { reorderTabs } from './tabs/reorderTabs';
 
 describe('tab rename rules', () => {
-  it.each(['', '.', '..', 'a/b.ipynb', 'a\\b.ipynb', '/x.ipynb'])('refuses %j as a file name', (text) => {
+  it.each(['', '   ', '.', '..', 'a/b.ipynb', 'a\\b.ipynb', '/x.ipynb', 'a\0b'])('refuses %j as a file name', (text) => {
     expect(isValidFileName(text)).toBe(false);
   });
 

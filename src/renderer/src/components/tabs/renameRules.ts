@@ -1,10 +1,4 @@
-/**
- * A tab's new name must be one file name: not empty, no folder separators, not "." or "..".
- * The main process checks it again before it touches a file.
- */
-export function isValidFileName(text: string): boolean {
-  return text !== '' && text !== '.' && text !== '..' && !/[/\\]/.test(text);
-}
+import { isValidFileName } from '../../../../shared/fileNames';
 
 export type RenameKey = 'Enter' | 'Escape';
 

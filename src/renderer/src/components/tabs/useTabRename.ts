@@ -1,6 +1,7 @@
 import type { KeyboardEvent } from 'react';
 import { useNotebookStore } from '../../stateManager/notebookStore';
-import { decideOnBlur, decideOnKey, isValidFileName, type RenameDecision } from './renameRules';
+import { isValidFileName } from '../../../../shared/fileNames';
+import { decideOnBlur, decideOnKey, type RenameDecision } from './renameRules';
 import { send } from '../../stateManager/ipc';
 
 /** The rename field's behaviour, the same for the single title and for a tab of the strip. */

@@ -32,6 +32,11 @@ export function isJsonMimeType(mimeType: string): boolean {
   return mimeType === 'application/json' || (mimeType.startsWith('application/') && mimeType.endsWith('+json'));
 }
 
+/** Pieces of text as lines: a line feed after every piece but the last that lacks one. */
+export function joinLines(pieces: readonly string[]): string {
+  return pieces.map((piece, index) => (index < pieces.length - 1 && !piece.endsWith('\n') ? `${piece}\n` : piece)).join('');
+}
+
 /** The place of the next output to arrive: after every output that the cell holds. */
 export function nextOutputPosition(outputs: CellOutputs): number {
   const held = allOutputs(outputs);

@@ -1,7 +1,7 @@
 import { constants } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { z } from 'zod';
-import { isJsonMimeType, uuidv4 } from '../../shared/notebook';
+import { isJsonMimeType, joinLines, uuidv4 } from '../../shared/notebook';
 import type { Cell, CellOutput, CellOutputs, MimeBundle, Notebook, OutputType } from '../../shared/sharedTypes';
 import { dialog } from '../../shell/main';
 import { parseHTMLTable } from '../kernel/parseHTMLTable';
@@ -98,8 +98,7 @@ export function loadableCellOutputToCellOutput(output: ReadableOutput): CellOutp
 }
 
 function joinSource(source: string | string[]): string {
-  if (typeof source === 'string') return source;
-  return source.map((line, index) => (index < source.length - 1 && !line.endsWith('\n') ? `${line}\n` : line)).join('');
+  return typeof source === 'string' ? source : joinLines(source);
 }
 
 const PROMPT_FORMAT = /^[A-Z_]+\s*=\s*"""[\s\S]*"""$/;

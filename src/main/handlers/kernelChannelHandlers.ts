@@ -9,12 +9,22 @@ import { executeCode } from '../session/execute';
 import { handleKernelInterrupt, handleKernelRestart } from '../session/restart';
 import { notebookSessionInfo } from '../session/session';
 import { appState } from '../stateManager/appState';
+import { pageCell } from '../stateManager/batchedActions';
 import { posthogCapture } from '../telemetry';
 import type { ChannelHandler } from './channelRegistry';
 
-export function handleExecute(_event: IpcEvent, notebookId: string, source: string, cellId: string, newCell?: Cell): Promise<void> {
+/** Runs a cell of one of the sender's own notebooks; the appended cell is checked like a page batch's. */
+export async function handleExecute(event: IpcEvent, notebookId: unknown, source: unknown, cellId: unknown, newCell?: unknown): Promise<void> {
+  if (typeof notebookId !== 'string' || typeof source !== 'string' || typeof cellId !== 'string' || !(newCell === undefined || pageCell.safeParse(newCell).success)) {
+    console.warn('Refused an "execute" request of the wrong shape');
+    return;
+  }
+  if (appState.notebookWindow(notebookId)?.id !== event.senderId) {
+    console.warn("Refused an \"execute\" request for a notebook of another window");
+    return;
+  }
   posthogCapture('execute-code');
-  return executeCode({ notebookId, cellId, source, newCell });
+  await executeCode({ notebookId, cellId, source, newCell: newCell as Cell | undefined });
 }
 
 export async function handleChangeKernel(event: IpcEvent, notebookId: string, identifier: KernelIdentifier): Promise<void> {

@@ -47,6 +47,9 @@ export async function setupInitialWindowsAndSessions(): Promise<void> {
 
 /** The first windows of a start: the file handed over before ready, or the usual ones. */
 export async function openFirstWindows(startupFilePath: string | undefined): Promise<void> {
+  // A fresh installation started with a file is not an update: the version is remembered now,
+  // and the welcome notebook waits for a start without files.
+  if (startupFilePath && userSettings.isOnboarded !== true) userSettings.lastSeenVersion = app.getVersion();
   if (startupFilePath && (await createAndSetupWindowWhenReady({ filePath: startupFilePath }))) return;
   // A handed-over file that could not be opened (the user has been told) leaves a window to work in.
   if (startupFilePath) await createAndSetupWindowWhenReady();

@@ -2,7 +2,8 @@ import { readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';
-import { setupAppEvents, setupInitialWindowsAndSessions, willQuit } from './appLifecycle';
+import { getVersionIfRecentlyUpdated } from '../updates/autoUpdate';
+import { openFirstWindows, setupAppEvents, setupInitialWindowsAndSessions, willQuit } from './appLifecycle';
 import { getNumUnsaved, handleCloseAllWindows, isNotebookEmpty } from './quitReview';
 import { app, dialogScript, fakeApp, removeFakeFolders, windows } from './testing/fakeShell';
 import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, waitFor, writeNotebookFile } from './testing/harness';
@@ -224,3 +225,14 @@ function resetRestart(): void {
   userSettings.isOnboarded = true;
   userSettings.windowHistory = history;
 }
+
+describe('the first start', () => {
+  it('with a file on the command line opens it and never says that the application was updated', async () => {
+    delete userSettings.isOnboarded;
+    delete userSettings.lastSeenVersion;
+    const path = writeNotebookFile(folder.path, 'a.ipynb');
+    await openFirstWindows(path);
+    expect(windows.getAll().map((window) => activeNotebook(window as never)?.path)).toEqual([path]);
+    expect(getVersionIfRecentlyUpdated()).toBeUndefined();
+  });
+});

@@ -35,8 +35,11 @@ describe('output text', () => {
     expect(filterTextPlain(['a\n', 'b'])).toEqual(['a\n', 'b']);
   });
 
-  it('runs traceback pieces together before cutting lines', () => {
-    expect(joinAndSplit(['first', ' goes on\nsecond\n'])).toEqual(['first goes on', 'second', '']);
-    expect(joinAndSplit([])).toEqual(['']);
+  it.each([
+    ['pieces without line feeds, as current IPython sends them', ['---', 'ZeroDivisionError  Traceback (most recent call last)', 'Cell In[6], line 2\n----> 2 1 / 0\n', 'ZeroDivisionError: division by zero'], ['---', 'ZeroDivisionError  Traceback (most recent call last)', 'Cell In[6], line 2', '----> 2 1 / 0', 'ZeroDivisionError: division by zero']],
+    ['pieces that end in line feeds', ['first\n', 'second\n'], ['first', 'second', '']],
+    ['no pieces', [], ['']],
+  ])('cuts a traceback of %s into its lines', (_name, traceback, lines) => {
+    expect(joinAndSplit(traceback)).toEqual(lines);
   });
 });

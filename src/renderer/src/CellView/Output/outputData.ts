@@ -1,4 +1,5 @@
 import type { MimeBundle, PlotlyFigure, TabularData } from '../../../../shared/sharedTypes';
+import { joinLines } from '../../../../shared/notebook';
 
 export const PLOTLY_MIME = 'application/vnd.plotly.v1+json';
 export const TABULAR_KEY = 'korvex_tabular';
@@ -58,7 +59,7 @@ export function filterTextPlain(textPlain: readonly string[]): string[] {
   return textPlain.filter((piece) => !piece.includes(JAVASCRIPT_REPR));
 }
 
-/** A traceback's pieces run together as they are, then cut into lines at each line feed. */
+/** A traceback's pieces as lines (kernels send frames with or without their line feed), cut at each line feed. */
 export function joinAndSplit(traceback: readonly string[]): string[] {
-  return traceback.join('').split('\n');
+  return joinLines(traceback).split('\n');
 }

@@ -95,6 +95,24 @@ async function focusCell(index: number) {
   await page.waitForTimeout(20);
 }
 
+const KEY_CODES: Record<string, number> = { Enter: 13, Escape: 27 };
+
+/** Sends the keys without waiting between them, each as a real key press of the browser. */
+async function pressAtOnce(keys: string[]) {
+  const session = await page.context().newCDPSession(page);
+  const sent: Array<Promise<unknown>> = [];
+  for (const key of keys) {
+    const named = KEY_CODES[key] !== undefined;
+    const code = named ? key : `Key${key.toUpperCase()}`;
+    const windowsVirtualKeyCode = KEY_CODES[key] ?? key.toUpperCase().charCodeAt(0);
+    const text = key === 'Enter' ? '\r' : named ? undefined : key;
+    sent.push(session.send('Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', key, code, windowsVirtualKeyCode, text }));
+    sent.push(session.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode }));
+  }
+  await Promise.all(sent);
+  await session.detach();
+}
+
 describe('command mode and edit mode', () => {
   it('adds cells above and below with a and b and focuses them', async () => {
     await focusCell(0);
@@ -158,6 +176,30 @@ describe('command mode and edit mode', () => {
     await untilMain((notebook) => notebook.cells[0].cell_type, 'markdown');
     await page.keyboard.press('y');
     await untilMain((notebook) => notebook.cells[0].cell_type, 'code');
+  });
+
+  it('types the keys pressed right after Enter into the editor, and handles a key right after Escape in command mode', async () => {
+    await focusCell(0);
+    const before = await mainCells();
+    const original = before[0].source;
+    // All keys sent at once, as a script or a fast typist does: the mode that Enter chose must
+    // hold for the very next key.
+    await pressAtOnce(['Enter', ...'abcdefgh']);
+    await untilMain((notebook) => notebook.cells[0].source.replace('abcdefgh', ''), original);
+    await pressAtOnce(['Escape', 'j', 'b']);
+    await untilMain((notebook) => [notebook.isEditing, notebook.cells.length], [false, before.length + 1]);
+    expect((await mainCells())[0].source.replace('abcdefgh', '')).toBe(original);
+    // Back to the cells the later tests expect.
+    await page.keyboard.press('d');
+    await page.keyboard.press('d');
+    await untilMain((notebook) => notebook.cells.length, before.length);
+    await focusCell(0);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(original);
+    await page.keyboard.press('Escape');
+    await untilMain((notebook) => [notebook.isEditing, notebook.cells[0].source], [false, original]);
+    await page.waitForTimeout(600);
   });
 
   it('moves the focus one cell per 30 ms while an arrow key repeats, and not past the last cell', async () => {

@@ -82,7 +82,7 @@ function Editor({ notebookId, cellId, isEditing, language, isAi, ref }: Omit<Cel
     viewRef.current?.dispatch({ effects: compartment.reconfigure(extensions) });
   }, [compartment, extensions]);
 
-  useCellFocus(viewRef, isEditing, containerRef);
+  useCellFocus(viewRef, notebookId, cellId, isEditing, containerRef);
 
   return <div ref={containerRef} className="cell-editor" data-cell-id={cellId} />;
 }

@@ -1,23 +1,41 @@
 import type { EditorView } from '@codemirror/view';
 import { useEffect, type RefObject } from 'react';
-import { useNotebookStore } from '../../stateManager/notebookStore';
+import { moveFocusToFocusedCell } from '../../cellActions/focus';
+import { useNotebookStore, type NotebookStoreState } from '../../stateManager/notebookStore';
+import { selectIsCellEditing } from '../cellSelectors';
 
 export const CELL_CONTAINER_CLASS = 'cell-container';
 
 /**
- * The editor takes the keyboard when its cell starts editing and gives it up when it stops,
- * one tick later so the new editor is mounted; a press outside every cell ends edit mode.
+ * The editor takes the keyboard when its cell starts editing and gives it back to the cell's
+ * frame when it stops, in the same task as the store change: a key typed right after Enter (or
+ * after Escape) must already land in the mode that key chose, never wait for the next render.
+ * An editor mounted while its cell is editing takes the keyboard at once. A press outside every
+ * cell ends edit mode.
  */
-export function useCellFocus(editorRef: RefObject<EditorView | null>, isEditing: boolean, containerRef: RefObject<HTMLElement | null>): void {
+export function useCellFocus(editorRef: RefObject<EditorView | null>, notebookId: string, cellId: string, isEditing: boolean, containerRef: RefObject<HTMLElement | null>): void {
   useEffect(() => {
-    const timer = setTimeout(() => {
+    const wantsKeyboard = (state: NotebookStoreState) => state.activeNotebookId === notebookId && selectIsCellEditing(state, notebookId, cellId);
+    const give = (editing: boolean) => {
       const view = editorRef.current;
       if (!view) return;
-      if (isEditing) view.focus();
-      else if (view.hasFocus) view.contentDOM.blur();
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [editorRef, isEditing]);
+      if (editing) {
+        if (!view.hasFocus) view.focus();
+      } else if (view.hasFocus) {
+        view.contentDOM.blur();
+        moveFocusToFocusedCell();
+      }
+    };
+    let editing = wantsKeyboard(useNotebookStore.getState());
+    if (editing) give(true);
+    return useNotebookStore.subscribe((state) => {
+      const next = wantsKeyboard(state);
+      if (next === editing) return;
+      // Set before giving: the editor's focus handler changes the store again, re-entrantly.
+      editing = next;
+      give(next);
+    });
+  }, [editorRef, notebookId, cellId]);
 
   useEffect(() => {
     if (!isEditing) return;

@@ -390,6 +390,23 @@ describe('header', () => {
     await page.getByRole('option', { name: displayName }).click();
   };
 
+  it('opens the sidebar with its button and closes it with one Ctrl+B, or with its own close button', async () => {
+    const sidebar = page.getByLabel('Files');
+    await page.getByRole('button', { name: 'Open sidebar' }).click();
+    await expect.poll(() => sidebar.count()).toBe(1);
+    await page.keyboard.press('Control+b');
+    await expect.poll(() => sidebar.count()).toBe(0);
+    await page.getByRole('button', { name: 'Open sidebar' }).click();
+    await page.getByRole('button', { name: 'Close sidebar' }).click();
+    await expect.poll(() => sidebar.count()).toBe(0);
+    // The notebook has the keys again.
+    await focusCell(0);
+    await page.keyboard.press('m');
+    await untilMain((notebook) => notebook.cells[0].cell_type, 'markdown');
+    await page.keyboard.press('y');
+    await untilMain((notebook) => notebook.cells[0].cell_type, 'code');
+  });
+
   it('shows the session light and its text for ready, starting and error', async () => {
     expect(await status().getAttribute('data-session-status')).toBe('ready');
     expect(await tooltipText()).toBe('Kernel ready');

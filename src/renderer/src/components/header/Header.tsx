@@ -41,7 +41,18 @@ export function Header({ sessionInfo, restartKernel, runAllCells, openNewKernelD
       >
         {!isSidebarOpen && (
           <Tip content="Open sidebar" shortcut="cmd-b" withProvider asChild>
-            <VariantButton variant="ghost" size="xs" className="no-drag" aria-label="Open sidebar" onClick={toggleSidebarOpen}>
+            <VariantButton
+              variant="ghost"
+              size="xs"
+              className="no-drag"
+              aria-label="Open sidebar"
+              // The header lies in the notebook panel, whose click would take the focus back from
+              // the sidebar just opened, and Cmd+B would then have to be pressed twice to close it.
+              onClick={(event) => {
+                event.stopPropagation();
+                toggleSidebarOpen();
+              }}
+            >
               <PanelLeft />
             </VariantButton>
           </Tip>

@@ -2,12 +2,14 @@
 // AI subsystems build. Each keeps the window's state honest until its real one exists: the
 // panels show when opened and hand the keys back on Escape, and the Save As dialog answers
 // every request, so a save never waits forever.
+import { PanelLeft } from 'lucide-react';
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { useNotebookStore } from '../../stateManager/notebookStore';
 import { useServerState } from '../../stateManager/serverState';
 import { useDialogStore } from '../../stores/dialogStore';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../ui/Dialog';
 import { Input } from '../../ui/Input';
+import { Tip } from '../../ui/Tooltip';
 import { ResizableHandle, ResizablePanel } from '../../ui/Resizable';
 import { VariantButton } from '../../ui/VariantButton';
 import './standIns.css';
@@ -25,7 +27,23 @@ export function SidebarPanel({ onClick }: { onClick(): void }) {
     <>
       <ResizablePanel id="file-browser" order={1} defaultSize="20" minSize={200} maxSize="40" onClick={onClick}>
         <div className="side-panel" tabIndex={-1} onKeyDown={backToNotebook} aria-label="Files">
-          <p className="side-panel__title">Files</p>
+          <div className="side-panel__header">
+            <p className="side-panel__title">Files</p>
+            <Tip content="Close sidebar" shortcut="cmd-b" asChild>
+              <VariantButton
+                variant="ghost"
+                size="xs"
+                aria-label="Close sidebar"
+                // Not a click in the sidebar: that would make the closed sidebar the focused panel.
+                onClick={(event) => {
+                  event.stopPropagation();
+                  useDialogStore.getState().setIsSidebarOpen(false);
+                }}
+              >
+                <PanelLeft />
+              </VariantButton>
+            </Tip>
+          </div>
         </div>
       </ResizablePanel>
       <ResizableHandle />

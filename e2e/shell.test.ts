@@ -198,6 +198,28 @@ describe('dialogs drawn in the window', () => {
     expect(await answer).toEqual({ response: 2, checkboxChecked: false });
   });
 
+  it('grow a box to its whole text, and scroll only a text taller than the window allows', async () => {
+    const measure = () =>
+      page.locator('[data-part="detail"]').evaluate((detail) => {
+        const card = detail.closest('.card')!;
+        return { clippedAcross: detail.scrollWidth > detail.clientWidth, clippedDown: detail.scrollHeight > detail.clientHeight, cardHeight: card.getBoundingClientRect().height, limit: window.innerHeight * 0.88 };
+      });
+    const path = `/home/someone/projects/${'deeply-nested-folder/'.repeat(6)}not-json.ipynb`;
+    const shortAnswer = invoke('app-message-box', { type: 'error', title: 'Invalid notebook file', message: 'Invalid notebook file', detail: `${path} is not a notebook: its content is not valid JSON (Unexpected token 'o', "not json" is not valid JSON).`, buttons: ['OK'] });
+    let box = await app.dialogs.waitForMessageBox();
+    expect(await measure()).toMatchObject({ clippedAcross: false, clippedDown: false });
+    await box.click('OK');
+    await shortAnswer;
+
+    const longAnswer = invoke('app-message-box', { type: 'error', title: 'Long', message: 'Long', detail: Array.from({ length: 300 }, (_, line) => `line ${line}`).join('\n'), buttons: ['OK'] });
+    box = await app.dialogs.waitForMessageBox();
+    const long = await measure();
+    expect(long.clippedDown).toBe(true);
+    expect(long.cardHeight).toBeLessThanOrEqual(long.limit + 1);
+    await box.click('OK');
+    await longAnswer;
+  });
+
   it('choose files in open and save dialogs that browse the disk', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'korvex-dialog-'));
     try {

@@ -26,17 +26,31 @@ export function dialogStart(defaultPath: string | undefined): { folder: string; 
   return { folder: dirname(defaultPath), name: defaultPath.split('/').pop() ?? '' };
 }
 
+const HOST_WIDTH = 520;
+const HOST_HEIGHTS = { least: 300, most: 640 };
+
+/**
+ * The size of a window of its own for a message box: tall enough for its text at about 60
+ * characters a line, up to a limit beyond which the text scrolls. A fixed small window cut
+ * longer messages off.
+ */
+export function messageBoxHostSize(options: MessageBoxOptions): { width: number; height: number } {
+  const text = [options.message, options.detail, options.checkboxLabel].filter(Boolean).join('\n');
+  const lines = text.split('\n').reduce((count, line) => count + Math.max(1, Math.ceil(line.length / 60)), 0);
+  return { width: HOST_WIDTH, height: Math.min(HOST_HEIGHTS.most, Math.max(HOST_HEIGHTS.least, 190 + lines * 19)) };
+}
+
 /** Message boxes and file dialogs, drawn inside the asking window by the shell's page code. */
 export function createDialogs(deps: DialogsDeps): Dialogs & { browsing(windowId: number): boolean } {
   const browsingWindows = new Map<number, number>();
 
   // A dialog without a window goes to the focused window, else to a small window of its own.
-  async function withHost<T>(window: ShellWindow | undefined, run: (host: InternalWindow) => Promise<T>): Promise<T> {
+  async function withHost<T>(window: ShellWindow | undefined, run: (host: InternalWindow) => Promise<T>, hostSize?: { width: number; height: number }): Promise<T> {
     const given = window && !window.isDestroyed() ? deps.windows.internal(window.id) : undefined;
     const focused = deps.windows.getFocused();
     const host = given ?? (focused ? deps.windows.internal(focused.id) : undefined);
     if (host) return run(host);
-    const own = deps.windows.createDialogHost();
+    const own = deps.windows.createDialogHost(hostSize);
     own.once('ready-to-show', () => own.show());
     try {
       return await run(own);
@@ -60,7 +74,7 @@ export function createDialogs(deps: DialogsDeps): Dialogs & { browsing(windowId:
     showMessageBox(window, options) {
       const fallback: MessageBoxResult = { response: cancelIdOf(options), checkboxChecked: Boolean(options.checkboxChecked) };
       const buttons = options.buttons?.length ? options.buttons : ['OK'];
-      return withHost(window, (host) => host.askPage('message-box', { ...options, buttons, cancelId: cancelIdOf(options) }, fallback));
+      return withHost(window, (host) => host.askPage('message-box', { ...options, buttons, cancelId: cancelIdOf(options) }, fallback), messageBoxHostSize(options));
     },
     showOpenDialog(window, options: OpenDialogOptions) {
       const fallback: OpenDialogResult = { canceled: true, filePaths: [] };

@@ -25,7 +25,7 @@ export interface WindowsDeps {
 export interface WindowRegistry extends Windows {
   internal(id: number): InternalWindow | undefined;
   /** A window for an app-wide dialog when no application window can hold it. */
-  createDialogHost(): InternalWindow;
+  createDialogHost(size?: { width: number; height: number }): InternalWindow;
   destroyAll(): void;
 }
 
@@ -68,7 +68,7 @@ export function createWindows(deps: WindowsDeps): WindowRegistry {
 
   return {
     create: (options) => make(options.kind, options),
-    createDialogHost: () => make('dialog', { bounds: { width: 520, height: 260 }, title: 'Korvex' }),
+    createDialogHost: (size = { width: 520, height: 260 }) => make('dialog', { bounds: size, title: 'Korvex' }),
     fromId: (id) => {
       const win = all.get(id);
       return win && win.pageKind !== 'dialog' ? win : undefined;

@@ -8,7 +8,8 @@ const STYLES = `
 .card { background: var(--bg); color: var(--fg); border: 1px solid var(--line); border-radius: 10px; box-shadow: 0 12px 40px rgb(0 0 0 / 35%); padding: 18px 20px; min-width: 340px; max-width: min(560px, 92vw); max-height: 88vh; display: flex; flex-direction: column; gap: 10px; }
 .card.files { width: min(640px, 94vw); height: min(520px, 88vh); }
 .title { font-weight: 600; font-size: 14px; }
-.detail { white-space: pre-wrap; color: var(--muted); overflow: auto; }
+.message { overflow-wrap: anywhere; flex: none; }
+.detail { white-space: pre-wrap; overflow-wrap: anywhere; color: var(--muted); overflow: auto; min-height: 2.8em; }
 .buttons { display: flex; justify-content: flex-end; gap: 8px; margin-top: 6px; }
 button { border: 1px solid var(--line); background: var(--button); color: var(--fg); border-radius: 6px; padding: 5px 14px; cursor: pointer; }
 button.default { background: var(--accent); border-color: var(--accent); color: white; }

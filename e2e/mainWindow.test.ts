@@ -482,5 +482,7 @@ describe('tab bar', () => {
     await expect.poll(() => page.locator('[role="tab"]').count(), { timeout: 15_000 }).toBe(2);
     await page.locator('.tab-item__close').nth(0).click();
     await expect.poll(() => page.getByTestId('single-tab-title').textContent(), { timeout: 15_000 }).toBe('renamed.ipynb');
+    // Closed tabs leave no views behind: one notebook view, with the one tab's editors.
+    await expect.poll(() => page.locator('.notebook-view').count()).toBe(1);
   });
 });

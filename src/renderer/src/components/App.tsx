@@ -27,7 +27,11 @@ export function App() {
   useSyncFileBrowser();
   useSyncServerState();
   // The root redraws only for the list of notebook ids and the active session, never for edits.
-  const notebookIds = useNotebookStore(useShallow((state) => [...state.notebooks.keys()]));
+  // The store keeps closed tabs' notebooks; only open tabs (and the placeholder that stands
+  // before the window's tabs arrive) keep views, with their editors and outputs, mounted.
+  const notebookIds = useNotebookStore(
+    useShallow((state) => [...state.notebooks.keys()].filter((id) => id === state.activeNotebookId || state.tabs.some((tab) => tab.notebookId === id))),
+  );
   const sessionInfo = useNotebookStore(useShallow((state) => state.sessions.get(state.activeNotebookId)));
   const openDialogType = useDialogStore((state) => state.openDialogType);
   const isAiActive = useIsAiActive();

@@ -98,7 +98,8 @@ describe('the local server', () => {
     expect(fakeWindow.send).toHaveBeenCalledWith('session-info', expect.objectContaining({ status: 'ready', sessionKernel: 'python3' }), notebookId);
     const cell = await run(notebookId, 'c1');
     expect(stdoutOf(cell)).toBe('hi\n');
-    expect(cell.outputs.executionResult).toEqual([{ output_type: 'executionResult', data: { 'text/plain': ['42'] }, execution_count: 1 }]);
+    // Each output remembers its place in arrival order across the kinds' lists: the result came after the print.
+    expect(cell.outputs.executionResult).toEqual([{ output_type: 'executionResult', data: { 'text/plain': ['42'] }, execution_count: 1, position: 1 }]);
     expect(cell.execution_count).toBe(1);
     expect(m.state.appState.notebooks.get(notebookId)!.isRunning).toBe(false);
     expect(m.state.appState.notebooks.get(notebookId)!.metadata.kernelspec).toBeUndefined();

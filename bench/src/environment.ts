@@ -48,11 +48,12 @@ const run = (command: string, args: string[], input?: string) =>
 
 // What Korvex's local server runs: the uv arguments up to the server command, and after it.
 function korvexServerCommand(uv: string) {
-  const { args, env } = buildServerCommand({ uvPath: uv, token: 'unused', env: {} });
+  const { args, env: serverEnv } = buildServerCommand({ uvPath: uv, configFile: 'unused', env: {} });
   const option = (name: string) => args[args.indexOf(name) + 1];
   const command = args.indexOf('jupyter-server', args.indexOf('--from') + 2);
-  const { JUPYTER_TOKEN: _token, ...serverEnv } = env;
-  return { python: option('--python'), from: option('--from'), serverArgs: args.slice(command + 1), serverEnv };
+  // The token file is Korvex's own; the benchmark gives each server its token itself.
+  const serverArgs = args.slice(command + 1).filter((arg) => !arg.startsWith('--config='));
+  return { python: option('--python'), from: option('--from'), serverArgs, serverEnv };
 }
 
 function pinnedVersion(uv: string, python: string, requirement: string, name: string): string {

@@ -9,6 +9,7 @@ import { linting } from './languageServer';
 import { buildMenu } from './menu/buildMenu';
 import { setupTempFileDir } from './files/tempFiles';
 import { reconnectSavedServers, serverManager, startLocalServer } from './ServerManager';
+import { setupLocalSessionReconnect } from './session/reconnect';
 import { appState } from './stateManager/appState';
 import { fileBrowserManager } from './stateManager/fileBrowserManager';
 import { setupLoadTimeHandlers } from './stateManager/loadTimeHandlers';
@@ -44,6 +45,7 @@ function loadMainProcess(): ReturnType<typeof setupAppEvents> {
   setupUserSettings();
   setupUsageEvents(() => userSettings.userId);
   startLocalServer();
+  setupLocalSessionReconnect();
   initializeKernelManager().catch((error) => reportError(error, 'Error starting the kernel manager:'));
   setupLoadTimeHandlers();
   void listRootFolderForFileBrowser();

@@ -5,7 +5,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSyn
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getConnectionFromUrl, type Connection } from '../main/ServerManager/connection';
-import { buildServerCommand, createAccessToken, signalGroup, URL_PATTERN, waitForExit } from '../main/ServerManager/localServer';
+import { buildServerCommand, createAccessToken, signalGroup, URL_PATTERN, waitForExit, writeServerConfig } from '../main/ServerManager/localServer';
 import { APP_ROOT, findUv } from '../main/python/uv';
 
 export interface JupyterSandbox {
@@ -143,7 +143,9 @@ async function printResolvedVersions(server: TestJupyterServer, kernelPython: st
  */
 export async function startJupyterServer(sandbox: JupyterSandbox, options: { token?: string; rootDir?: string } = {}): Promise<TestJupyterServer> {
   const token = options.token ?? createAccessToken();
-  const command = buildServerCommand({ uvPath: uvPath(), token, env: sandbox.env });
+  const configFile = join(mkdtempSync(join(sandbox.root, 'server-')), 'config.json');
+  writeServerConfig(configFile, token);
+  const command = buildServerCommand({ uvPath: uvPath(), configFile, env: sandbox.env });
   const child = spawn(command.command, command.args, { cwd: options.rootDir ?? sandbox.root, env: command.env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let logs = '';
   child.stdout?.on('data', () => {});

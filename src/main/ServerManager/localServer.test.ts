@@ -1,8 +1,11 @@
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createJupyterSandbox, isAlive, liveGroupMembers, readShellLog, type JupyterSandbox } from '../../testing/jupyter';
+import { createJupyterSandbox, isAlive, liveGroupMembers, pollUntil, readShellLog, type JupyterSandbox, type TestJupyterServer } from '../../testing/jupyter';
+import { runInKernel } from '../python/testFixtures';
 import { findUv } from '../python/uv';
-import { createLocalServer, type LocalServer } from './localServer';
+import type { Connection } from './connection';
+import { createLocalServer, ServerStoppedError, STOP_LIMIT, type LocalServer } from './localServer';
+import { findEscapedDescendants } from './processTree';
 
 let sandbox: JupyterSandbox;
 beforeAll(() => {
@@ -46,11 +49,86 @@ it('starts through the login shell with a fresh token and leaves no process afte
 
   const [line] = readShellLog(sandbox);
   expect(line).toContain('-c [ -f ~/.bashrc ] && source ~/.bashrc;');
-  expect(line).toContain("tool run --python '>=3.8' --from 'jupyter-server>2.0' jupyter-server '--ip=127.0.0.1'");
+  expect(line).toContain(`tool run --python '>=3.8' --from 'jupyter-server>2.0' jupyter-server '--config=${join(sandbox.userData, 'jupyter-server-config.json')}' '--ip=127.0.0.1'`);
   // The token never appears on a command line, where other users could read it.
   expect(line).not.toContain(connection.token);
   expect(server.getTail().join('\n')).not.toContain(connection.token);
+  // It is handed over in a file that only the user can read...
+  const configFile = join(sandbox.userData, 'jupyter-server-config.json');
+  expect(statSync(configFile).mode & 0o777).toBe(0o600);
+  // ...and no kernel inherits it, where printing os.environ would put it into a notebook.
+  const leaked = await runInKernel(asTestServer(connection), 'python3', `import os; print([k for k, v in os.environ.items() if k == "JUPYTER_TOKEN" or "${connection.token}" in v])`);
+  expect(leaked).toBe('[]\n');
   await expectStoppedCleanly(server);
+  expect(existsSync(configFile)).toBe(false);
+});
+
+const asTestServer = (connection: Connection) => ({ baseUrl: connection.baseUrl, token: connection.token }) as TestJupyterServer;
+
+/** Starts a kernel on the server and gives its process id. */
+async function startKernel(server: LocalServer, connection: Connection): Promise<{ id: string; pid: number }> {
+  const answer = await fetch(`${connection.baseUrl}/api/kernels`, { method: 'POST', headers: { Authorization: `token ${connection.token}` }, body: JSON.stringify({ name: 'python3' }) });
+  const { id } = (await answer.json()) as { id: string };
+  let pid: number | undefined;
+  await pollUntil(async () => {
+    pid = (await findEscapedDescendants(server.getProcess()!.pid!)).find((entry) => entry.pgid === entry.pid)?.pid;
+    return pid !== undefined;
+  });
+  return { id, pid: pid! };
+}
+
+describe('the kernels of the server', () => {
+  it('are shut down through the server when it stops', async () => {
+    const server = localServer();
+    const connection = await server.start();
+    const kernel = await startKernel(server, connection);
+    const tail = server.getTail;
+    await expectStoppedCleanly(server);
+    expect(isAlive(kernel.pid)).toBe(false);
+    expect(tail().join('\n')).toContain(`Kernel shutdown: ${kernel.id}`);
+  });
+
+  it('are killed with the server when it does not stop in time', async () => {
+    const server = localServer();
+    const connection = await server.start();
+    const kernel = await startKernel(server, connection);
+    const pid = server.getProcess()!.pid!;
+    // A server that answers nothing any more: only force ends it.
+    process.kill(-pid, 'SIGSTOP');
+    await expect(server.stop()).rejects.toThrow('Server stop timeout');
+    expect(liveGroupMembers(pid)).toEqual([]);
+    expect(isAlive(kernel.pid)).toBe(false);
+  });
+});
+
+it('a stop during start-up ends the attempt that runs and starts no other', async () => {
+  const shellStartsBefore = readShellLog(sandbox).length;
+  const server = localServer();
+  const starting = server.start();
+  await pollUntil(() => server.getProcess() !== undefined, 10);
+  const pid = server.getProcess()!.pid!;
+  await server.stop();
+  await expect(starting).rejects.toBeInstanceOf(ServerStoppedError);
+  expect(server.getProcess()).toBeUndefined();
+  expect(liveGroupMembers(pid)).toEqual([]);
+  expect(readShellLog(sandbox).length - shellStartsBefore).toBe(1);
+});
+
+it('a server that goes away is started again, and says so', async () => {
+  const server = localServer();
+  const first = await server.start();
+  const statuses: string[] = [];
+  server.onStatusChange((status) => statuses.push(status));
+  let exits = 0;
+  server.onUnexpectedExit(() => exits++);
+  process.kill(-server.getProcess()!.pid!, 'SIGKILL');
+  await pollUntil(() => exits === 1);
+  const second = await server.getConnection();
+  expect(second).not.toBe(first);
+  expect(statuses).toEqual(['error', 'starting', 'ready']);
+  expect((await (await server.getServerApi()).getVersion()).version).toMatch(/^2\./);
+  await expectStoppedCleanly(server);
+  expect(exits).toBe(1);
 });
 
 /** A uv that fails its first server start the given way, then hands over to the real uv. */
@@ -115,7 +193,7 @@ it('a first attempt whose server never answers ends by time-out, and its group i
   await expectStoppedCleanly(server);
 }, 60_000);
 
-it('a stop while the server is still starting escalates to SIGKILL after 5 seconds', async () => {
+it('a stop while the server is still starting escalates to SIGKILL after a short limit', async () => {
   const stubborn = join(sandbox.root, 'stubborn-bash');
   writeFileSync(stubborn, "#!/bin/sh\ntrap '' TERM\nsleep 60\n");
   chmodSync(stubborn, 0o755);
@@ -125,6 +203,6 @@ it('a stop while the server is still starting escalates to SIGKILL after 5 secon
   const pid = server.getProcess()!.pid!;
   const stopping = Date.now();
   await expect(server.stop()).rejects.toThrow('Server stop timeout');
-  expect(Date.now() - stopping).toBeGreaterThanOrEqual(4900);
+  expect(Date.now() - stopping).toBeGreaterThanOrEqual(STOP_LIMIT - 100);
   expect(liveGroupMembers(pid)).toEqual([]);
 }, 30_000);

@@ -1,15 +1,17 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomInt } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { scrubSecrets } from '../../shared/scrubSecrets';
 import { DEFAULT_SERVER_ID, type ServerStatus } from '../../shared/sharedTypes';
 import { findUv } from '../python/uv';
+import { withManagedKernelspecs } from '../python/venvLayout';
 import { getConnectionFromUrl, type Connection } from './connection';
 import { NoPythonInterpreterError, ServerConnectionError, ServerExitedUnexpectedly, TimeoutError, UvCachePermissionError } from './errors';
 import { createServerApi } from './serverApi';
 import type { BaseServer } from './serverRegistry';
+import { findEscapedDescendants, killProcesses } from './processTree';
 import { getSourceCommand, shellescape } from './shell';
 
 export const TIMEOUT_DURATION = 10_000;
@@ -18,9 +20,9 @@ const ATTEMPTS = 3;
 const RETRY_PAUSE = 500;
 const READY_POLL_INTERVAL = 1000;
 const RETRY_KILL_DELAY = 1000;
-const STOP_EXIT_WAIT = 5000;
-// The stop command blocks the main process at quit, so it gets a limit of its own.
-const STOP_COMMAND_LIMIT = 10_000;
+// Quit must be quick: the server gets this long to shut its kernels down and exit before its
+// group and its kernels are killed.
+export const STOP_LIMIT = 1500;
 
 export const URL_PATTERN = /http:\/\/(?:localhost|127\.0\.0\.1):\d{1,5}(?:\/lab)?\/?(?:\?token=[A-Za-z0-9.]+)?/;
 
@@ -91,20 +93,30 @@ export async function waitForServer(connection: Connection, ms: number, signal?:
 
 export interface ServerCommandOptions {
   uvPath: string;
-  token: string;
+  /** The configuration file that holds the access token (see `writeServerConfig`). */
+  configFile: string;
   pinPythonVersion?: boolean;
   env?: NodeJS.ProcessEnv;
 }
 
 /**
- * The command line and environment of the local Jupyter server. The token goes in the server's
- * environment rather than on its command line, where every local user could read it.
+ * The command line and environment of the local Jupyter server. The token is in neither: on the
+ * command line every local user could read it, and kernels inherit the server's environment
+ * (where `os.environ` would put it into outputs and saved notebooks).
  */
-export function buildServerCommand({ uvPath, token, pinPythonVersion = false, env = process.env }: ServerCommandOptions) {
-  const args = ['tool', 'run', '--python', pinPythonVersion ? '3.12' : '>=3.8', '--from', 'jupyter-server>2.0', 'jupyter-server', '--ip=127.0.0.1'];
+export function buildServerCommand({ uvPath, configFile, pinPythonVersion = false, env = process.env }: ServerCommandOptions) {
+  const args = ['tool', 'run', '--python', pinPythonVersion ? '3.12' : '>=3.8', '--from', 'jupyter-server>2.0', 'jupyter-server', `--config=${configFile}`, '--ip=127.0.0.1'];
   // jupyter-server refuses to run as root unless told to.
   if (process.getuid?.() === 0) args.push('--allow-root');
-  return { command: uvPath, args, env: { ...env, PLOTLY_RENDERER: 'vscode', JUPYTER_TOKEN: token } as NodeJS.ProcessEnv };
+  const { JUPYTER_TOKEN: _ignored, ...inherited } = env;
+  return { command: uvPath, args, env: { ...inherited, PLOTLY_RENDERER: 'vscode' } as NodeJS.ProcessEnv };
+}
+
+/** Writes the server's configuration with the token, readable by the user alone. */
+export function writeServerConfig(configFile: string, token: string): void {
+  // Made afresh, so that an older file with wider rights never holds the new token.
+  rmSync(configFile, { force: true });
+  writeFileSync(configFile, JSON.stringify({ IdentityProvider: { token } }), { mode: 0o600, flag: 'wx' });
 }
 
 /** Signals a whole process group, so that no uv or jupyter-server of it is left behind. */
@@ -170,6 +182,11 @@ export interface LocalServer extends BaseServer {
   stop(): Promise<void>;
   /** The running child process, for tests and diagnostics. */
   getProcess(): ChildProcess | undefined;
+  /**
+   * Called when the server went away while it was ready, without a stop; it is being started
+   * again by then, so `getConnection` waits for the new start.
+   */
+  onUnexpectedExit(callback: () => void): void;
 }
 
 interface AttemptSwitches {
@@ -177,9 +194,19 @@ interface AttemptSwitches {
   skipShellCheck: boolean;
 }
 
+export class ServerStoppedError extends Error {
+  constructor(message = 'The server was stopped while it was starting') {
+    super(message);
+    this.name = 'ServerStoppedError';
+  }
+}
+
+const CONFIG_FILE = 'jupyter-server-config.json';
+
 export function createLocalServer(options: LocalServerOptions): LocalServer {
   const currentEnv = () => options.env ?? process.env;
   const userDataDir = () => (typeof options.userDataDir === 'function' ? options.userDataDir() : options.userDataDir);
+  const configFile = () => join(userDataDir(), CONFIG_FILE);
   const token = options.token ?? createAccessToken();
   const report = options.reportError ?? (() => {});
   let child: ChildProcess | undefined;
@@ -189,6 +216,11 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
   let startOutcome: Promise<Connection> | undefined;
   let status: ServerStatus = 'starting';
   let statusCallback: ((status: ServerStatus) => void) | undefined;
+  // Set by `stop`: no further attempt starts, and no exit counts as a crash.
+  let stopRequested = false;
+  // The process of the start that succeeded; its exit without a stop is a crash.
+  let readyProcess: ChildProcess | undefined;
+  const exitListeners: Array<() => void> = [];
 
   function setStatus(next: ServerStatus) {
     if (next === status) return;
@@ -206,8 +238,10 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
   function startProcess(switches: AttemptSwitches, previousTail: string[]): ChildProcess {
     const uvPath = options.uvPath ?? findUv();
     if (!uvPath) throw new Error('No uv executable found to start the Jupyter server');
-    const env = currentEnv();
-    const command = buildServerCommand({ uvPath, token, pinPythonVersion: switches.pinPythonVersion, env });
+    mkdirSync(userDataDir(), { recursive: true });
+    writeServerConfig(configFile(), token);
+    const env = withManagedKernelspecs(currentEnv(), userDataDir());
+    const command = buildServerCommand({ uvPath, configFile: configFile(), pinPythonVersion: switches.pinPythonVersion, env });
     if (switches.skipShellCheck && previousTail.some(isCachePermissionLine)) {
       const cacheDir = join(userDataDir(), 'uvcache');
       try {
@@ -259,20 +293,21 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
         addToTail(lines.filter((line) => line !== ''));
         for (const line of lines) {
           const match = URL_PATTERN.exec(line);
-          if (match) onUrl(match[0], resolve, reject, signal);
+          if (match) onUrl(spawned, match[0], resolve, reject, signal);
         }
       });
       spawned.on('exit', (code, exitSignal) => onExit(spawned, code, exitSignal, reject));
     });
   }
 
-  function onUrl(found: string, resolve: (c: Connection) => void, reject: (e: unknown) => void, signal: AbortSignal) {
+  function onUrl(spawned: ChildProcess, found: string, resolve: (c: Connection) => void, reject: (e: unknown) => void, signal: AbortSignal) {
     console.log('Server URL detected:', scrubSecrets(found));
     const candidate = getConnectionFromUrl(found, token);
     waitForServer(candidate, TIMEOUT_DURATION, signal).then(
       () => {
-        if (signal.aborted) return;
+        if (signal.aborted || child !== spawned) return;
         connection = candidate;
+        readyProcess = spawned;
         resolve(candidate);
       },
       (error) => {
@@ -289,6 +324,11 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
       connection = undefined;
     }
     setStatus('error');
+    if (readyProcess === exited) {
+      readyProcess = undefined;
+      if (!stopRequested) restartAfterCrash(exited);
+      return;
+    }
     if (code === 0) {
       // A clean exit does not fail the attempt; it ends by its time-out.
       console.log('Server exited successfully');
@@ -304,6 +344,16 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
       console.log('Server exited unexpectedly');
       reject(new ServerExitedUnexpectedly(`Server exited unexpectedly with code ${code}`));
     }
+  }
+
+  /** A server that went away while it was ready is started again, with the attempts of a first start. */
+  function restartAfterCrash(exited: ChildProcess) {
+    console.warn('The local Jupyter server went away; starting it again. Server logs:', serverLogs());
+    // The kernels it started may outlive it; they belong to no one now.
+    if (exited.pid !== undefined) void findEscapedDescendants(exited.pid).then(killProcesses);
+    signalGroup(exited, 'SIGKILL');
+    beginStart();
+    for (const listener of [...exitListeners]) listener();
   }
 
   async function cleanupProcess(failed: ChildProcess) {
@@ -328,6 +378,7 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
     const switches: AttemptSwitches = { pinPythonVersion: false, skipShellCheck: false };
     let lastError: unknown;
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+      if (stopRequested) throw new ServerStoppedError();
       const abort = new AbortController();
       try {
         const found = await withTimeout(runAttempt({ ...switches }, abort.signal), TIMEOUT_DURATION, `Attempt ${attempt} failed: Timeout while starting server`);
@@ -335,6 +386,8 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
         return found;
       } catch (error) {
         abort.abort();
+        // The exit that a stop caused is no failed attempt; the stop ends the process itself.
+        if (stopRequested) throw new ServerStoppedError();
         lastError = error;
         const failure = classifyFailure(error);
         switches.pinPythonVersion ||= failure.pinPythonVersion ?? false;
@@ -352,8 +405,37 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
     throw lastError;
   }
 
+  function beginStart(): Promise<Connection> {
+    stopRequested = false;
+    const outcome = runStart();
+    // Callers of getConnection see the failure; the stored promise itself must not be unhandled.
+    outcome.catch(() => {});
+    startOutcome = outcome;
+    return outcome;
+  }
+
+  /** Asks the server to shut its kernels down, then itself; false when it could not be asked. */
+  async function askToShutDown(ready: Connection, signal: AbortSignal): Promise<boolean> {
+    const headers = { Authorization: `token ${ready.token}` };
+    try {
+      const kernels = (await (await fetch(`${ready.baseUrl}/api/kernels`, { headers, signal })).json()) as Array<{ id: string }>;
+      await Promise.all(kernels.map((kernel) => fetch(`${ready.baseUrl}/api/kernels/${encodeURIComponent(kernel.id)}`, { method: 'DELETE', headers, signal }).catch(() => undefined)));
+    } catch (error) {
+      console.warn('Could not shut the kernels down through the server:', scrubSecrets(String(error)));
+    }
+    try {
+      const answer = await fetch(`${ready.baseUrl}/api/shutdown`, { method: 'POST', headers, signal });
+      if (!answer.ok) throw new Error(`status ${answer.status}`);
+      return true;
+    } catch (error) {
+      console.error('Failed to stop server gracefully:', scrubSecrets(String(error)));
+      return false;
+    }
+  }
+
   async function stop() {
     console.log('Stopping server...');
+    stopRequested = true;
     const running = child;
     if (!running) {
       console.log('No process to stop');
@@ -363,37 +445,34 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
       console.log('Process already killed');
       return;
     }
+    const deadline = Date.now() + STOP_LIMIT;
+    // Read while the server lives: once it has gone, its kernels no longer name it as parent.
+    const kernels = running.pid === undefined ? Promise.resolve([]) : findEscapedDescendants(running.pid);
     try {
-      if (connection) {
-        running.stdout?.destroy();
-        running.stderr?.destroy();
-        const uvPath = options.uvPath ?? findUv();
-        const result = uvPath
-          ? spawnSync(uvPath, ['tool', 'run', 'jupyter-server', 'stop', String(connection.port)], { env: buildServerCommand({ uvPath, token, env: currentEnv() }).env, encoding: 'utf8', timeout: STOP_COMMAND_LIMIT })
-          : undefined;
-        if (result?.status !== 0) {
-          console.error('Failed to stop server gracefully:', scrubSecrets(result?.stderr ?? 'no uv executable'));
-          killSent = true;
-          signalGroup(running, 'SIGTERM');
-        }
-      } else {
+      const ready = connection;
+      if (!ready || !(await askToShutDown(ready, AbortSignal.timeout(STOP_LIMIT)))) {
         killSent = true;
         signalGroup(running, 'SIGTERM');
       }
-      const started = Date.now();
-      if (!(await waitForExit(running, STOP_EXIT_WAIT))) {
+      if (!(await waitForExit(running, Math.max(0, deadline - Date.now())))) {
+        killSent = true;
         signalGroup(running, 'SIGKILL');
         throw new Error('Server stop timeout');
       }
       // Whatever is left of the group (a server whose shell has gone) goes too.
-      await reapGroup(running, Math.min(RETRY_KILL_DELAY, STOP_EXIT_WAIT - (Date.now() - started)));
+      await reapGroup(running, Math.max(0, Math.min(RETRY_KILL_DELAY, deadline - Date.now())));
     } finally {
+      killProcesses([...(await kernels), ...(running.pid === undefined ? [] : await findEscapedDescendants(running.pid))]);
       running.removeAllListeners();
       running.stdout?.removeAllListeners();
       running.stderr?.removeAllListeners();
+      running.stdout?.destroy();
+      running.stderr?.destroy();
       child = undefined;
       connection = undefined;
+      readyProcess = undefined;
       startOutcome = undefined;
+      rmSync(configFile(), { force: true });
       setStatus('error');
     }
   }
@@ -412,13 +491,7 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
     get homePath() {
       return options.homeDir ?? getHomeDir(currentEnv());
     },
-    start() {
-      const outcome = runStart();
-      // Callers of getConnection see the failure; the stored promise itself must not be unhandled.
-      outcome.catch(() => {});
-      startOutcome = outcome;
-      return outcome;
-    },
+    start: beginStart,
     stop,
     getConnection,
     getServerApi: async () => createServerApi(await getConnection(), setStatus),
@@ -429,6 +502,9 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
       statusCallback = callback;
     },
     getProcess: () => child,
+    onUnexpectedExit(callback) {
+      exitListeners.push(callback);
+    },
   };
 }
 

@@ -7,6 +7,7 @@ import { applyBackendCellUpdate, type CellUpdate } from './cellUpdates';
 import { buildDisplayData, buildErrorOutput, buildExecutionResult, buildStreamOutput } from './cellOutputs';
 
 export const CONNECTION_TIMEOUT = 10_000;
+export const LOST_CONNECTION_NOTICE = 'The connection to the kernel was lost (its Jupyter server stopped); this run was stopped.';
 export const COMPLETION_TIMEOUT = 3000;
 const PROTOCOL_VERSION = '5.2';
 
@@ -65,6 +66,7 @@ export class Kernel {
   completionListeners: CompletionListener[] = [];
   /** Runs that have not been answered yet, so that a kernel that dies does not leave them running. */
   private unanswered = new Map<string, string>();
+  private closedByOwner = false;
 
   constructor(
     readonly ws: WebSocket,
@@ -107,6 +109,8 @@ export class Kernel {
     this.ws.on('close', () => {
       console.log('WebSocket connection closed');
       this.status = 'disconnected';
+      // A socket that its owner did not close went with its kernel or server: its runs never end.
+      if (!this.closedByOwner) this.endUnansweredRuns(LOST_CONNECTION_NOTICE);
       this.notifyListeners({ sessionId: this.sessionId, updateType: 'disconnect' });
     });
     this.ws.on('error', (error) => console.error('WebSocket error: ', scrubSecrets(String(error))));
@@ -114,6 +118,7 @@ export class Kernel {
 
   /** Closes the socket; owners call it when they are done with the kernel. */
   close(): void {
+    this.closedByOwner = true;
     this.ws.close();
   }
 
@@ -166,7 +171,10 @@ export class Kernel {
       return;
     }
     if (!isKernelMessage(message)) {
-      if (isKernelLostStatus(message)) this.endUnansweredRuns(message.content.execution_state);
+      if (isKernelLostStatus(message)) {
+        const dead = message.content.execution_state === 'dead';
+        this.endUnansweredRuns(dead ? 'The kernel died and could not be restarted.' : 'The kernel died and was restarted; this run was stopped.');
+      }
       return;
     }
     const { header, parent_header: parent, content } = message;
@@ -253,8 +261,7 @@ export class Kernel {
   }
 
   /** The server restarts a kernel that died; the runs it had taken will never be answered. */
-  private endUnansweredRuns(state: string): void {
-    const notice = state === 'dead' ? 'The kernel died and could not be restarted.' : 'The kernel died and was restarted; this run was stopped.';
+  private endUnansweredRuns(notice: string): void {
     const cells = [...this.unanswered.values()];
     this.unanswered.clear();
     for (const cellId of cells) this.notifyListeners({ sessionId: this.sessionId, cellId, notice, updateType: 'kernelLost' });

@@ -19,6 +19,15 @@ export type CellUpdate =
   | { sessionId: string; updateType: 'disconnect' }
   | { sessionId: string; cellId: string; notice: string; updateType: 'kernelLost' };
 
+/** Ends a cell's run that will never be answered, with a notice under the cell saying why. */
+export function endRunActions(notebookId: string, cellId: string, notice: string): NotebookAction[] {
+  return [
+    { type: 'append_output', notebookId, cellId, output: { output_type: 'error', text: [notice], ename: 'KernelRestarted', evalue: notice, traceback: [notice] } },
+    { type: 'backend_set_cell_running', notebookId, cellId, isRunning: false },
+    { type: 'backend_set_is_running', notebookId, isRunning: false },
+  ];
+}
+
 /** Turns one update of a kernel into the back-end actions that every window applies. */
 export function cellUpdateActions(update: CellUpdate, notebookId: string): NotebookAction[] {
   switch (update.updateType) {
@@ -29,16 +38,7 @@ export function cellUpdateActions(update: CellUpdate, notebookId: string): Noteb
     case 'disconnect':
       return [{ type: 'backend_disconnect', notebookId }];
     case 'kernelLost':
-      return [
-        {
-          type: 'append_output',
-          notebookId,
-          cellId: update.cellId,
-          output: { output_type: 'error', text: [update.notice], ename: 'KernelRestarted', evalue: update.notice, traceback: [update.notice] },
-        },
-        { type: 'backend_set_cell_running', notebookId, cellId: update.cellId, isRunning: false },
-        { type: 'backend_set_is_running', notebookId, isRunning: false },
-      ];
+      return endRunActions(notebookId, update.cellId, update.notice);
     default:
       return [
         { type: 'register_reply', notebookId, cellId: update.cellId, executionReply: update.executionReply },

@@ -3,6 +3,8 @@ import { createPlainStore } from '../../shared/BaseStateManager';
 import { KernelStore } from '../../shared/kernelState';
 import { scrubSecrets } from '../../shared/scrubSecrets';
 import { DEFAULT_SERVER_ID, type KernelIdentifier, type KernelState, type ServerKernelInfo } from '../../shared/sharedTypes';
+import { app } from '../../shell/main';
+import { createVenvLayout, getVenvsDir, type VenvLayout } from '../python/venvLayout';
 import { serverManager } from '../ServerManager';
 import { sendToAllWindows } from '../stateManager/broadcast';
 import type { BaseServer } from '../ServerManager/serverRegistry';
@@ -103,6 +105,14 @@ export function createKernelManager(initialState: KernelState, dispatchAdapter: 
   };
 }
 
+/**
+ * Leaves out managed kernels that another user-data folder registered for the whole user (older
+ * versions did): their environments are not this folder's, and its own kernel of that name wins.
+ */
+export function withoutOtherFoldersKernels(kernels: KernelIdentifier[], layout: Pick<VenvLayout, 'isOtherFoldersKernel'>): KernelIdentifier[] {
+  return kernels.filter((kernel) => !layout.isOtherFoldersKernel(kernel.name, kernel.interpreterPath));
+}
+
 let manager: KernelManager | undefined;
 let managerPromise: Promise<KernelManager> | undefined;
 
@@ -110,7 +120,8 @@ async function makeKernelManager(): Promise<KernelManager> {
   const local = serverManager.getDefaultServer();
   const info = await getKernelInformationFromServer(local);
   const override = userSettings.defaultKernelOverride;
-  const initial: KernelState = { kernelList: info.kernelList, serverDefaults: new Map([[local.id, override || info.defaultKernel]]) };
+  const kernelList = withoutOtherFoldersKernels(info.kernelList, createVenvLayout(getVenvsDir(app.getPath('userData'))));
+  const initial: KernelState = { kernelList, serverDefaults: new Map([[local.id, override || info.defaultKernel]]) };
   manager = createKernelManager(initial, (action) => sendToAllWindows('kernel:clientUpdate', action));
   manager.loadCondaEnvironmets().catch((error) => console.error('Error loading conda environments:', error));
   return manager;

@@ -11,9 +11,9 @@ export interface ExecAsyncResult {
  * Runs a command line through the shell. Resolves when it exits with code 0; rejects with an
  * `ExecAsyncResult` carrying `error` (whose message names the command and exit status) otherwise.
  */
-export function execAsync(command: string): Promise<ExecAsyncResult> {
+export function execAsync(command: string, env?: NodeJS.ProcessEnv): Promise<ExecAsyncResult> {
   return new Promise((resolve, reject) => {
-    exec(command, { maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
+    exec(command, { maxBuffer: 64 * 1024 * 1024, env }, (error, stdout, stderr) => {
       if (error) reject({ stdout, stderr, error } satisfies ExecAsyncResult);
       else resolve({ stdout, stderr });
     });

@@ -119,14 +119,18 @@ export interface KernelToRegister {
   interpreterPath: string;
 }
 
-/** Registers a kernelspec for the interpreter with ipykernel's own installer; never throws. */
-export async function createKernel(kernel: KernelToRegister): Promise<boolean> {
+/**
+ * Registers a kernelspec for the interpreter with ipykernel's own installer; never throws. With a
+ * `prefix` it goes there (the managed kernels of a user-data folder), else to the user's Jupyter.
+ */
+export async function createKernel(kernel: KernelToRegister, prefix?: string): Promise<boolean> {
   // The name becomes a folder of the user's kernelspecs.
   if (!isValidKernelName(kernel.name)) {
     console.error('Error creating kernel:', `invalid kernel name ${JSON.stringify(kernel.name)}`);
     return false;
   }
-  const command = shellescape([kernel.interpreterPath, '-m', 'ipykernel', 'install', '--user', '--name', kernel.name, '--display-name', kernel.displayName]);
+  const target = prefix ? ['--prefix', prefix] : ['--user'];
+  const command = shellescape([kernel.interpreterPath, '-m', 'ipykernel', 'install', ...target, '--name', kernel.name, '--display-name', kernel.displayName]);
   try {
     await execAsync(command);
     return true;

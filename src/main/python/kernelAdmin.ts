@@ -28,7 +28,7 @@ export function createKernelAdmin({ kernelManager, settings, venvs, findUvx }: P
     }
     store.setKernelList(store.getState().kernelList.filter((entry) => entry.name !== kernelName));
     try {
-      await deleteKernel(requireUvx(), kernelName);
+      await deleteKernel(requireUvx(), kernelName, layout.kernelspecEnv());
     } catch (failure) {
       if (!isExecAsyncResult(failure)) {
         console.error('Unexpected error type while deleting kernel:', failure);
@@ -53,7 +53,7 @@ export function createKernelAdmin({ kernelManager, settings, venvs, findUvx }: P
 
     let specs;
     try {
-      specs = await getKernelSpecs(requireUvx());
+      specs = await getKernelSpecs(requireUvx(), layout.kernelspecEnv());
     } catch (error) {
       console.error('Error getting kernel specs:', error);
       return reportError(new Error('Error getting kernel specs'));

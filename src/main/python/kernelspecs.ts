@@ -40,9 +40,9 @@ function kernelspecCommand(uvxPath: string, ...args: string[]): string {
   return shellescape([uvxPath, '--from', 'jupyter-client', 'jupyter-kernelspec', ...args]);
 }
 
-/** The kernelspecs of the current user's Jupyter, as `jupyter-kernelspec list --json` prints them. */
-export async function getKernelSpecs(uvxPath: string): Promise<KernelSpecList> {
-  const { stdout } = await execAsync(kernelspecCommand(uvxPath, 'list', '--json'));
+/** The kernelspecs that Jupyter finds with `env`, as `jupyter-kernelspec list --json` prints them. */
+export async function getKernelSpecs(uvxPath: string, env?: NodeJS.ProcessEnv): Promise<KernelSpecList> {
+  const { stdout } = await execAsync(kernelspecCommand(uvxPath, 'list', '--json'), env);
   const parsed = kernelSpecListJson.safeParse(stdout);
   if (!parsed.success) {
     console.error('Error parsing kernel specs:', parsed.error);
@@ -52,6 +52,6 @@ export async function getKernelSpecs(uvxPath: string): Promise<KernelSpecList> {
 }
 
 /** Removes a kernelspec; fails with the command's `ExecAsyncResult`. */
-export function deleteKernel(uvxPath: string, kernelName: string): Promise<ExecAsyncResult> {
-  return execAsync(kernelspecCommand(uvxPath, 'remove', kernelName, '-y'));
+export function deleteKernel(uvxPath: string, kernelName: string, env?: NodeJS.ProcessEnv): Promise<ExecAsyncResult> {
+  return execAsync(kernelspecCommand(uvxPath, 'remove', kernelName, '-y'), env);
 }

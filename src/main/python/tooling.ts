@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { app, windows } from '../../shell/main';
 import { getKernelManagerPromise } from '../kernel/kernelManager';
 import { changeKernelAndUpdateState } from '../session/changeKernel';
@@ -12,14 +11,14 @@ import { createPackageManager } from './packages';
 import type { ToolingDeps } from './toolingDeps';
 import { findUv, findUvx } from './uv';
 import { createVenvHandlers } from './venvHandlers';
-import { createVenvLayout } from './venvLayout';
+import { createVenvLayout, getVenvsDir } from './venvLayout';
 import { createVenvService } from './venvService';
 
 function createTooling() {
   const deps: ToolingDeps = {
     kernelManager: getKernelManagerPromise,
     settings: userSettings,
-    venvs: createVenvService({ layout: createVenvLayout(join(app.getPath('userData'), 'venvs')), findUv }),
+    venvs: createVenvService({ layout: createVenvLayout(getVenvsDir(app.getPath('userData'))), findUv }),
     findUvx,
     sendToAllWindows,
   };

@@ -135,6 +135,8 @@ export function createVenvService({ layout, findUv, developerTools = platformDev
     }
 
     try {
+      // Seeded with pip, so that `%pip install` in a notebook works as every tutorial says.
+      await execAsync(shellescape([uvPath, 'venv', '--seed', '--clear', '--quiet', '-p', pythonVersion, join(folder, '.venv')]));
       await execAsync(shellescape([uvPath, 'add', 'ipykernel', '--directory', folder]));
     } catch (failure) {
       const result = isExecAsyncResult(failure) ? failure : { stdout: '', stderr: '', error: failure as Error };
@@ -156,7 +158,7 @@ export function createVenvService({ layout, findUv, developerTools = platformDev
     }
 
     const kernel: KernelIdentifier = { name: kernelName, displayName, interpreterPath: layout.getVenvInterpreterPath(kernelName), packages, serverId };
-    if (!(await createKernel(kernel))) {
+    if (!(await createKernel(kernel, layout.kernelspecPrefix))) {
       reportError(new Error('Failed to create kernel'));
       throw new Error('Failed to create kernel while creating venv');
     }

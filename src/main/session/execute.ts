@@ -1,4 +1,5 @@
 import type { Cell } from '../../shared/sharedTypes';
+import { endRunActions } from '../kernel/cellUpdates';
 import { KernelNotConnectedError } from '../kernel/Kernel';
 import { serverManager } from '../ServerManager';
 import { appState } from '../stateManager/appState';
@@ -42,12 +43,29 @@ export async function executeCode({ notebookId, cellId, source, newCell }: Execu
   try {
     await session.kernel.execute(code, cellId);
   } catch (error) {
+    // The running flags are set: whatever went wrong, the run must end, and say why.
     if (error instanceof KernelNotConnectedError) {
-      serverManager.getServer(session.kernel.serverId).setStatus('error');
-      enqueueActions([{ type: 'backend_disconnect', notebookId }]);
+      markServerInError(session.kernel.serverId);
+      enqueueActions([...endRunActions(notebookId, cellId, NOT_CONNECTED_NOTICE), { type: 'backend_disconnect', notebookId }]);
       return;
     }
     console.error('Error executing code: ', error);
+    enqueueActions(endRunActions(notebookId, cellId, 'The cell could not be sent to the kernel.'));
     throw new Error('Error executing code');
   }
+}
+
+const NOT_CONNECTED_NOTICE = 'The kernel is not connected, so this cell did not run. Choose a kernel or restart it.';
+
+/** A server that has been removed meanwhile is no reason to leave the run unended. */
+function markServerInError(serverId: string): void {
+  let server;
+  try {
+    server = serverManager.getServer(serverId);
+  } catch (error) {
+    console.warn('Server not found while ending a run:', serverId, String(error));
+    return;
+  }
+  // A server that is being started again is coming back; "starting" says so already.
+  if (server.getStatus() !== 'starting') server.setStatus('error');
 }

@@ -22,6 +22,7 @@ let m: {
   change: typeof import('./changeKernel');
   execute: typeof import('./execute');
   restart: typeof import('./restart');
+  reconnect: typeof import('./reconnect');
   requests: typeof import('../kernel/kernelRequests');
   notebook: typeof import('../../shared/notebook');
   shell: typeof import('../../shell/main');
@@ -43,18 +44,21 @@ beforeAll(async () => {
     change: await import('./changeKernel'),
     execute: await import('./execute'),
     restart: await import('./restart'),
+    reconnect: await import('./reconnect'),
     requests: await import('../kernel/kernelRequests'),
     notebook: await import('../../shared/notebook'),
     shell: await import('../../shell/main'),
   };
   m.server.startLocalServer();
+  m.reconnect.setupLocalSessionReconnect();
   await m.kernels.initializeKernelManager();
   // Started after the local server, so that the two never race for one port.
   remote = await startJupyterServer(sandbox);
 }, 180_000);
 
 afterAll(async () => {
-  for (const session of m.state.appState.sessions.values()) await m.session.stopSession(session);
+  // Sessions of a server that a test removed from the registry have nothing left to stop.
+  for (const session of m.state.appState.sessions.values()) await m.session.stopSession(session).catch(() => {});
   await m.server.stopLocalServer();
   await remote?.stop();
   sandbox.dispose();
@@ -189,6 +193,36 @@ describe('the local server', () => {
     expect((await run(notebookId, 'again')).outputs.executionResult).toHaveLength(1);
   }, 60_000);
 
+  it('a local server that goes away: the running cell ends with a notice, the server comes back, the notebook gets a new kernel', async () => {
+    const notebookId = await openNotebook([{ id: 'long', source: 'import time; time.sleep(60)' }, { id: 'after', source: '6 * 7' }]);
+    const before = readySession(notebookId);
+    const fromId = vi.spyOn(m.shell.windows, 'fromId').mockReturnValue(fakeWindow);
+    const statuses = () =>
+      vi.mocked(m.broadcast.sendToAllWindows).mock.calls.filter(([channel]) => channel === 'server:setState').map(([, state]) => (state as { servers: Array<{ status: string }> }).servers[0]!.status);
+    const seen = statuses().length;
+    await m.execute.executeCode({ notebookId, cellId: 'long' });
+    expect(cellOf(notebookId, 'long').isRunning).toBe(true);
+
+    process.kill(-m.server.localServer.getProcess()!.pid!, 'SIGKILL');
+    await pollUntil(() => !cellOf(notebookId, 'long').isRunning);
+    expect(cellOf(notebookId, 'long').outputs.error?.[0]?.evalue).toContain('connection to the kernel was lost');
+    expect(m.state.appState.notebooks.get(notebookId)!.isRunning).toBe(false);
+
+    await pollUntil(() => {
+      const session = m.state.appState.getSession(notebookId);
+      return m.session.isSessionReady(session) && session.kernel !== before.kernel;
+    }, 100, 90_000);
+    expect(statuses().slice(seen)).toEqual(['error', 'starting', 'ready']);
+    const infos = vi.mocked(fakeWindow.send).mock.calls.filter(([channel, , id]) => channel === 'session-info' && id === notebookId).map(([, info]) => info);
+    expect(infos.slice(-2)).toEqual([
+      { sessionKernel: 'python3', status: 'starting' },
+      { sessionId: readySession(notebookId).id, sessionKernel: 'python3', status: 'ready' },
+    ]);
+    expect(m.state.appState.tabs.get(notebookId)!.sessionId).toBe(readySession(notebookId).id);
+    expect((await run(notebookId, 'after')).outputs.executionResult?.[0]?.data).toEqual({ 'text/plain': ['42'] });
+    fromId.mockRestore();
+  }, 120_000);
+
   it('the session map of a window holds every notebook of it', async () => {
     const { handleGetSessionMap } = await import('../handlers/kernelChannelHandlers');
     const map = handleGetSessionMap({ senderId: WINDOW_ID });
@@ -262,5 +296,12 @@ describe('a remote server', () => {
     expect(m.server.serverManager.getServer(server.id).getStatus()).toBe('error');
     expect(cellOf(notebookId, 'r').isRunning).toBe(false);
     expect(m.state.appState.notebooks.get(notebookId)!.isRunning).toBe(false);
+
+    // Removed from the registry meanwhile: the run still ends, and says why.
+    m.server.serverManager.disconnect(server.id);
+    await m.execute.executeCode({ notebookId, cellId: 'r' });
+    expect(cellOf(notebookId, 'r').isRunning).toBe(false);
+    expect(m.state.appState.notebooks.get(notebookId)!.isRunning).toBe(false);
+    expect(cellOf(notebookId, 'r').outputs.error?.at(-1)?.evalue).toContain('not connected');
   }, 90_000);
 });

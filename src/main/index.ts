@@ -1,4 +1,5 @@
 import { DEFAULT_SERVER_ID } from '../shared/sharedTypes';
+import { dropOutputToClosedPipes } from './closedPipes';
 import { app, ipcMain, menu } from '../shell/main';
 import { registerChannels } from './handlers/channelRegistry';
 import { loadTimeKernelChannelHandlers } from './handlers/kernelChannelHandlers';
@@ -25,6 +26,7 @@ import { handleClickDockIconWithNoOpenWindows } from './windows/windows';
 // The AI assistance (LLM settings store and clients, code parser, chat store) has no part in
 // this build yet, so its steps are not here.
 
+dropOutputToClosedPipes();
 process.on('unhandledRejection', (reason) => reportError(reason, 'Unhandled rejection:'));
 process.on('uncaughtException', (error) => reportError(error, 'Uncaught exception:'));
 

@@ -12,7 +12,7 @@ const CODE = 2;
 const MARKUP = 1;
 const cellKind = (cellType: Cell['cell_type']) => (cellType === 'code' ? CODE : MARKUP);
 
-const SHUTDOWN_LIMIT_MS = 3000;
+const SHUTDOWN_LIMIT_MS = 1000;
 
 function waitForExit(child: ChildProcess, limitMs: number): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();

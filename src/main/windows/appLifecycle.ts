@@ -74,9 +74,8 @@ export function willQuit(): Promise<void> {
     } catch (error) {
       reportError(error, 'Error saving the servers:');
     }
-    await stopLocalServer();
-    await Promise.allSettled(shutdownSteps.map(async (step) => step()));
-    await stopTelemetry();
+    // Side by side: none of these waits for another, and quit must be quick.
+    await Promise.allSettled([stopLocalServer(), ...shutdownSteps.map(async (step) => step()), stopTelemetry()]);
     app.exit(0);
   })();
   return quitting;

@@ -1,6 +1,6 @@
 import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createJupyterSandbox, isAlive, liveGroupMembers, pollUntil, readShellLog, type JupyterSandbox, type TestJupyterServer } from '../../testing/jupyter';
+import { createJupyterSandbox, isAlive, liveGroupMembers, pollUntil, readShellLog, type JupyterSandbox } from '../../testing/jupyter';
 import { runInKernel } from '../python/testFixtures';
 import { findUv } from '../python/uv';
 import type { Connection } from './connection';
@@ -57,13 +57,11 @@ it('starts through the login shell with a fresh token and leaves no process afte
   const configFile = join(sandbox.userData, 'jupyter-server-config.json');
   expect(statSync(configFile).mode & 0o777).toBe(0o600);
   // ...and no kernel inherits it, where printing os.environ would put it into a notebook.
-  const leaked = await runInKernel(asTestServer(connection), 'python3', `import os; print([k for k, v in os.environ.items() if k == "JUPYTER_TOKEN" or "${connection.token}" in v])`);
+  const leaked = await runInKernel(connection, 'python3', `import os; print([k for k, v in os.environ.items() if k == "JUPYTER_TOKEN" or "${connection.token}" in v])`);
   expect(leaked).toBe('[]\n');
   await expectStoppedCleanly(server);
   expect(existsSync(configFile)).toBe(false);
 });
-
-const asTestServer = (connection: Connection) => ({ baseUrl: connection.baseUrl, token: connection.token }) as TestJupyterServer;
 
 /** Starts a kernel on the server and gives its process id. */
 async function startKernel(server: LocalServer, connection: Connection): Promise<{ id: string; pid: number }> {

@@ -58,6 +58,7 @@ export function installBlack(dir: string): string {
 
 export interface TestTooling {
   deps: ToolingDeps;
+  userDataDir: string;
   venvsDir: string;
   manager: KernelManager;
   settings: UserSettingsRecord;
@@ -69,7 +70,8 @@ export interface TestTooling {
 
 /** The tooling's dependencies with a real kernel store, real uv and folders of the test's own. */
 export function createTestTooling(options: { kernels?: KernelIdentifier[]; findUv?: () => string | undefined; developerTools?: DeveloperTools } = {}): TestTooling {
-  const venvsDir = join(tempDir('korvex-userdata-'), 'venvs');
+  const userDataDir = tempDir('korvex-userdata-');
+  const venvsDir = join(userDataDir, 'venvs');
   const kernelActions: KernelStateAction[] = [];
   const manager = createKernelManager({ kernelList: options.kernels ?? [], serverDefaults: new Map([[DEFAULT_SERVER_ID, 'python3']]) }, (action) =>
     kernelActions.push(...(Array.isArray(action) ? action : [action])),
@@ -83,11 +85,11 @@ export function createTestTooling(options: { kernels?: KernelIdentifier[]; findU
     findUvx,
     sendToAllWindows: (channel, ...args) => pushed.push([channel, ...args]),
   };
-  return { deps, venvsDir, manager, settings, kernelActions, pushed, kernel: (name) => manager.getKernelList().find((k) => k.name === name) };
+  return { deps, userDataDir, venvsDir, manager, settings, kernelActions, pushed, kernel: (name) => manager.getKernelList().find((k) => k.name === name) };
 }
 
 /** Starts a kernel of that name on a test server, runs `code` in it and gives what it printed. */
-export async function runInKernel(server: TestJupyterServer, kernelName: string, code: string): Promise<string> {
+export async function runInKernel(server: Pick<TestJupyterServer, 'baseUrl' | 'token'>, kernelName: string, code: string): Promise<string> {
   const headers = { Authorization: `token ${server.token}`, 'Content-Type': 'application/json' };
   const started = await fetch(`${server.baseUrl}/api/kernels`, { method: 'POST', headers, body: JSON.stringify({ name: kernelName }) });
   if (!started.ok) throw new Error(`Starting kernel ${kernelName} answered ${started.status}: ${await started.text()}`);

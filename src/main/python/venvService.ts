@@ -136,7 +136,8 @@ export function createVenvService({ layout, findUv, developerTools = platformDev
 
     try {
       // Seeded with pip, so that `%pip install` in a notebook works as every tutorial says.
-      await execAsync(shellescape([uvPath, 'venv', '--seed', '--clear', '--quiet', '-p', pythonVersion, join(folder, '.venv')]));
+      // In the project, so that it takes the project's Python as `uv add` would.
+      await execAsync(shellescape([uvPath, 'venv', '--seed', '--clear', '--quiet', '--directory', folder]));
       await execAsync(shellescape([uvPath, 'add', 'ipykernel', '--directory', folder]));
     } catch (failure) {
       const result = isExecAsyncResult(failure) ? failure : { stdout: '', stderr: '', error: failure as Error };

@@ -25,26 +25,47 @@ function processesOfSandbox(): string[] {
   return found;
 }
 
-it('quits on SIGTERM when nothing reads its output, and leaves no browser, server or kernel behind', async () => {
+/** The application on a notebook whose kernel runs. */
+async function startWithKernel() {
   const notebookPath = join(sandbox.root, 'quit.ipynb');
   writeFileSync(
     notebookPath,
     JSON.stringify({ nbformat: 4, nbformat_minor: 5, metadata: { kernelspec: { name: 'python3', display_name: 'Python 3', language: 'python' } }, cells: [] }),
   );
   const { app } = await openNotebookInSandbox(sandbox, notebookPath);
+  const running = processesOfSandbox();
+  expect(running.some((command) => command.includes('ipykernel_launcher'))).toBe(true);
+  expect(running.some((command) => command.includes('jupyter-server'))).toBe(true);
+  return app;
+}
+
+async function expectNothingLeft() {
+  await pollUntil(() => processesOfSandbox().length === 0, 100, 10_000).catch(() => {
+    throw new Error(`Still running after the application ended:\n${processesOfSandbox().join('\n')}`);
+  });
+}
+
+it('quits on SIGTERM when nothing reads its output, and leaves no browser, server or kernel behind', async () => {
+  const app = await startWithKernel();
   try {
-    const running = processesOfSandbox();
-    expect(running.some((command) => command.includes('ipykernel_launcher'))).toBe(true);
-    expect(running.some((command) => command.includes('jupyter-server'))).toBe(true);
 
     // As `npm start | (sleep 1; exit 0)` does: the reading end goes away while the application runs.
     app.process.stdout!.destroy();
     app.process.stderr!.destroy();
     app.process.kill('SIGTERM');
     expect(await app.exited).toBe(0);
-    await pollUntil(() => processesOfSandbox().length === 0, 100, 10_000).catch(() => {
-      throw new Error(`Still running after quit:\n${processesOfSandbox().join('\n')}`);
-    });
+    await expectNothingLeft();
+  } finally {
+    await app.stop();
+  }
+});
+
+it('killed outright, it still leaves no browser, server or kernel behind', async () => {
+  const app = await startWithKernel();
+  try {
+    app.process.kill('SIGKILL');
+    await app.exited;
+    await expectNothingLeft();
   } finally {
     await app.stop();
   }

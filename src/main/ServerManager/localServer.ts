@@ -165,6 +165,20 @@ export function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
   });
 }
 
+/**
+ * A small process that ends the server's group once the main process has gone without stopping
+ * it (SIGKILL, a crash of Node): the server lives in a group of its own, so nothing else would.
+ * Its kernels notice that their server has gone and end themselves.
+ */
+function watchOwner(server: ChildProcess): ChildProcess | undefined {
+  if (server.pid === undefined) return undefined;
+  const script = `while kill -0 ${process.pid} 2>/dev/null; do sleep 1; done; kill -KILL -${server.pid} 2>/dev/null`;
+  const watchdog = spawn('/bin/sh', ['-c', script], { detached: true, stdio: 'ignore' });
+  watchdog.on('error', (error) => console.warn('Could not watch the local server:', error.message));
+  watchdog.unref();
+  return watchdog;
+}
+
 export interface LocalServerOptions {
   /** A function, so that the user-data folder can be read when it is needed, not at load. */
   userDataDir: string | (() => string);
@@ -221,6 +235,12 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
   // The process of the start that succeeded; its exit without a stop is a crash.
   let readyProcess: ChildProcess | undefined;
   const exitListeners: Array<() => void> = [];
+  const watchdogs = new Map<ChildProcess, ChildProcess>();
+  function endWatchdog(server: ChildProcess) {
+    const watchdog = watchdogs.get(server);
+    watchdogs.delete(server);
+    if (watchdog) signalGroup(watchdog, 'SIGKILL');
+  }
 
   function setStatus(next: ServerStatus) {
     if (next === status) return;
@@ -279,6 +299,8 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
       }
       child = spawned;
       killSent = false;
+      const watchdog = watchOwner(spawned);
+      if (watchdog) watchdogs.set(spawned, watchdog);
       let partialLine = '';
       spawned.on('error', (error) => {
         console.error('Hit an error:', error, serverLogs());
@@ -319,6 +341,7 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
 
   function onExit(exited: ChildProcess, code: number | null, signal: NodeJS.Signals | null, reject: (e: unknown) => void) {
     console.log('Child process exited with code', code, ' and signal ', signal);
+    endWatchdog(exited);
     if (child === exited) {
       child = undefined;
       connection = undefined;
@@ -463,6 +486,7 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
       await reapGroup(running, Math.max(0, Math.min(RETRY_KILL_DELAY, deadline - Date.now())));
     } finally {
       killProcesses([...(await kernels), ...(running.pid === undefined ? [] : await findEscapedDescendants(running.pid))]);
+      endWatchdog(running);
       running.removeAllListeners();
       running.stdout?.removeAllListeners();
       running.stderr?.removeAllListeners();

@@ -10,11 +10,13 @@ import { isSessionReady, type ReadySession } from './types';
 // When the local server went away and is started again, the notebooks that ran on it get a new
 // session each: their kernels died with the server, so they start afresh.
 
-function tellWindow(notebookId: string, info: SessionInfo | undefined): void {
+function sendToWindowOf(notebookId: string, channel: string, ...args: unknown[]): void {
   const record = appState.notebookWindow(notebookId);
   const window = record ? windows.fromId(record.id) : undefined;
-  if (window && !window.isDestroyed()) window.send('session-info', info, notebookId);
+  if (window && !window.isDestroyed()) window.send(channel, ...args);
 }
+
+const tellWindow = (notebookId: string, info: SessionInfo | undefined) => sendToWindowOf(notebookId, 'session-info', info, notebookId);
 
 /** Gives every notebook whose session ran on the local server a new session there, once it is back. */
 export async function reconnectLocalSessions(): Promise<void> {
@@ -47,6 +49,7 @@ export async function reconnectLocalSessions(): Promise<void> {
       console.log('Reconnected notebook to a new kernel after the local server restarted:', notebookId);
       updateAppStateWithSession(notebookId, next);
       tellWindow(notebookId, notebookSessionInfo(notebookId));
+      if (isSessionReady(next)) sendToWindowOf(notebookId, 'kernel-reconnected', notebookId);
     }),
   );
 }

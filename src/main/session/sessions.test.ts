@@ -219,6 +219,7 @@ describe('the local server', () => {
       { sessionId: readySession(notebookId).id, sessionKernel: 'python3', status: 'ready' },
     ]);
     expect(m.state.appState.tabs.get(notebookId)!.sessionId).toBe(readySession(notebookId).id);
+    expect(fakeWindow.send).toHaveBeenCalledWith('kernel-reconnected', notebookId);
     expect((await run(notebookId, 'after')).outputs.executionResult?.[0]?.data).toEqual({ 'text/plain': ['42'] });
     fromId.mockRestore();
   }, 120_000);

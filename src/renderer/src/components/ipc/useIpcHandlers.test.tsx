@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { flushPendingActions } from '../../stateManager/actionBatch';
 import { useNotebookStore } from '../../stateManager/notebookStore';
 import { codeCell, installFakeBridge, loadNotebook, notebook, type FakeBridge } from '../testing/windowFixture';
+import { useToast } from '../toast/toastQueue';
 import { useIpcHandlers } from './useIpcHandlers';
 
 let bridge: FakeBridge;
@@ -31,6 +32,13 @@ describe('window channel listeners', () => {
     expect(useNotebookStore.getState().getTabName('nb')).toBe('renamed.ipynb');
     flushPendingActions();
     expect(bridge.sentOn('BATCHED_ACTIONS')).toEqual([]);
+  });
+
+  it('says so when a notebook got a new kernel after its server came back', () => {
+    const toasts = renderHook(() => useToast());
+    renderHook(() => useIpcHandlers());
+    act(() => bridge.push('kernel-reconnected', 'nb'));
+    expect(toasts.result.current.toasts.find((entry) => entry.open)?.description).toMatch(/^The Jupyter server stopped and was started again: .+ now runs in a new kernel/);
   });
 
   it('follows a restart started by the main process', () => {

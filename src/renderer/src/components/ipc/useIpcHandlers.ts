@@ -4,6 +4,7 @@ import type { CellDiagnostic, NotebookAction, NotebookViewModel, SessionInfo, Ta
 import { useSessionIpcHandlers } from '../../stateManager/sessionSync';
 import { useNotebookStore } from '../../stateManager/notebookStore';
 import { formatLlmErrorBody } from '../standIns/formatLlmErrorBody';
+import { toast } from '../toast/toastQueue';
 
 type Listener = (...args: any[]) => void;
 
@@ -27,6 +28,11 @@ export const WINDOW_LISTENERS: Record<string, Listener> = {
     store().updateSessionInfo({ status: 'restarting' } satisfies Partial<SessionInfo>);
   },
   'kernel-restart-completed': (sessionId: string) => store().updateSessionInfo({ status: 'ready', sessionId }),
+  'kernel-reconnected': (notebookId: string) =>
+    toast({
+      title: 'New kernel',
+      description: `The Jupyter server stopped and was started again: ${store().getTabName(notebookId)} now runs in a new kernel. Run its cells again to restore their variables.`,
+    }),
   'automatic-autocomplete-update': (value: boolean) => store().setUseAutomaticCompletion(value),
   'update-linting-enabled': (value: boolean) => store().setLintingEnabled(value),
   diagnostics: (actions: Array<{ cellId: string; diagnostics: CellDiagnostic[] }>) => {

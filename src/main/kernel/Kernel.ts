@@ -7,7 +7,7 @@ import { applyBackendCellUpdate, type CellUpdate } from './cellUpdates';
 import { buildDisplayData, buildErrorOutput, buildExecutionResult, buildStreamOutput } from './cellOutputs';
 
 export const CONNECTION_TIMEOUT = 10_000;
-export const LOST_CONNECTION_NOTICE = 'The connection to the kernel was lost (its Jupyter server stopped); this run was stopped.';
+export const LOST_CONNECTION_NOTICE = 'The connection to the kernel was lost; this run was stopped.';
 export const COMPLETION_TIMEOUT = 3000;
 const PROTOCOL_VERSION = '5.2';
 

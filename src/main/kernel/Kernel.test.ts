@@ -126,6 +126,8 @@ describe('a live kernel', () => {
 
   it('a socket closed by its owner after clearing the listeners reports nothing; otherwise one disconnect', async () => {
     const other = await connect();
+    // A run that its owner gave up with the socket is not reported as lost.
+    await other.execute('import time; time.sleep(30)', 'slow');
     other.close();
     await until(() => other.status === 'disconnected');
     expect(updates).toEqual([{ sessionId: other.sessionId, updateType: 'disconnect' }]);

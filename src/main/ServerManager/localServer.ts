@@ -372,11 +372,17 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
   /** A server that went away while it was ready is started again, with the attempts of a first start. */
   function restartAfterCrash(exited: ChildProcess) {
     console.warn('The local Jupyter server went away; starting it again. Server logs:', serverLogs());
-    // The kernels it started may outlive it; they belong to no one now.
-    if (exited.pid !== undefined) void findEscapedDescendants(exited.pid).then(killProcesses);
-    signalGroup(exited, 'SIGKILL');
+    void endRemains(exited);
     beginStart();
     for (const listener of [...exitListeners]) listener();
+  }
+
+  /** What is left of a server that went away, and the kernels it started: they belong to no one now. */
+  async function endRemains(exited: ChildProcess) {
+    // Read first: once the rest of the group has gone, its kernels no longer name it as parent.
+    const kernels = exited.pid === undefined ? [] : await findEscapedDescendants(exited.pid);
+    signalGroup(exited, 'SIGKILL');
+    killProcesses(kernels);
   }
 
   async function cleanupProcess(failed: ChildProcess) {

@@ -15,6 +15,8 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_ENTRY = join(ROOT, 'dist', 'main', 'index.js');
 
 const WINDOW_MARK = 'korvexWindow=';
+// The empty page a window shows before its own page loads.
+const OPENING_MARK = '/__korvex/opening.html';
 
 export interface StartOptions {
   /** A built main script; the application's own entry by default. */
@@ -221,7 +223,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
   // are the application's to answer; without a listener here Playwright would answer them.
   for (const context of browser?.contexts() ?? []) context.on('dialog', () => {});
 
-  const windows = () => (browser?.contexts() ?? []).flatMap((context) => context.pages()).filter((page) => page.url().includes(WINDOW_MARK));
+  const windows = () => (browser?.contexts() ?? []).flatMap((context) => context.pages()).filter((page) => page.url().includes(WINDOW_MARK) && !page.url().includes(OPENING_MARK));
 
   const handle: AppHandle = {
     process: child,

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -226,10 +227,17 @@ describe('dialogs drawn in the window', () => {
       writeFileSync(join(folder, 'a.ipynb'), '{}');
       writeFileSync(join(folder, 'b.ipynb'), '{}');
       writeFileSync(join(folder, 'notes.txt'), '');
+      mkdirSync(join(folder, 'sub'));
       const opened = invoke('open-dialog', { defaultPath: join(folder, 'a.ipynb'), filters: [{ name: 'ipynb Files', extensions: ['ipynb'] }], properties: ['openFile', 'multiSelections'] });
       const open = await app.dialogs.waitForFileDialog();
       expect(open.kind).toBe('open');
-      await expect.poll(() => open.page.locator('[data-korvex-dialog] [data-name]').allTextContents()).toEqual(['a.ipynb', 'b.ipynb']);
+      const dialog = open.page.locator('[data-korvex-dialog]');
+      await expect.poll(() => dialog.locator('[data-name]').allTextContents()).toEqual(['sub', 'a.ipynb', 'b.ipynb']);
+      expect(await dialog.locator('[data-part="location"]').inputValue()).toBe(folder);
+      // Drawn icons, not glyphs of a font that may lack them.
+      expect(await dialog.locator('[data-name="sub"] svg[data-icon="folder"]').count()).toBe(1);
+      expect(await dialog.locator('[data-name="a.ipynb"] svg[data-icon="file"]').count()).toBe(1);
+      expect(await dialog.locator('[data-part="up"] svg[data-icon="up"]').count()).toBe(1);
       await open.choose([join(folder, 'a.ipynb'), join(folder, 'b.ipynb')]);
       expect(await opened).toEqual({ canceled: false, filePaths: [join(folder, 'a.ipynb'), join(folder, 'b.ipynb')] });
 
@@ -239,8 +247,10 @@ describe('dialogs drawn in the window', () => {
       await save.choose(join(folder, 'a.ipynb'));
       expect(await saved).toEqual({ canceled: false, filePath: join(folder, 'a.ipynb') });
 
-      const cancelled = invoke('save-dialog', {});
-      await (await app.dialogs.waitForFileDialog()).cancel();
+      const cancelled = invoke('save-dialog', { defaultPath: join(folder, 'sub') });
+      const inFolder = await app.dialogs.waitForFileDialog();
+      expect(await inFolder.page.locator('[data-korvex-dialog] [data-part="location"]').inputValue()).toBe(join(folder, 'sub'));
+      await inFolder.cancel();
       expect(await cancelled).toEqual({ canceled: true });
       // Folders can be listed only while a file dialog is open in that window.
       await expect(page.evaluate(() => window.api.invoke('list-directory', '/'))).rejects.toThrow(/No handler/);
@@ -279,26 +289,52 @@ describe('starts and the channel endpoint', () => {
   });
 
   // Last: the accepted connection takes the window's channel over from its page.
-  it('refuse a WebSocket without the window\'s secret or from a foreign origin', async () => {
+  it('hand a page its secret over the pipe and refuse a connection without it, from a foreign origin or for another host', async () => {
     const url = new URL(page.url());
-    const channel = (params: Record<string, string>) => {
-      const target = new URL('/__korvex/channel', url);
-      target.protocol = 'ws:';
-      for (const [key, value] of Object.entries(params)) target.searchParams.set(key, value);
-      return target.href;
-    };
-    const attempt = (address: string, origin?: string) => new Promise<string>((resolve) => {
-      const socket = new WebSocket(address, origin ? { origin } : {});
+    expect([...url.searchParams.keys()]).toEqual(['korvexWindow']);
+    // The secret as the page offers it when it connects again after a reload.
+    const session = await page.context().newCDPSession(page);
+    await session.send('Network.enable');
+    const handshake = new Promise<Record<string, string>>((resolve) => {
+      session.on('Network.webSocketWillSendHandshakeRequest', (event) => resolve(event.request.headers as Record<string, string>));
+    });
+    await invoke('reload').catch(() => {});
+    const offered = Object.entries(await handshake).find(([name]) => name.toLowerCase() === 'sec-websocket-protocol')?.[1] ?? '';
+    const secret = /korvex-secret\.([0-9a-f]{64})/.exec(offered)?.[1];
+    expect(secret).toBeDefined();
+    await page.waitForLoadState('load');
+    await expect.poll(() => invoke('sender')).toBe(Number(url.searchParams.get('korvexWindow')));
+
+    const channel = new URL('/__korvex/channel', url);
+    channel.protocol = 'ws:';
+    channel.searchParams.set('korvexWindow', url.searchParams.get('korvexWindow')!);
+    const attempt = (protocols: string[], options: { origin?: string; host?: string } = {}, address = channel.href) => new Promise<string>((resolve) => {
+      const socket = new WebSocket(address, protocols, { ...(options.origin ? { origin: options.origin } : {}), ...(options.host ? { headers: { host: options.host } } : {}) });
       socket.on('open', () => { socket.close(); resolve('open'); });
       socket.on('unexpected-response', (_request, response) => resolve(`refused ${response.statusCode}`));
       socket.on('error', () => resolve('error'));
     });
-    const windowId = url.searchParams.get('korvexWindow')!;
-    const secret = url.searchParams.get('korvexSecret')!;
-    expect(await attempt(channel({ korvexWindow: windowId }), url.origin)).toBe('refused 403');
-    expect(await attempt(channel({ korvexWindow: windowId, korvexSecret: secret.replace(/.$/, (c) => (c === '0' ? '1' : '0')) }), url.origin)).toBe('refused 403');
-    expect(await attempt(channel({ korvexWindow: windowId, korvexSecret: secret }), 'http://evil.example')).toBe('refused 403');
-    expect(await attempt(channel({ korvexWindow: windowId, korvexSecret: secret }))).toBe('refused 403');
-    expect(await attempt(channel({ korvexWindow: windowId, korvexSecret: secret }), url.origin)).toBe('open');
+    const other = secret!.replace(/.$/, (c) => (c === '0' ? '1' : '0'));
+    const inQuery = new URL(channel);
+    inQuery.searchParams.set('korvexSecret', secret!);
+    const cases: Array<[string, Promise<string>, string]> = [
+      ['no secret', attempt(['korvex-channel'], { origin: url.origin }), 'refused 403'],
+      ['another secret', attempt(['korvex-channel', `korvex-secret.${other}`], { origin: url.origin }), 'refused 403'],
+      ['the secret in the address', attempt(['korvex-channel'], { origin: url.origin }, inQuery.href), 'refused 403'],
+      ['a foreign origin', attempt(['korvex-channel', `korvex-secret.${secret}`], { origin: 'http://evil.example' }), 'refused 403'],
+      ['no origin', attempt(['korvex-channel', `korvex-secret.${secret}`]), 'refused 403'],
+      ['another host name', attempt(['korvex-channel', `korvex-secret.${secret}`], { origin: url.origin, host: `evil.example:${url.port}` }), 'refused 421'],
+    ];
+    for (const [what, result, expected] of cases) expect(`${what}: ${await result}`).toBe(`${what}: ${expected}`);
+    // DNS rebinding: a page of another name gets nothing from the page server.
+    const foreignPage = await new Promise<{ status?: number; body: string }>((resolve, reject) => {
+      request({ host: '127.0.0.1', port: url.port, path: url.pathname, headers: { host: `evil.example:${url.port}` } }, (response) => {
+        let body = '';
+        response.on('data', (chunk) => { body += chunk; });
+        response.on('end', () => resolve({ status: response.statusCode, body }));
+      }).on('error', reject).end();
+    });
+    expect(foreignPage).toEqual({ status: 421, body: '' });
+    expect(await attempt(['korvex-channel', `korvex-secret.${secret}`], { origin: url.origin })).toBe('open');
   });
 });

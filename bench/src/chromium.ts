@@ -17,11 +17,12 @@ export interface WindowHost {
 // Korvex's Chromium also listens on a DevTools port, for the benchmark to reach it.
 export function createWindowHost(profileDir: string, selectors: CellSelectors, debuggingPort: number): WindowHost {
   const config = readShellConfig({ ...process.env, KORVEX_HEADLESS: '1', KORVEX_REMOTE_DEBUGGING_PORT: String(debuggingPort) });
-  const host = createBrowserHost({ config, profileDir, onForeignPage: () => {}, onDisconnected: () => {} });
+  const host = createBrowserHost({ config, profileDir, openingUrl: () => 'about:blank', onForeignPage: () => {}, onDisconnected: () => {} });
   let probed: Promise<void> | undefined;
+  let windows = 0;
   return {
     async openWindow() {
-      const { page } = await host.openPage(DEFAULT_WINDOW_SIZE, true);
+      const { page } = await host.openPage(++windows, DEFAULT_WINDOW_SIZE);
       probed ??= probeScript(selectors).then(async (content) => { await page.context().addInitScript({ content }); });
       await probed;
       return page;

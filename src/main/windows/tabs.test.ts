@@ -1,7 +1,8 @@
+import { posix } from 'node:path';
 import { linting } from '../languageServer';
 import type { Session } from '../session/types';
 import { appState } from '../stateManager/appState';
-import { closeTab, createTab, getNextTabId, handleGetWindows, handleMoveToNewWindow, handleMoveToWindow, handleReorderTabs, moveTab } from './tabs';
+import { closeTab, createTab, getNextTabId, handleGetWindows, handleMoveToNewWindow, handleMoveToWindow, handleReorderTabs, handleSetTab, moveTab } from './tabs';
 import { executed, setupSessionForWindow, stopSession } from './testing/fakeSession';
 import { removeFakeFolders, windows, type FakeWindow } from './testing/fakeShell';
 import { activeNotebook, openWindow, resetMainProcess, waitFor } from './testing/harness';
@@ -64,6 +65,20 @@ describe('tabs', () => {
     single.focus();
     moveTab('next');
     expect(single.sentOn('set-active-notebook-id')).toEqual([]);
+  });
+
+  it('titles the window after its active notebook at every switch, from either side, and at a close', async () => {
+    const { window, ids } = await windowWithTabs(3);
+    const names = new Map(ids.map((id) => [id, posix.basename(appState.notebooks.get(id)!.path)]));
+    const name = (id: string) => names.get(id);
+    expect(new Set(names.values()).size).toBe(3);
+    expect(window.getTitle()).toBe(name(ids[2]));
+    moveTab('next');
+    expect(window.getTitle()).toBe(name(ids[0]));
+    handleSetTab({ senderId: window.id }, ids[1]);
+    expect(window.getTitle()).toBe(name(ids[1]));
+    await closeTab(ids[1]);
+    expect(window.getTitle()).toBe(name(ids[2]));
   });
 
   it('takes the page order only when it lists every tab of the window once', async () => {

@@ -1,3 +1,4 @@
+import { posix } from 'node:path';
 import { createNotebookViewModel, getNameFromPath } from '../../shared/notebook';
 import { getNextTabId } from '../../shared/tabs';
 import type { AppWindow, NotebookViewModel, Tab, WindowSummary } from '../../shared/sharedTypes';
@@ -70,10 +71,15 @@ export function handleCreateTab(): Promise<NotebookViewModel | undefined> {
   return createTab();
 }
 
-/** Makes a notebook its window's active one; lint marks gathered meanwhile reach the window. */
+/**
+ * Makes a notebook its window's active one; lint marks gathered meanwhile reach the window, and
+ * the window's title names the notebook it shows.
+ */
 function setActiveNotebook(record: AppWindow, activeNotebookId: string, notebookIds = record.notebookIds): void {
   appState.windows.set(record.id, { ...record, notebookIds, activeNotebookId });
   if (activeNotebookId !== record.activeNotebookId) linting.flushDiagnostics(activeNotebookId);
+  const notebook = appState.notebooks.get(activeNotebookId);
+  if (notebook) windows.fromId(record.id)?.setTitle(posix.basename(notebook.path));
 }
 
 export function setTab(notebookId: string, windowId: number): void {

@@ -10,12 +10,25 @@ export type MainMessage =
   | { kind: 'result'; id: number; value: unknown }
   | { kind: 'error'; id: number; message: string };
 
-/** Query parameters of a window's page URL that the shell owns. */
+/** The query parameter of a window's page URL that names its window; never its secret. */
 export const WINDOW_ID_PARAM = 'korvexWindow';
-export const SECRET_PARAM = 'korvexSecret';
+/**
+ * The window's secret reaches its page over the browser's pipe, in this global, before any of
+ * the page's scripts run; the page's transport takes it away at once.
+ */
+export const SECRET_GLOBAL = '__korvexWindowSecret';
+/** WebSocket subprotocols: the channel's own, and the one that carries the secret. */
+export const CHANNEL_PROTOCOL = 'korvex-channel';
+export const SECRET_PROTOCOL_PREFIX = 'korvex-secret.';
 export const CHANNEL_PATH = '/__korvex/channel';
 export const PRELOAD_PATH = '/__korvex/preload.js';
 export const DIALOG_HOST_PATH = '/__korvex/dialog.html';
+/** The empty page a window shows while the shell hands its page the secret. */
+export const OPENING_PATH = '/__korvex/opening.html';
+export const ICON_PATH = '/__korvex/icon.png';
+/** The files of the last drop, which the page keeps on the shell's element for the main process. */
+export const DROPPED_FILES_PROPERTY = 'korvexDroppedFiles';
+export const SHELL_ELEMENT = 'korvex-shell';
 
 /** What a page draws of the application menu: the template without its click functions. */
 export interface PageMenuItem {

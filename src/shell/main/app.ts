@@ -29,6 +29,8 @@ const STOP_TIMEOUT = 5_000;
 export type AppControl = App & {
   /** The last application window went. */
   allWindowsClosed(): void;
+  /** Files the user handed to a window (dropped on it) open as files handed over by the system do. */
+  openFiles(paths: string[]): void;
   isQuitting(): boolean;
 };
 
@@ -181,6 +183,9 @@ export function createApp(deps: AppDeps): AppControl {
       else app.quit();
     },
     isQuitting: () => quitting,
+    openFiles(paths) {
+      if (paths.length) deliver({ cwd: process.cwd(), files: paths });
+    },
     addRecentDocument(path) {
       console.debug('Recent documents are not kept on this platform; ignored:', path);
     },

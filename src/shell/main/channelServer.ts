@@ -7,7 +7,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
 import { decodePayload, encodePayload } from '../common/payload';
 import {
-  CHANNEL_PATH, DIALOG_HOST_PATH, PRELOAD_PATH, SECRET_PARAM, WINDOW_ID_PARAM,
+  CHANNEL_PATH, CHANNEL_PROTOCOL, DIALOG_HOST_PATH, ICON_PATH, OPENING_PATH, PRELOAD_PATH, SECRET_PROTOCOL_PREFIX, WINDOW_ID_PARAM,
   type MainMessage, type PageMessage,
 } from '../common/protocol';
 import { contentSecurityPolicy, type PageKind } from './csp';
@@ -27,12 +27,15 @@ const CONTENT_TYPES: Record<string, string> = {
 const PAGE_KINDS: Record<string, PageKind> = { '/main.html': 'main', '/settings.html': 'settings', '/welcome.html': 'welcome' };
 
 const DIALOG_HOST_HTML = '<!doctype html><html><head><meta charset="utf-8"><title>Korvex</title></head><body></body></html>';
+const OPENING_HTML = '<!doctype html><html><head><meta charset="utf-8"><title>Korvex</title></head><body></body></html>';
 
 export interface ChannelServerOptions {
   /** The built pages (dist/renderer). */
   pagesDir: string;
   /** The built page-side script (dist/preload/preload.js). */
   preloadFile: string;
+  /** The application's icon, which every page names as its own so that windows show it. */
+  iconFile: string;
   onMessage(windowId: number, message: PageMessage): void;
   /** A window's page has (re)connected; the shell sends it its state. */
   onConnect(windowId: number): void;
@@ -50,14 +53,23 @@ export type ChannelServer = ReturnType<typeof createChannelServer>;
 export function createChannelServer(options: ChannelServerOptions) {
   const entries = new Map<number, WindowEntry>();
   const server = createServer((request, response) => {
+    if (!isOwnHost(request)) {
+      response.writeHead(421).end();
+      return;
+    }
     serveFile(request, response).catch((error: unknown) => {
       console.error('Error serving page file:', error);
       if (!response.headersSent) response.writeHead(500);
       response.end();
     });
   });
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
+  // The answer names the channel's protocol only; the secret is never echoed.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD, handleProtocols: () => CHANNEL_PROTOCOL });
   let origin = '';
+  let host = '';
+
+  // Against DNS rebinding: another name that resolves to this address is not this server.
+  const isOwnHost = (request: IncomingMessage) => Boolean(host) && request.headers.host === host;
 
   async function serveFile(request: IncomingMessage, response: ServerResponse) {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -66,13 +78,13 @@ export function createChannelServer(options: ChannelServerOptions) {
     }
     const pathname = decodeURIComponent(new URL(request.url ?? '/', origin).pathname);
     const headers: Record<string, string> = { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
-    if (pathname === DIALOG_HOST_PATH) {
-      const body = injectPreload(DIALOG_HOST_HTML);
+    if (pathname === DIALOG_HOST_PATH || pathname === OPENING_PATH) {
+      const body = pathname === OPENING_PATH ? OPENING_HTML : injectPreload(DIALOG_HOST_HTML);
       response.writeHead(200, { ...headers, 'Content-Type': CONTENT_TYPES['.html'], 'Content-Security-Policy': contentSecurityPolicy('dialog', channelOrigin()) });
       response.end(request.method === 'HEAD' ? undefined : body);
       return;
     }
-    const file = pathname === PRELOAD_PATH ? options.preloadFile : resolveInside(options.pagesDir, pathname);
+    const file = pathname === PRELOAD_PATH ? options.preloadFile : pathname === ICON_PATH ? options.iconFile : resolveInside(options.pagesDir, pathname);
     const info = file ? await stat(file).catch(() => undefined) : undefined;
     if (!file || !info?.isFile()) {
       response.writeHead(404, headers).end();
@@ -92,6 +104,10 @@ export function createChannelServer(options: ChannelServerOptions) {
   }
 
   server.on('upgrade', (request, socket, head) => {
+    if (!isOwnHost(request)) {
+      socket.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
     const windowId = authorise(request);
     if (windowId === undefined) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
@@ -100,13 +116,16 @@ export function createChannelServer(options: ChannelServerOptions) {
     sockets.handleUpgrade(request, socket, head, (ws) => attach(windowId, ws));
   });
 
-  // A page may connect only from this server's origin and with its window's secret.
+  // A page may connect only from this server's origin and with its window's secret, which it
+  // offers as a subprotocol so that no address ever carries it.
   function authorise(request: IncomingMessage): number | undefined {
     const url = new URL(request.url ?? '/', origin);
     if (url.pathname !== CHANNEL_PATH || request.headers.origin !== origin) return undefined;
     const windowId = Number(url.searchParams.get(WINDOW_ID_PARAM));
     const entry = entries.get(windowId);
-    const given = Buffer.from(url.searchParams.get(SECRET_PARAM) ?? '');
+    const offered = (request.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+    if (!offered.includes(CHANNEL_PROTOCOL)) return undefined;
+    const given = Buffer.from(offered.find((p) => p.startsWith(SECRET_PROTOCOL_PREFIX))?.slice(SECRET_PROTOCOL_PREFIX.length) ?? '');
     if (!entry || given.length !== entry.secret.length || !timingSafeEqual(given, entry.secret)) return undefined;
     return windowId;
   }
@@ -140,7 +159,7 @@ export function createChannelServer(options: ChannelServerOptions) {
   }
 
   function injectPreload(html: string): string {
-    const tag = `<script src="${PRELOAD_PATH}"></script>`;
+    const tag = `<script src="${PRELOAD_PATH}"></script><link rel="icon" type="image/png" href="${ICON_PATH}">`;
     const head = /<head[^>]*>/i.exec(html);
     return head ? html.replace(head[0], `${head[0]}${tag}`) : `${tag}${html}`;
   }
@@ -156,7 +175,8 @@ export function createChannelServer(options: ChannelServerOptions) {
           resolve();
         });
       });
-      origin = `http://${HOST}:${(server.address() as AddressInfo).port}`;
+      host = `${HOST}:${(server.address() as AddressInfo).port}`;
+      origin = `http://${host}`;
     },
     get origin() {
       return origin;
@@ -169,11 +189,11 @@ export function createChannelServer(options: ChannelServerOptions) {
       entries.get(windowId)?.socket?.close(1000, 'window closed');
       entries.delete(windowId);
     },
-    pageUrl(path: string, windowId: number, secret: string, query: Record<string, string> = {}): string {
+    /** A window's page address: its window id, never its secret. */
+    pageUrl(path: string, windowId: number, query: Record<string, string> = {}): string {
       const url = new URL(path, origin);
       for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
       url.searchParams.set(WINDOW_ID_PARAM, String(windowId));
-      url.searchParams.set(SECRET_PARAM, secret);
       return url.href;
     },
     isConnected: (windowId: number) => entries.get(windowId)?.socket?.readyState === WebSocket.OPEN,

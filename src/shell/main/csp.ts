@@ -12,7 +12,7 @@ const COMMON = ["object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"
 export function contentSecurityPolicy(kind: PageKind, channelOrigin: string): string {
   const connect = `connect-src 'self' ${channelOrigin}`;
   if (kind === 'dialog') {
-    return ["default-src 'none'", "script-src 'self'", "style-src 'unsafe-inline'", connect, ...COMMON].join('; ');
+    return ["default-src 'none'", "script-src 'self'", "style-src 'unsafe-inline'", "img-src 'self'", connect, ...COMMON].join('; ');
   }
   return [
     "default-src 'self'",

@@ -1,5 +1,6 @@
 import { homedir } from 'node:os';
-import { dirname, isAbsolute, join } from 'node:path';
+import { statSync } from 'node:fs';
+import { basename, dirname, isAbsolute, join } from 'node:path';
 import type { InternalWindow } from './shellWindow';
 import type { WindowRegistry } from './windows';
 import type {
@@ -19,11 +20,15 @@ export function cancelIdOf(options: MessageBoxOptions): number {
   return index >= 0 ? index : 0;
 }
 
-/** Where a file dialog starts: the folder of `defaultPath`, else the home folder. */
-export function dialogStart(defaultPath: string | undefined): { folder: string; name: string } {
-  if (!defaultPath) return { folder: homedir(), name: '' };
-  if (!isAbsolute(defaultPath)) return { folder: join(homedir(), dirname(defaultPath)), name: defaultPath.split('/').pop() ?? '' };
-  return { folder: dirname(defaultPath), name: defaultPath.split('/').pop() ?? '' };
+/**
+ * Where a file dialog starts: inside `defaultPath` when it names a folder, else in its folder
+ * with its file name filled in; a relative path counts from the home folder.
+ */
+export function dialogStart(defaultPath: string | undefined, home = homedir()): { folder: string; name: string } {
+  if (!defaultPath) return { folder: home, name: '' };
+  const path = isAbsolute(defaultPath) ? defaultPath : join(home, defaultPath);
+  if (statSync(path, { throwIfNoEntry: false })?.isDirectory()) return { folder: path, name: '' };
+  return { folder: dirname(path), name: basename(path) };
 }
 
 const HOST_WIDTH = 520;

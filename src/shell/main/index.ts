@@ -1,4 +1,4 @@
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { Entry } from '@napi-rs/keyring';
 import type { Page } from 'playwright-core';
 import { reportError } from '../../main/telemetry';
@@ -13,8 +13,10 @@ import { createIpcMain } from './ipcMain';
 import { createMenus, nextZoom } from './menu';
 import { createNativeTheme } from './nativeTheme';
 import { allowedExternalUrl, createShell } from './openExternal';
+import { OPENING_PATH } from '../common/protocol';
 import { createPageChannels } from './pageChannels';
 import { createSafeStorage } from './safeStorage';
+import type { InternalWindow } from './shellWindow';
 import { createWindows } from './windows';
 
 export type * from './types';
@@ -33,6 +35,7 @@ export const safeStorage = createSafeStorage(() => new Entry('Korvex Safe Storag
 const server = createChannelServer({
   pagesDir: join(root, 'dist', 'renderer'),
   preloadFile: join(root, 'dist', 'preload', 'preload.js'),
+  iconFile: join(root, 'resources', 'icon.png'),
   onMessage: (windowId, message) => handlePageMessage(windowId, message, (reply) => {
     try {
       server.post(windowId, reply);
@@ -48,7 +51,7 @@ const server = createChannelServer({
       menu: menu.pageMenu(),
       shortcuts: globalShortcut.accelerators(),
       zoom: win.getZoomFactor(),
-      title: win.getTitle(),
+      title: win.givenTitle(),
     });
   },
 });
@@ -56,6 +59,7 @@ const server = createChannelServer({
 const host = createBrowserHost({
   config,
   profileDir: join(config.userData, 'chromium'),
+  openingUrl: (windowId) => server.pageUrl(OPENING_PATH, windowId),
   onForeignPage: (page) => void closeForeignPage(page),
   onDisconnected() {
     if (windowRegistry.getAll().length) console.warn('Chromium ended; its windows are gone');
@@ -116,9 +120,21 @@ const handlePageMessage = createPageChannels({
   },
   systemTheme: (dark) => nativeTheme.systemReported(dark),
   browsing: (windowId) => dialog.browsing(windowId),
+  dropped: (window) => void openDroppedFiles(window),
   clipboard,
   shell,
 });
+
+// A dropped notebook opens as a file handed over by the system does, with the window it was
+// dropped on as the focused one; anything else is refused.
+async function openDroppedFiles(window: InternalWindow): Promise<void> {
+  const paths = await window.takeDroppedFiles().catch(() => []);
+  const notebooks = paths.filter((path) => extname(path).toLowerCase() === '.ipynb');
+  if (notebooks.length < paths.length) console.warn('Refused dropped files that are not notebooks:', paths.filter((path) => !notebooks.includes(path)).join(' '));
+  if (!notebooks.length || window.isDestroyed()) return;
+  window.pageReported({ focused: true });
+  app.openFiles(notebooks);
+}
 
 // A page opened by a window's page (a link with a new-window target, `window.open`) or by
 // the browser's own keys never becomes a window: its link goes to the user's browser.

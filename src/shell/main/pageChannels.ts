@@ -12,6 +12,8 @@ export interface PageChannelDeps {
   zoom(window: InternalWindow, direction: 'in' | 'out' | 'reset'): void;
   systemTheme(dark: boolean): void;
   browsing(windowId: number): boolean;
+  /** Files were dropped on the window's page. */
+  dropped(window: InternalWindow): void;
   clipboard: Clipboard;
   shell: Shell;
 }
@@ -29,6 +31,7 @@ export function createPageChannels(deps: PageChannelDeps) {
     'menu-click': (window, key: string) => deps.menuClick(key, window),
     shortcut: (_window, accelerator: string) => deps.shortcut(accelerator),
     zoom: (window, direction: 'in' | 'out' | 'reset') => deps.zoom(window, direction),
+    'dropped-files': (window) => deps.dropped(window),
   };
 
   const shellInvokes: Record<string, (window: InternalWindow, ...args: any[]) => unknown> = {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { MainMessage } from '../common/protocol';
+import { DROPPED_FILES_PROPERTY, SECRET_GLOBAL, SHELL_ELEMENT, type MainMessage } from '../common/protocol';
 import type { BrowserHost, OpenedPage } from './browserHost';
 import { DEFAULT_WINDOW_SIZE } from './chromiumFlags';
 import type { ChannelServer } from './channelServer';
@@ -33,10 +33,14 @@ export interface InternalWindow extends ShellWindow {
   /** Asks the page and waits for its answer; `fallback` when the window goes first. */
   askPage<T>(channel: string, payload: unknown, fallback: T): Promise<T>;
   answer(requestId: number, value: unknown): void;
+  /** The title that the main process gave the window, which a new page of it takes over. */
+  givenTitle(): string | undefined;
   /** What the page reports of itself. */
   pageReported(report: { title?: string; focused?: boolean; bounds?: Rectangle }): void;
   applyColorScheme(scheme: 'light' | 'dark' | null): void;
   toggleFullScreen(): void;
+  /** The paths of the files last dropped on the page. */
+  takeDroppedFiles(): Promise<string[]>;
 }
 
 type Emitter = ReturnType<typeof createEmitter<WindowEvents>>;
@@ -62,24 +66,33 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
     return { ...rect, width: Math.max(rect.width, minWidth), height: Math.max(rect.height, minHeight) };
   }
 
-  server.register(spec.id, secret);
-  if (spec.title) server.post(spec.id, { kind: 'push', channel: 'set-title', args: [spec.title], shell: true });
-  const opened: Promise<OpenedPage | undefined> = open().catch((error: unknown) => {
-    if (!destroyed) {
-      console.error('Could not open a window:', error instanceof Error ? error.message : error);
-      win.destroy();
-    }
-    return undefined;
-  });
+  // Until the main process names the window, its page's own title stands (the settings page's).
+  let titled = false;
 
-  async function open(): Promise<OpenedPage | undefined> {
+  server.register(spec.id, secret);
+  // The window's page: replaced by a new one, in the same place, when its renderer crashes.
+  let current: OpenedPage | undefined;
+  let opened = start(false);
+
+  function start(again: boolean): Promise<OpenedPage | undefined> {
+    return open(again).catch((error: unknown) => {
+      if (!destroyed) {
+        console.error('Could not open a window:', error instanceof Error ? error.message : error);
+        win.destroy();
+      }
+      return undefined;
+    });
+  }
+
+  async function open(again: boolean): Promise<OpenedPage | undefined> {
     // Without a position of its own the window goes where the window manager puts it.
-    const { x, y } = spec.bounds ?? {};
-    const page = await host.openPage({ x, y, width: bounds.width, height: bounds.height }, visible);
+    const { x, y } = again ? bounds : spec.bounds ?? {};
+    const page = await host.openPage(spec.id, { x, y, width: bounds.width, height: bounds.height });
     if (destroyed) {
       await page.page.close().catch(() => {});
       return undefined;
     }
+    current = page;
     const { session } = page;
     if (spec.backgroundColor) await session.send('Emulation.setDefaultBackgroundColorOverride', { color: parseColor(spec.backgroundColor) });
     if (spec.colorScheme) await page.page.emulateMedia({ colorScheme: spec.colorScheme });
@@ -97,22 +110,34 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
       }
     });
     page.page.on('close', () => {
-      if (!destroyed) win.destroy();
+      if (!destroyed && current === page) win.destroy();
     });
+    // A crashed page cannot be driven any more: a new page takes its place and draws the
+    // window's state again from the main process, then the crashed one goes.
     page.page.on('crash', () => {
-      console.error('Window page crashed, reloading:', spec.id);
-      win.reload();
+      if (destroyed || current !== page) return;
+      console.error('Window page crashed; opening it again:', spec.id);
+      current = undefined;
+      opened = start(true);
+      void opened.then(() => host.closeTarget(page.targetId));
     });
-    page.page.on('load', () => void activate(page));
-    await page.page.goto(server.pageUrl(spec.path, spec.id, secret, spec.query), { waitUntil: 'load', timeout: 0 });
-    if (!destroyed) events.emit('ready-to-show');
+    page.page.on('load', () => void settle(page));
+    // Over the browser's pipe, before any script of the page runs (again after a reload), so that
+    // the secret is in no address, history entry or session file of the profile.
+    await page.page.addInitScript(({ name, value, origin }) => {
+      if (window.top === window && location.origin === origin) Object.defineProperty(window, name, { value, configurable: true });
+    }, { name: SECRET_GLOBAL, value: secret, origin: server.origin });
+    await page.page.goto(server.pageUrl(spec.path, spec.id, spec.query), { waitUntil: 'load', timeout: 0 });
+    if (!destroyed && !again) events.emit('ready-to-show');
     return page;
   }
 
   // Chromium asks a page before closing its window only once the user has acted in it; a
-  // window that holds a notebook moved in from another window must ask all the same.
-  async function activate(page: OpenedPage) {
+  // window that holds a notebook moved in from another window must ask all the same. With no
+  // history behind the page, Back has nowhere to go.
+  async function settle(page: OpenedPage) {
     await page.session.send('Runtime.evaluate', { expression: '0', userGesture: true }).catch(() => {});
+    await page.session.send('Page.resetNavigationHistory').catch(() => {});
   }
 
   /** Runs an operation on the page once it is open; nothing when the window went first. */
@@ -180,8 +205,10 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
     getTitle: () => title,
     setTitle(value) {
       title = value;
+      titled = true;
       win.pushShell('set-title', value);
     },
+    givenTitle: () => (titled ? title : undefined),
     getBounds: () => ({ ...bounds }),
     setBounds(next) {
       bounds = clampSize({ ...bounds, ...next });
@@ -256,11 +283,35 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
     applyColorScheme(scheme) {
       withPage((p) => p.page.emulateMedia({ colorScheme: scheme }), 'colour scheme');
     },
+    async takeDroppedFiles() {
+      const page = await opened;
+      return page && !destroyed ? droppedFilePaths(page.session) : [];
+    },
     on: (event, listener) => events.on(event, listener),
     once: (event, listener) => events.once(event, listener),
     off: (event, listener) => events.off(event, listener),
   };
   return win;
+}
+
+/** Only the browser knows where a dropped file lives; the page holds the files themselves. */
+async function droppedFilePaths(session: OpenedPage['session']): Promise<string[]> {
+  const expression = `(() => {
+    const host = document.querySelector(${JSON.stringify(SHELL_ELEMENT)});
+    const files = host?.${DROPPED_FILES_PROPERTY} ?? [];
+    if (host) delete host.${DROPPED_FILES_PROPERTY};
+    return files;
+  })()`;
+  const { result } = await session.send('Runtime.evaluate', { expression });
+  if (!result.objectId) return [];
+  try {
+    const { result: entries } = await session.send('Runtime.getProperties', { objectId: result.objectId, ownProperties: true });
+    const files = entries.filter((entry) => /^\d+$/.test(entry.name) && entry.value?.objectId);
+    const paths = await Promise.all(files.map((entry) => session.send('DOM.getFileInfo', { objectId: entry.value!.objectId! }).then((info) => info.path, () => '')));
+    return paths.filter(Boolean);
+  } finally {
+    await session.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
+  }
 }
 
 const NAMED_COLORS: Record<string, string> = { white: '#ffffff', black: '#000000', transparent: '#00000000' };

@@ -1,5 +1,6 @@
 import type { DirectoryListing } from '../common/protocol';
 import type { PageTransport } from './transport';
+import { icon } from './icons';
 import { el, shellRoot } from './layer';
 
 interface MessageBoxRequest {
@@ -125,7 +126,6 @@ function fileDialog(kind: 'open' | 'save', request: FileDialogRequest, transport
     message.textContent = listing.error ?? '';
     list.replaceChildren(...listing.entries.filter(shown).map((entry) => el('div', {
       className: `entry ${entry.isDirectory ? 'dir' : ''} ${selected.has(entry.name) ? 'selected' : ''}`,
-      text: entry.name,
       role: 'option',
       'data-name': entry.name,
       onclick: (event: MouseEvent) => {
@@ -138,7 +138,7 @@ function fileDialog(kind: 'open' | 'save', request: FileDialogRequest, transport
         if (entry.isDirectory) void go(join(listing.path, entry.name));
         else void accept();
       },
-    })));
+    }, [icon(entry.isDirectory ? 'folder' : 'file'), el('span', { text: entry.name })])));
   }
 
   async function go(path: string) {
@@ -184,7 +184,7 @@ function fileDialog(kind: 'open' | 'save', request: FileDialogRequest, transport
   const card = el('div', { className: 'card files', role: 'dialog', 'aria-modal': 'true' }, [
     el('div', { className: 'title', text: request.title ?? (kind === 'save' ? 'Save File' : wantsFolders ? 'Open Folder' : 'Open File'), 'data-part': 'title' }),
     el('div', { className: 'row' }, [
-      el('button', { text: '↑', title: 'Parent folder', 'data-part': 'up', onclick: () => listing.parent && void go(listing.parent) }),
+      el('button', { className: 'icon', title: 'Parent folder', 'aria-label': 'Parent folder', 'data-part': 'up', onclick: () => listing.parent && void go(listing.parent) }, [icon('up')]),
       location,
     ]),
     list,

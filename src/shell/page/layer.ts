@@ -1,3 +1,5 @@
+import { SHELL_ELEMENT } from '../common/protocol';
+
 // The shell draws its dialogs and menu bar in a shadow root of its own, so the page's styles
 // and the shell's never meet. The root is open so that tests can drive what it shows.
 
@@ -19,8 +21,12 @@ label.check { display: flex; gap: 6px; align-items: center; }
 .row { display: flex; gap: 6px; align-items: center; }
 .row input.grow { flex: 1; }
 .list { flex: 1; overflow: auto; border: 1px solid var(--line); border-radius: 6px; background: var(--input); }
-.entry { padding: 3px 8px; cursor: default; user-select: none; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.entry.dir::before { content: "\\1F4C1  "; }
+.entry { display: flex; align-items: center; gap: 6px; padding: 3px 8px; cursor: default; user-select: none; white-space: nowrap; }
+.entry > span { overflow: hidden; text-overflow: ellipsis; }
+.entry > svg { flex: none; color: var(--muted); }
+.entry.dir > svg { color: var(--accent); }
+.entry.selected > svg { color: inherit; }
+button.icon { display: inline-flex; align-items: center; padding: 4px 8px; }
 .entry.selected { background: var(--accent); color: white; }
 .error { color: #d9534f; }
 .menubar { position: fixed; top: 0; left: 0; right: 0; height: 28px; display: flex; background: var(--bg); color: var(--fg); border-bottom: 1px solid var(--line); z-index: 2147483645; padding: 0 4px; }
@@ -42,7 +48,7 @@ let root: ShadowRoot | undefined;
 
 export function shellRoot(): ShadowRoot {
   if (root) return root;
-  const host = document.createElement('korvex-shell');
+  const host = document.createElement(SHELL_ELEMENT);
   root = host.attachShadow({ mode: 'open' });
   const style = document.createElement('style');
   style.textContent = STYLES;

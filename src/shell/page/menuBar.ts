@@ -16,6 +16,8 @@ const BROWSER_KEYS = [
   'Shift+CmdOrCtrl+B', 'Shift+CmdOrCtrl+O', 'Shift+CmdOrCtrl+Delete', 'CmdOrCtrl+Plus', 'CmdOrCtrl+=', 'CmdOrCtrl+-', 'CmdOrCtrl+0',
 ];
 
+const MENU_BAR_HEIGHT = 28;
+
 interface Bound { accelerator: Accelerator; run: () => void }
 
 export interface MenuState {
@@ -98,7 +100,7 @@ export function setupMenuBar(transport: PageTransport, state: MenuState): { upda
           event.preventDefault();
           const wasOpen = node.classList.contains('open');
           openMenu?.close();
-          if (!wasOpen && top.submenu) openMenu = dropdown(top.submenu, node.getBoundingClientRect().left, 28, node);
+          if (!wasOpen && top.submenu) openMenu = dropdown(top.submenu, node.getBoundingClientRect().left, MENU_BAR_HEIGHT, node);
         },
       });
       return node;
@@ -107,11 +109,13 @@ export function setupMenuBar(transport: PageTransport, state: MenuState): { upda
       if (event.key === 'Escape') closeBar();
     });
     shellRoot().append(bar);
+    makeRoomForBar(true);
   }
 
   function closeBar() {
     openMenu?.close();
     openMenu = undefined;
+    if (bar) makeRoomForBar(false);
     bar?.remove();
     bar = undefined;
   }
@@ -158,6 +162,21 @@ export function setupMenuBar(transport: PageTransport, state: MenuState): { upda
 
   update();
   return { update };
+}
+
+/**
+ * The shown menu bar pushes the page down rather than covering its header: the page moves below
+ * it, and a page sized to the window subtracts `--korvex-menubar-height` from its height.
+ */
+function makeRoomForBar(shown: boolean) {
+  const { style } = document.documentElement;
+  if (shown) {
+    style.setProperty('--korvex-menubar-height', `${MENU_BAR_HEIGHT}px`);
+    style.setProperty('padding-top', `${MENU_BAR_HEIGHT}px`);
+  } else {
+    style.removeProperty('--korvex-menubar-height');
+    style.removeProperty('padding-top');
+  }
 }
 
 function displayAccelerator(text: string | undefined, isMac: boolean): string {

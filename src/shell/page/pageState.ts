@@ -57,14 +57,4 @@ export function setupPageState(transport: PageTransport): void {
     event.preventDefault();
     event.returnValue = '';
   });
-
-  // A link to elsewhere never replaces the window's page: it opens in the user's browser.
-  document.addEventListener('click', (event) => {
-    const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (!anchor || event.defaultPrevented || anchor.target === '_blank' || anchor.hasAttribute('download')) return;
-    const url = new URL(anchor.href, location.href);
-    if (url.origin === location.origin) return;
-    event.preventDefault();
-    void transport.invoke('open-external', [url.href], true).catch((error: unknown) => console.warn('Could not open link:', error));
-  });
 }

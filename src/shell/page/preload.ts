@@ -4,18 +4,21 @@ import { createBridge, publishBridge } from '../../bridge/bridge';
 import type { PageMenuItem } from '../common/protocol';
 import { setupDialogs } from './dialogs';
 import { setupMenuBar, type MenuState } from './menuBar';
+import { setupNavigationGuard } from './navigationGuard';
 import { setupPageState } from './pageState';
 import { createPageTransport } from './transport';
 
-const transport = createPageTransport(window.location);
+const transport = createPageTransport(window);
 const state: MenuState = { pageKind: 'main', isMac: /Mac/.test(navigator.platform), menu: null, shortcuts: [] };
 const menuBar = setupMenuBar(transport, state);
 
 transport.onShellPush((channel, args) => {
   if (channel === 'init') {
-    const init = args[0] as { pageKind: string; isMac: boolean; menu: PageMenuItem[] | null; shortcuts: string[]; zoom: number };
+    const init = args[0] as { pageKind: string; isMac: boolean; menu: PageMenuItem[] | null; shortcuts: string[]; zoom: number; title?: string };
     Object.assign(state, { pageKind: init.pageKind, isMac: init.isMac, menu: init.menu, shortcuts: init.shortcuts });
     document.documentElement.style.setProperty('zoom', String(init.zoom));
+    // A page that replaces a crashed one shows the window's title at once.
+    if (typeof init.title === 'string') document.title = init.title;
   } else if (channel === 'menu') {
     state.menu = args[0] as PageMenuItem[] | null;
   } else if (channel === 'shortcuts') {
@@ -27,5 +30,6 @@ transport.onShellPush((channel, args) => {
 });
 
 setupPageState(transport);
+setupNavigationGuard(transport);
 setupDialogs(transport);
 publishBridge(window, createBridge(transport));

@@ -1,5 +1,7 @@
 import { decodePayload, encodePayload } from '../common/payload';
-import { CHANNEL_PATH, SECRET_PARAM, WINDOW_ID_PARAM, type MainMessage, type PageMessage } from '../common/protocol';
+import {
+  CHANNEL_PATH, CHANNEL_PROTOCOL, SECRET_GLOBAL, SECRET_PROTOCOL_PREFIX, WINDOW_ID_PARAM, type MainMessage, type PageMessage,
+} from '../common/protocol';
 
 export type PushHandler = (channel: string, args: unknown[]) => void;
 
@@ -11,15 +13,23 @@ export interface PageTransport {
   onShellPush(handler: PushHandler): void;
 }
 
+/** The secret that the shell left for this page; taken away, so that no later script finds it. */
+function takeSecret(scope: Window): string {
+  const record = scope as unknown as Record<string, unknown>;
+  const secret = record[SECRET_GLOBAL];
+  delete record[SECRET_GLOBAL];
+  return typeof secret === 'string' && /^[0-9a-f]+$/.test(secret) ? secret : '';
+}
+
 /** The page's end of its window's channel: one WebSocket to the main process, opened at once. */
-export function createPageTransport(location: Location): PageTransport {
+export function createPageTransport(scope: Window): PageTransport {
+  const { location } = scope;
   const params = new URLSearchParams(location.search);
   const url = new URL(CHANNEL_PATH, location.href);
   url.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
   url.searchParams.set(WINDOW_ID_PARAM, params.get(WINDOW_ID_PARAM) ?? '');
-  url.searchParams.set(SECRET_PARAM, params.get(SECRET_PARAM) ?? '');
 
-  const socket = new WebSocket(url.href);
+  const socket = new WebSocket(url.href, [CHANNEL_PROTOCOL, `${SECRET_PROTOCOL_PREFIX}${takeSecret(scope)}`]);
   const waiting: string[] = [];
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   const pushHandlers: PushHandler[] = [];

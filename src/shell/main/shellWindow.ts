@@ -33,6 +33,8 @@ export interface InternalWindow extends ShellWindow {
   /** Asks the page and waits for its answer; `fallback` when the window goes first. */
   askPage<T>(channel: string, payload: unknown, fallback: T): Promise<T>;
   answer(requestId: number, value: unknown): void;
+  /** Resolves once a destroyed window's page has left the screen. */
+  whenGone(): Promise<void>;
   /** The title that the main process gave the window, which a new page of it takes over. */
   givenTitle(): string | undefined;
   /** What the page reports of itself. */
@@ -66,6 +68,7 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
     return { ...rect, width: Math.max(rect.width, minWidth), height: Math.max(rect.height, minHeight) };
   }
 
+  let gone: Promise<void> | undefined;
   // Until the main process names the window, its page's own title stands (the settings page's).
   let titled = false;
 
@@ -194,12 +197,13 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
       server.unregister(spec.id);
       for (const request of pending.values()) request.resolve(request.fallback);
       pending.clear();
-      void opened.then((page) => page?.page.close({ runBeforeUnload: false })).catch(() => {});
+      gone = opened.then((page) => page?.page.close({ runBeforeUnload: false })).catch(() => {});
       events.emit('closed');
       deps.onDestroyed(win);
       events.clear();
     },
     isDestroyed: () => destroyed,
+    whenGone: () => gone ?? Promise.resolve(),
     isFocused: () => focused,
     isVisible: () => visible,
     getTitle: () => title,

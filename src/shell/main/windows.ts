@@ -11,6 +11,8 @@ const PAGE_PATHS: Record<PageKind, string> = {
   dialog: '/__korvex/dialog.html',
 };
 
+const GONE_LIMIT_MS = 1_000;
+
 export interface WindowsDeps {
   host: BrowserHost;
   server: ChannelServer;
@@ -56,7 +58,13 @@ export function createWindows(deps: WindowsDeps): WindowRegistry {
       },
       onDestroyed(window) {
         all.delete(window.id);
-        if (window.pageKind !== 'dialog' && ![...all.values()].some((w) => w.pageKind !== 'dialog')) deps.onAllClosed();
+        if (window.pageKind === 'dialog' || applicationWindows().length) return;
+        // The last window leaves the screen before the application goes on (to quit, for
+        // example, which may keep the main process busy for a while).
+        const limit = new Promise<void>((resolve) => setTimeout(resolve, GONE_LIMIT_MS));
+        void Promise.race([window.whenGone(), limit]).then(() => {
+          if (!applicationWindows().length) deps.onAllClosed();
+        });
       },
     });
     all.set(win.id, win);

@@ -7,9 +7,10 @@ import type { PageTransport } from './transport';
 const PAGE_ROLES = new Set(['undo', 'redo', 'cut', 'copy', 'paste', 'selectAll', 'delete']);
 
 // Chromium's own commands of a browser tab that would reload, navigate, print or save the
-// window's page. A desktop window has none of them; keys that the page handles itself or
-// that the menu claims never get here.
+// window's page, or open or quit browser windows. A desktop window has none of them; keys that
+// the page handles itself or that the menu claims never get here.
 const BROWSER_KEYS = [
+  'CmdOrCtrl+N', 'Shift+CmdOrCtrl+N', 'CmdOrCtrl+T', 'Shift+CmdOrCtrl+T', 'Shift+CmdOrCtrl+Q',
   'F5', 'CmdOrCtrl+R', 'Shift+CmdOrCtrl+R', 'CmdOrCtrl+F5', 'Shift+F5', 'Alt+Left', 'Alt+Right', 'Alt+Home',
   'CmdOrCtrl+S', 'CmdOrCtrl+O', 'CmdOrCtrl+P', 'Shift+CmdOrCtrl+P', 'CmdOrCtrl+U', 'CmdOrCtrl+D', 'CmdOrCtrl+H', 'CmdOrCtrl+J',
   'CmdOrCtrl+L', 'CmdOrCtrl+E', 'CmdOrCtrl+K', 'CmdOrCtrl+G', 'Shift+CmdOrCtrl+G', 'CmdOrCtrl+F', 'F3', 'F6', 'F7', 'F10',

@@ -28,6 +28,7 @@ export interface BrowserHostOptions {
 export type BrowserHost = ReturnType<typeof createBrowserHost>;
 
 const OPEN_TIMEOUT = 60_000;
+const ENDING_LIMIT = 5_000;
 
 /**
  * Runs Chromium over its pipe with a profile in the user-data folder, and opens each window as
@@ -51,6 +52,7 @@ export function createBrowserHost(options: BrowserHostOptions) {
     /** Pages the shell waits for, by target id (headless) or by their opening address. */
     expected: Map<string, (page: Page) => void>;
     arrived: Map<string, Page>;
+    ended: Promise<void>;
   }
 
   const executable = () => config.chromium ?? findChromium();
@@ -76,6 +78,7 @@ export function createBrowserHost(options: BrowserHostOptions) {
       initialPage: context.pages()[0],
       expected: new Map(),
       arrived: new Map(),
+      ended: new Promise((resolve) => context.once('close', () => resolve())),
     };
     context.on('page', (page) => void place(launched, page));
     context.on('close', () => {
@@ -179,7 +182,13 @@ export function createBrowserHost(options: BrowserHostOptions) {
   }
 
   async function openPage(windowId: number, bounds: Partial<Rectangle>): Promise<OpenedPage> {
-    const launched = await ensure(options.openingUrl(windowId));
+    let launched = await ensure(options.openingUrl(windowId));
+    // A headful Chromium ends with its last window: asked now, a second start would find no
+    // browser to hand over to and stay as one of its own. The next browser opens the window.
+    if (!config.headless && !launched.initialPage && !launched.context.pages().length) {
+      await Promise.race([launched.ended, new Promise((resolve) => setTimeout(resolve, ENDING_LIMIT))]);
+      launched = await ensure(options.openingUrl(windowId));
+    }
     const page = await newPage(launched, windowId, bounds);
     const session = await launched.context.newCDPSession(page);
     const { windowId: browserWindowId } = await session.send('Browser.getWindowForTarget');

@@ -27,7 +27,8 @@ const CONTENT_TYPES: Record<string, string> = {
 const PAGE_KINDS: Record<string, PageKind> = { '/main.html': 'main', '/settings.html': 'settings', '/welcome.html': 'welcome' };
 
 const DIALOG_HOST_HTML = '<!doctype html><html><head><meta charset="utf-8"><title>Korvex</title></head><body></body></html>';
-const OPENING_HTML = '<!doctype html><html><head><meta charset="utf-8"><title>Korvex</title></head><body></body></html>';
+// Drawn in the system's light or dark colours until the window's own page takes its place.
+const OPENING_HTML = '<!doctype html><html><head><meta charset="utf-8"><meta name="color-scheme" content="light dark"><title>Korvex</title></head><body></body></html>';
 
 export interface ChannelServerOptions {
   /** The built pages (dist/renderer). */

@@ -6,7 +6,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startApp, type AppHandle } from './harness';
 
 const onPath = (name: string) => (process.env.PATH ?? '').split(delimiter).some((dir) => dir && statSync(join(dir, name), { throwIfNoEntry: false })?.isFile());
@@ -52,6 +52,15 @@ function writeNotebook(path: string, source: string) {
   }));
 }
 
+async function connectAgain(port: number): Promise<Browser> {
+  for (let attempt = 0; attempt < 300; attempt += 1) {
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined);
+    if (browser) return browser;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('The application\'s browser did not start again');
+}
+
 /** Every file below a folder that holds the text, as a path relative to it. */
 function filesHolding(root: string, text: string): string[] {
   const needle = Buffer.from(text);
@@ -77,10 +86,11 @@ describe.skipIf(!hasXvfb)('windows on a display', () => {
   const secrets = new Set<string>();
 
   const byTitle = async (title: string) => {
-    for (;;) {
+    for (const deadline = Date.now() + 60_000; Date.now() < deadline;) {
       for (const page of app.windows()) if (!page.isClosed() && await page.title().catch(() => '') === title) return page;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
+    throw new Error(`No window is titled ${title}`);
   };
   const cellText = (page: Page) => page.locator('.cm-content').first().textContent();
 
@@ -214,6 +224,26 @@ describe.skipIf(!hasXvfb)('windows on a display', () => {
     await expect.poll(() => first.title(), { timeout: 30_000 }).toMatch(/^Untitled\d*\.ipynb$/);
     await first.locator('[role="tab"]', { hasText: 'first.ipynb' }).click();
     await expect.poll(() => first.title()).toBe('first.ipynb');
+  });
+
+  it('opens a window again, in a browser of its own, once the last window has closed', async () => {
+    await first.bringToFront();
+    await first.keyboard.press('Control+Shift+W');
+    await expect.poll(() => app.windows().filter((page) => !page.isClosed()).length, { timeout: 30_000 }).toBe(0);
+    expect(app.isRunning()).toBe(true);
+    // A start without files brings the running application forward, which opens a new window.
+    const again = await startApp({ userData, env: { KORVEX_HEADLESS: '0', DISPLAY: display.name }, connect: false });
+    expect(await again.exited).toBe(0);
+    const browser = await connectAgain(app.debuggingPort);
+    try {
+      const pages = () => browser.contexts().flatMap((context) => context.pages()).filter((page) => page.url().includes('/main.html'));
+      await expect.poll(() => pages().length, { timeout: 30_000 }).toBe(1);
+      const page = pages()[0];
+      await page.locator('.cm-content').first().waitFor({ timeout: 30_000 });
+      expect(await page.evaluate(() => outerHeight - innerHeight)).toBeLessThanOrEqual(FRAME_ALLOWANCE);
+    } finally {
+      await browser.close();
+    }
   });
 
   it('leaves the window secret in no file of the browser profile', async () => {

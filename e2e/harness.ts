@@ -65,6 +65,8 @@ export interface AppHandle {
   userData: string;
   /** The application's Chromium, reached over its DevTools port. */
   browser: Browser;
+  /** That port, for reaching a browser that the application started again. */
+  debuggingPort: number;
   windows(): Page[];
   /** The next window page that matches (the first one when no predicate is given). */
   waitForWindow(predicate?: (page: Page) => boolean, timeout?: number): Promise<Page>;
@@ -228,6 +230,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
   const handle: AppHandle = {
     process: child,
     userData,
+    debuggingPort: port,
     get browser() {
       if (!browser) throw new Error('This start was not connected to its browser');
       return browser;

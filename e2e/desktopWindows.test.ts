@@ -195,18 +195,25 @@ describe.skipIf(!hasXvfb)('windows on a display', () => {
     expect(app.windows().filter((page) => !page.isClosed()).map((page) => page.url())).toHaveLength(2);
   });
 
-  it('draws its state again from the main process when its page\'s renderer crashes', async () => {
+  it('draws its state and open dialog again from the main process when its page\'s renderer crashes', async () => {
     await first.locator('.cm-content').first().click();
     await first.keyboard.press('End');
     await first.keyboard.type(' + 1');
     // The page's edits reach the main process in batches; only then can a new page find them.
     await expect.poll(async () => (await first.evaluate(() => window.api.invoke('request-notebook-info')) as { cells: Array<{ source: string }> }).cells[0].source).toBe('first_cell = 1 + 1');
+    // A question the page was showing is asked again by the page that takes its place.
+    await first.bringToFront();
+    await first.keyboard.press('Control+O');
+    expect((await app.dialogs.waitForFileDialog()).page).toBe(first);
     const crashed = first;
     const url = crashed.url();
     await session.send('Page.crash').catch(() => {});
     first = await app.waitForWindow((page) => page !== crashed && page.url() === url, 60_000);
     await expect.poll(() => cellText(first), { timeout: 30_000 }).toBe('first_cell = 1 + 1');
     await expect.poll(() => first.title()).toBe('first.ipynb');
+    const asked = await app.dialogs.waitForFileDialog();
+    expect(asked.page).toBe(first);
+    await asked.cancel();
     expect(app.windows().filter((page) => !page.isClosed())).toHaveLength(2);
     session = await first.context().newCDPSession(first);
     expect(secrets.size).toBeGreaterThan(0);

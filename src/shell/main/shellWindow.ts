@@ -62,7 +62,10 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
   let expectingUnload = false;
   let fullScreen = false;
   let nextRequest = 1;
-  const pending = new Map<number, { resolve: (value: any) => void; fallback: unknown }>();
+  // Questions to the page (dialogs), kept so that a page that replaces a crashed one asks them again.
+  const pending = new Map<number, { resolve: (value: any) => void; fallback: unknown; channel: string; payload: unknown }>();
+  let colorScheme = spec.colorScheme;
+  let backgroundColor = spec.backgroundColor;
 
   function clampSize(rect: Rectangle): Rectangle {
     return { ...rect, width: Math.max(rect.width, minWidth), height: Math.max(rect.height, minHeight) };
@@ -97,8 +100,8 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
     }
     current = page;
     const { session } = page;
-    if (spec.backgroundColor) await session.send('Emulation.setDefaultBackgroundColorOverride', { color: parseColor(spec.backgroundColor) });
-    if (spec.colorScheme) await page.page.emulateMedia({ colorScheme: spec.colorScheme });
+    if (backgroundColor) await session.send('Emulation.setDefaultBackgroundColorOverride', { color: parseColor(backgroundColor) });
+    if (colorScheme) await page.page.emulateMedia({ colorScheme });
     page.page.on('dialog', (dialog) => {
       if (dialog.type() !== 'beforeunload') {
         console.warn('Dismissed a page dialog of window:', spec.id, dialog.type());
@@ -122,7 +125,11 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
       console.error('Window page crashed; opening it again:', spec.id);
       current = undefined;
       opened = start(true);
-      void opened.then(() => host.closeTarget(page.targetId));
+      void opened.then(async (next) => {
+        await host.closeTarget(page.targetId);
+        if (!next || destroyed) return;
+        for (const [requestId, request] of pending) win.pushShell(request.channel, requestId, request.payload);
+      });
     });
     page.page.on('load', () => void settle(page));
     // Over the browser's pipe, before any script of the page runs (again after a reload), so that
@@ -156,6 +163,8 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
   function setFocused(value: boolean) {
     if (focused === value || destroyed) return;
     focused = value;
+    // The page learns what the shell believes, so that it can set that right when the user acts in it.
+    win.pushShell('focused', value);
     // The window that loses focus hears it before this one gains it.
     if (value) deps.onFocusChange(win, value);
     events.emit(value ? 'focus' : 'blur');
@@ -226,6 +235,7 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
       win.pushShell('zoom', factor);
     },
     setBackgroundColor(color) {
+      backgroundColor = color;
       withPage((p) => p.session.send('Emulation.setDefaultBackgroundColorOverride', { color: parseColor(color) }), 'background');
     },
     minimize() {
@@ -266,7 +276,7 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
       if (destroyed) return Promise.resolve(fallback);
       const requestId = nextRequest++;
       return new Promise<T>((resolve) => {
-        pending.set(requestId, { resolve, fallback });
+        pending.set(requestId, { resolve, fallback, channel, payload });
         win.pushShell(channel, requestId, payload);
       });
     },
@@ -285,6 +295,7 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
       if (report.focused !== undefined) setFocused(report.focused);
     },
     applyColorScheme(scheme) {
+      colorScheme = scheme;
       withPage((p) => p.page.emulateMedia({ colorScheme: scheme }), 'colour scheme');
     },
     async takeDroppedFiles() {

@@ -9,8 +9,11 @@ const BOUNDS_CHECK_INTERVAL = 2_000;
 export function setupPageState(transport: PageTransport): void {
   const report = (value: Record<string, unknown>) => transport.send('report', [value], true);
 
+  // Whether the main process counts this window as the focused one.
+  let focused = false;
   transport.onShellPush((channel, args) => {
-    if (channel === 'set-title') document.title = String(args[0]);
+    if (channel === 'focused') focused = args[0] === true;
+    else if (channel === 'set-title') document.title = String(args[0]);
     else if (channel === 'zoom') document.documentElement.style.setProperty('zoom', String(args[0]));
   });
 
@@ -25,9 +28,12 @@ export function setupPageState(transport: PageTransport): void {
   if (document.hasFocus()) report({ focused: true });
   window.addEventListener('focus', () => report({ focused: true }));
   window.addEventListener('blur', () => report({ focused: false }));
-  // A headless window never receives focus events; the window the user acts in is the focused one.
+  // A headless window never receives focus events, and a new window may count as focused before
+  // the window manager agrees: the window the user acts in is the focused one.
   const reportInteraction = () => {
-    if (!document.hasFocus()) report({ focused: true });
+    if (focused) return;
+    focused = true;
+    report({ focused: true });
   };
   window.addEventListener('pointerdown', reportInteraction, true);
   window.addEventListener('keydown', reportInteraction, true);

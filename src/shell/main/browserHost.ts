@@ -106,7 +106,8 @@ export function createBrowserHost(options: BrowserHostOptions) {
     // An application window can report its page before its address.
     if (page.url() === 'about:blank' || !page.url()) {
       await page.waitForURL((url) => url.href !== 'about:blank', { timeout: 2_000 }).catch(() => {});
-      if (claim(page.url())) return;
+      // Meanwhile createTarget may have answered with this page's target.
+      if (claim(targetId) || claim(page.url())) return;
     }
     if (!targetId) return;
     launched.arrived.set(targetId, page);

@@ -1,5 +1,7 @@
 import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
+import { WebSocket } from 'ws';
 import { createJupyterSandbox, isAlive, liveGroupMembers, pollUntil, readShellLog, type JupyterSandbox } from '../../testing/jupyter';
 import { runInKernel } from '../python/testFixtures';
 import { findUv } from '../python/uv';
@@ -72,7 +74,27 @@ async function startKernel(server: LocalServer, connection: Connection): Promise
     pid = (await findEscapedDescendants(server.getProcess()!.pid!)).find((entry) => entry.pgid === entry.pid)?.pid;
     return pid !== undefined;
   });
+  await waitUntilAnswering(connection, id);
   return { id, pid: pid! };
+}
+
+// A kernel still importing its modules cannot take a shutdown request in time on a loaded
+// machine: the tests stop kernels that have answered once.
+async function waitUntilAnswering(connection: Connection, kernelId: string): Promise<void> {
+  const session = randomUUID();
+  const socket = new WebSocket(`${connection.baseUrl.replace(/^http/, 'ws')}/api/kernels/${kernelId}/channels?session_id=${session}`, { headers: { Authorization: `token ${connection.token}` } });
+  try {
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const msgId = randomUUID();
+    const answered = new Promise<void>((resolve) => socket.on('message', (data) => {
+      if (JSON.parse(String(data)).parent_header?.msg_id === msgId) resolve();
+    }));
+    const header = { msg_id: msgId, username: 'test', session, date: new Date().toISOString(), msg_type: 'kernel_info_request', version: '5.3' };
+    socket.send(JSON.stringify({ header, parent_header: {}, metadata: {}, buffers: [], channel: 'shell', content: {} }));
+    await answered;
+  } finally {
+    socket.close();
+  }
 }
 
 describe('the kernels of the server', () => {

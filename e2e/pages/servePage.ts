@@ -4,15 +4,19 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { build } from 'vite';
+import { contentSecurityPolicy } from '../../src/shell/main/csp';
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' };
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.png': 'image/png' };
 
 export interface ServedPage {
   url: string;
   stop(): Promise<void>;
 }
 
-/** Builds one of the test pages beside this file and serves it on 127.0.0.1 until stopped. */
+// The notebook window's own policy, so that what a test page may load or run is what the window may.
+const POLICY = contentSecurityPolicy('main', '');
+
+/** Builds one of the test pages beside this file and serves it on 127.0.0.1 under the window's policy until stopped. */
 export async function servePage(name: string): Promise<ServedPage> {
   const outDir = mkdtempSync(join(tmpdir(), `korvex-page-${name}-`));
   await build({
@@ -30,7 +34,7 @@ export async function servePage(name: string): Promise<ServedPage> {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'content-security-policy': POLICY }).end(readFileSync(file));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();

@@ -130,10 +130,12 @@ export function notebookReducer<N extends Notebook>(notebook: N, action: Noteboo
       }));
     }
     case 'register_reply':
+      // A finished run (an interrupted one too) waits for no more input.
       return changeCell(notebook, action.cellId, (cell) => ({
         ...cell,
         execution_count: action.executionReply.executionCount,
         isRunning: false,
+        inputRequests: [],
       }));
     case 'executed': {
       const index = getCellIndex(notebook, action.cellId);

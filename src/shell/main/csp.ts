@@ -7,7 +7,8 @@ const COMMON = ["object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"
 
 /**
  * The content-security policy of a page. Window pages need inline styles (the code editor and
- * the math renderer inject them), data and blob images, and blob workers (the plot renderer).
+ * the math renderer inject them), images from data, blob and web addresses, blob workers and
+ * evaluation (the plot renderer compiles its WebGL shaders' glue code at run time).
  */
 export function contentSecurityPolicy(kind: PageKind, channelOrigin: string): string {
   const connect = `connect-src 'self' ${channelOrigin}`;
@@ -16,9 +17,9 @@ export function contentSecurityPolicy(kind: PageKind, channelOrigin: string): st
   }
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    "img-src 'self' data: blob: http: https:",
     "font-src 'self' data:",
     connect,
     'worker-src blob:',

@@ -2,8 +2,11 @@ import { useRef, type MouseEvent } from 'react';
 import { useNotebookStore } from '../stateManager/notebookStore';
 import { CellEditor, type CellEditorHandle } from './CellEditor/CellEditor';
 import { CELL_CONTAINER_CLASS } from './CellEditor/useCellFocus';
-import { selectCellType, selectCellViewType, selectIsHidden } from './cellSelectors';
+import { selectCellNotifications, selectCellType, selectCellViewType, selectIsHidden } from './cellSelectors';
 import { cellVariants, getCellStyle } from './cellStyle';
+import { MemoizedMarkdownComponent } from './Markdown/MarkdownComponent';
+import { InputRequestView } from './Notices/InputRequestView';
+import { NotificationView } from './Notices/NotificationView';
 import { CellOutputView } from './Output/CellOutputView';
 import './cell.css';
 
@@ -16,11 +19,14 @@ export interface CellViewProps {
   setIsAiEditActive(active: boolean): void;
 }
 
-/** The cell's frame, its body by cell type, and its outputs under it. */
+const dismissNotification = (cellId: string) => (id: string) => useNotebookStore.getState().removeNotification(cellId, id);
+
+/** The cell's frame, its body by cell type, and under it its notices, outputs and input box. */
 export function CellView({ cellId, notebookId, isFocused, isEditing, isAiEditActive }: CellViewProps) {
   const cellType = useNotebookStore((state) => selectCellType(state, notebookId, cellId));
   const viewType = useNotebookStore((state) => selectCellViewType(state, notebookId, cellId));
   const isHidden = useNotebookStore((state) => selectIsHidden(state, notebookId, cellId));
+  const notifications = useNotebookStore((state) => selectCellNotifications(state, notebookId, cellId));
   // Views of other tabs stay mounted with their own focused cell; only the shown one may carry
   // the id that the shell gives the keyboard to.
   const isActiveNotebook = useNotebookStore((state) => state.activeNotebookId === notebookId);
@@ -33,9 +39,10 @@ export function CellView({ cellId, notebookId, isFocused, isEditing, isAiEditAct
     useNotebookStore.getState().setIsEditing(true);
   };
 
-  // Markdown cells, prompt views, the AI edit input, notices and standard input get views of
-  // their own later; until then markdown and prompt cells are edited as text.
-  const frame = (
+  // Prompt views and the AI edit input get views of their own later; until then prompt cells are edited as code.
+  const frame = isMarkdown ? (
+    <MemoizedMarkdownComponent cellId={cellId} isEditing={isEditing} />
+  ) : (
     <CellEditor
       ref={editorRef}
       notebookId={notebookId}
@@ -43,8 +50,7 @@ export function CellView({ cellId, notebookId, isFocused, isEditing, isAiEditAct
       isEditing={isEditing}
       isPython={cellType === 'code'}
       isAi={cellType === 'ai'}
-      isMarkdown={isMarkdown}
-      isHidden={isHidden && !isMarkdown && viewType !== 'prompt'}
+      isHidden={isHidden && viewType !== 'prompt'}
     />
   );
 
@@ -58,7 +64,9 @@ export function CellView({ cellId, notebookId, isFocused, isEditing, isAiEditAct
       >
         {frame}
       </div>
+      {notifications && <NotificationView notifications={notifications} dismissNotification={dismissNotification(cellId)} />}
       <CellOutputView cellId={cellId} />
+      <InputRequestView notebookId={notebookId} cellId={cellId} />
     </div>
   );
 }

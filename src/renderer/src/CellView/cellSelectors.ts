@@ -67,6 +67,13 @@ export const selectCellNotifications = (state: StoreState, notebookId: string, c
 
 export const selectCellSource = (state: StoreState, notebookId: string, cellId: string): string => cellOf(state, notebookId, cellId)?.source ?? '';
 
+export const selectCellDiagnostics = (state: StoreState, notebookId: string, cellId: string) => cellOf(state, notebookId, cellId)?.diagnostics;
+
+export const selectCellAttachments = (state: StoreState, notebookId: string, cellId: string) => cellOf(state, notebookId, cellId)?.attachments;
+
+/** The first standard-input request the cell's kernel waits on, or none. */
+export const selectFirstInputRequest = (state: StoreState, notebookId: string, cellId: string) => cellOf(state, notebookId, cellId)?.inputRequests?.[0];
+
 export const selectCellOutputs = (state: StoreState, notebookId: string, cellId: string) => cellOf(state, notebookId, cellId)?.outputs;
 
 /** The cell's index in a notebook (the active one by default); -1 when absent, unset without an id or notebook. */

@@ -40,6 +40,7 @@ export function InteractivePlotView({ data, id }: { data: PlotlyFigure; id: stri
   const [isLoaded, setIsLoaded] = useState(() => getPlotRenderer() !== undefined);
   const [height, setHeight] = useState(() => getPlotHeight(id));
   const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const [plotError, setPlotError] = useState<string | undefined>(undefined);
   const plotRef = useRef<HTMLDivElement>(null);
   const isDarkMode = usePrefersDark();
   const isInView = useIsInView(box);
@@ -66,14 +67,22 @@ export function InteractivePlotView({ data, id }: { data: PlotlyFigure; id: stri
     }
     let isCurrent = true;
     if (isInView) {
-      renderer.newPlot(element, data.data, themedLayout(data, isDarkMode), { responsive: true }).then(() => {
-        if (!isCurrent || !element.isConnected) return;
-        // The drawn plot, not its box: a figure taller than the stored height must not stay clipped.
-        const drawn = element.firstElementChild as HTMLElement | null;
-        const measured = drawn?.offsetHeight || element.offsetHeight;
-        setHeight(measured);
-        window.localStorage.setItem(HEIGHT_KEY_PREFIX + id, String(measured));
-      });
+      // A figure the renderer refuses (a bad trace, no WebGL) rejects rather than throws.
+      new Promise((resolve) => resolve(renderer.newPlot(element, data.data, themedLayout(data, isDarkMode), { responsive: true }))).then(
+        () => {
+          if (!isCurrent || !element.isConnected) return;
+          setPlotError(undefined);
+          // The drawn plot, not its box: a figure taller than the stored height must not stay clipped.
+          const drawn = element.firstElementChild as HTMLElement | null;
+          const measured = drawn?.offsetHeight || element.offsetHeight;
+          setHeight(measured);
+          window.localStorage.setItem(HEIGHT_KEY_PREFIX + id, String(measured));
+        },
+        (error: unknown) => {
+          console.error('Failed to draw plot:', error);
+          if (isCurrent) setPlotError(error instanceof Error ? error.message : String(error));
+        },
+      );
     } else {
       renderer.purge(element);
     }
@@ -85,8 +94,15 @@ export function InteractivePlotView({ data, id }: { data: PlotlyFigure; id: stri
 
   if (!isLoaded) return <div className="plot-placeholder">Loading Plotly...</div>;
   return (
-    <div ref={setBox} className="output-item plot-box" style={{ height: height ? `${height}px` : 'auto' }}>
-      <div ref={plotRef} className="plot-box__plot" />
-    </div>
+    <>
+      {plotError !== undefined && (
+        <div className="output-item">
+          <div className="output-error-name">Plot error: {plotError}</div>
+        </div>
+      )}
+      <div ref={setBox} className="output-item plot-box" style={{ height: plotError === undefined && height ? `${height}px` : 'auto' }}>
+        <div ref={plotRef} className="plot-box__plot" />
+      </div>
+    </>
   );
 }

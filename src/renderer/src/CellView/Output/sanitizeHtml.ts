@@ -22,3 +22,20 @@ export function sanitizeOutputHtml(html: string): DocumentFragment {
   });
   return fragment ?? document.createDocumentFragment();
 }
+
+/** The element that holds the place of a markdown-made node while the HTML around it is parsed. */
+export const MARKDOWN_SLOT_TAG = 'korvex-slot';
+
+/**
+ * HTML written in markdown, as nodes of an inert document. It is drawn into the page itself, not
+ * into a shadow root, so style elements go as well: they would restyle the whole window.
+ */
+export function sanitizeMarkdownHtml(html: string): DocumentFragment {
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: [...FORBID_TAGS, 'style'],
+    FORBID_ATTR,
+    ADD_TAGS: [MARKDOWN_SLOT_TAG],
+    FORCE_BODY: true,
+    RETURN_DOM_FRAGMENT: true,
+  }) ?? document.createDocumentFragment();
+}

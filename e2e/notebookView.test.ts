@@ -1,5 +1,6 @@
 // The notebook view in a real Chromium: a test page mounts the view on the real window store,
 // with a recording stand-in for the bridge.
+import { createServer, type Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Cell, NotebookAction, NotebookViewModel } from '../src/shared/sharedTypes';
 import { servePage, type ServedPage } from './pages/servePage';
@@ -15,15 +16,21 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let pageErrors: string[];
+/** Another origin, standing in for images on the web. */
+let remote: { url: string; server: Server };
 
 beforeAll(async () => {
   served = await servePage('notebookView');
+  const server = createServer((_request, response) => response.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from(PNG, 'base64')));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  remote = { url: `http://localhost:${(server.address() as { port: number }).port}/`, server };
   browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
 });
 
 afterAll(async () => {
   await browser?.close();
   await served?.stop();
+  remote?.server.close();
 });
 
 beforeEach(async () => {
@@ -44,6 +51,9 @@ afterEach(async () => {
   await context.close();
   expect(pageErrors).toEqual([]);
 });
+
+/** A report of the window's content policy refusing something, which is the policy doing its work. */
+const isPolicyReport = (message: string) => message.includes('violates the following Content Security Policy');
 
 function load(cells: Partial<Cell>[], fields: Partial<NotebookViewModel> = {}): Promise<string> {
   return page.evaluate(([cells, fields]) => window.__test.load(cells, fields), [cells, fields] as const);
@@ -246,7 +256,8 @@ describe('rich output', () => {
     expect(await row('c2').locator('.cm-content').evaluate((element) => {
       const { left, top } = element.getBoundingClientRect();
       return element.contains(document.elementFromPoint(left + 5, top + 5));
-    })).toBe(true);
+    })).toBe(true);    // The sanitiser's inert parse still meets the handlers, and the window policy reports them.
+    pageErrors = pageErrors.filter((message) => !isPolicyReport(message));
   });
 });
 
@@ -355,5 +366,173 @@ describe('the notebook list', () => {
     await page.mouse.move(500, 300);
     await page.mouse.wheel(0, -400);
     await expect.poll(() => page.evaluate(() => window.__test.useScrollStore.getState().doAiAutoscroll)).toBe(false);
+  });
+});
+
+describe('markdown cells', () => {
+  const activeId = () => page.evaluate(() => window.__test.useNotebookStore.getState().activeNotebookId);
+
+  it('renders tables, math, attachment images and heading links; a double click edits, Escape renders', async () => {
+    const source = ['# Notes', '', '| a | b |', '|---|---|', '| 1 | 2 |', '', 'Inline $x^2$ and', '', '$$', '\\int_0^1 x\\,dx', '$$', '', '![pic](attachment:pic)', '', '[to data](#Data-loading)'].join('\n');
+    const filler = Array.from({ length: 40 }, (_, index) => ({ id: `f${index}`, source: `x = ${index}` }));
+    await load([
+      { id: 'm', cell_type: 'markdown', source, attachments: { pic: { 'image/png': PNG } } },
+      ...filler,
+      { id: 'lower', cell_type: 'markdown', source: '## data loading' },
+      { id: 'target', cell_type: 'markdown', source: '## Data loading\nfrom disk' },
+    ]);
+    const body = row('m').locator('.markdown-body');
+    expect(await body.locator('h1').innerText()).toBe('Notes');
+    expect(await body.locator('td').allInnerTexts()).toEqual(['1', '2']);
+    expect(await body.locator('.katex').count()).toBe(2);
+    expect(await body.locator('.katex-display').count()).toBe(1);
+    // KaTeX's fonts come from the bundle.
+    await expect.poll(() => page.evaluate(() => [...document.fonts].some((font) => font.family.includes('KaTeX_Main') && font.status === 'loaded'))).toBe(true);
+    await expect.poll(() => body.locator('img').evaluate((image) => [(image as HTMLImageElement).src, (image as HTMLImageElement).naturalWidth])).toEqual([`data:image/png;base64,${PNG}`, 1]);
+
+    await body.getByText('to data').click();
+    await expect.poll(() => row('target').isVisible()).toBe(true);
+    expect((await notebook()).focusedIndex).toBe(0);
+
+    await page.evaluate(() => window.__test.getNotebookHandle(window.__test.useNotebookStore.getState().activeNotebookId)!.scrollToIndex(0, { align: 'start' }));
+    await body.dblclick();
+    expect(await notebook()).toMatchObject({ focusedIndex: 0, isEditing: true });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.cell-row')?.getAttribute('data-cell-id'))).toBe('m');
+    expect(await row('m').locator('.cm-content').innerText()).toContain('| a | b |');
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('\n\n**bold**');
+    await page.keyboard.press('Escape');
+    expect(await notebook()).toMatchObject({ isEditing: false });
+    expect(await row('m').locator('.markdown-body strong').innerText()).toBe('bold');
+    expect((await notebook()).sources[0]).toBe(`${source}\n\n**bold**`);
+    expect(await activeId()).toBeTruthy();
+  });
+
+  it('shows images from attachments, files and the web; copies as PNG and enlarges', async () => {
+    await page.evaluate((png) => (window.__test.answers['load-image'] = (src: string) => (src === 'my%20pic.png' ? png : undefined)), PNG);
+    const markdown = [`![jpeg](attachment:jpeg)`, '![](my%20pic.png)', '![none](attachment:missing.png)', `![web](${remote.url}dot.png)`].join('\n\n');
+    await load([{ id: 'm', cell_type: 'markdown', source: markdown, attachments: { jpeg: { 'image/jpeg': JPEG } } }]);
+    const images = row('m').locator('.markdown-image');
+    await expect.poll(() => images.locator('img').evaluateAll((all) => all.map((image) => (image as HTMLImageElement).naturalWidth))).toEqual([1, 1, 0, 1]);
+    // The file and the attachment name without an attachment go to the main process, decoded there.
+    expect(await page.evaluate(() => window.__test.recorded.invoked)).toEqual([
+      ['load-image', 'my%20pic.png'],
+      ['load-image', 'attachment:missing.png'],
+    ]);
+
+    await images.nth(0).hover();
+    await images.nth(0).locator('.kit-copy-button').click();
+    const clipboardImage = () =>
+      page.evaluate(async () => {
+        const [item] = await navigator.clipboard.read();
+        if (!item?.types.includes('image/png')) return undefined;
+        const bitmap = await createImageBitmap(await item.getType('image/png'));
+        return { types: item.types, width: bitmap.width, height: bitmap.height };
+      });
+    await expect.poll(clipboardImage).toEqual({ types: ['image/png'], width: 1, height: 1 });
+    expect((await notebook()).focusedIndex).toBe(0);
+
+    await images.nth(3).hover();
+    await images.nth(3).getByLabel('Enlarge image').click();
+    expect(await page.evaluate(() => [window.__test.useImageDialogStore.getState().imageBase64, window.__test.useDialogStore.getState().openDialogType])).toEqual([
+      `${remote.url}dot.png`,
+      'image-dialog',
+    ]);
+  });
+
+  it('keeps a resized image size across edits; images of one alternative text share it', async () => {
+    await load([{ id: 'm', cell_type: 'markdown', source: `![pic](attachment:pic)\n\n![pic](attachment:pic)`, attachments: { pic: { 'image/png': PNG } } }]);
+    const boxes = row('m').locator('.markdown-image__box');
+    await row('m').locator('.markdown-image').first().hover();
+    const box = (await boxes.first().boundingBox())!;
+    const corner = (await row('m').locator('.markdown-image__handle--corner').first().boundingBox())!;
+    await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(corner.x + corner.width / 2 - box.width / 2, corner.y + corner.height / 2, { steps: 4 });
+    await page.mouse.up();
+    const sizes = () => boxes.evaluateAll((all) => all.map((element) => Math.round(element.getBoundingClientRect().width)));
+    const half = Math.round(box.width / 2);
+    await expect.poll(sizes).toEqual([half, half]);
+    // The aspect ratio stays: a square image stays square.
+    expect(Math.round((await boxes.first().boundingBox())!.height)).toBe(half);
+
+    await row('m').locator('.markdown-body').dblclick();
+    await page.keyboard.press('Escape');
+    await expect.poll(sizes).toEqual([half, half]);
+  });
+
+  it('runs nothing that markdown or attachments carry, and navigates nowhere', async () => {
+    const payloads = [
+      '<script>window.ran = "script"</script>',
+      '<img src="x" onerror="window.ran = \'onerror\'">',
+      '<img src="javascript:window.ran=\'src\'">',
+      '<svg><script>window.ran = "svg"</script></svg><svg onload="window.ran = \'svgload\'"></svg>',
+      '<iframe srcdoc="<script>parent.ran = \'iframe\'</script>"></iframe>',
+      '<object data="data:text/html,<script>parent.ran=1</script>"></object><embed src="data:text/html,x">',
+      '<math><mtext><table><mglyph><style><img src=x onerror="window.ran=\'mxss\'">',
+      '<details open ontoggle="window.ran = \'toggle\'">x</details>',
+      '<input autofocus onfocus="window.ran = \'focus\'">',
+      '<form action="https://example.com/steal"><button id="go">Go</button></form>',
+      '<meta http-equiv="refresh" content="0;url=https://example.com"><base href="https://example.com/">',
+      '<a id="raw-js" href="javascript:window.ran=\'raw link\'">raw js</a>',
+      '<a id="raw-vb" href="vbscript:msgbox(1)">raw vb</a>',
+      '[md js](javascript:window.ran=1) [md data](data:text/html;base64,PHNjcmlwdD5wYXJlbnQucmFuPTE8L3NjcmlwdD4=) [md vb](vbscript:x)',
+      '[web](https://example.com/docs) [mail](mailto:me@example.com) [file](file:///etc/passwd)',
+      '$\\href{javascript:window.ran=1}{katex link}$',
+      '<span style="position: fixed; inset: 0; background: red">cover</span>',
+      '<style>body { display: none }</style>',
+      '![svg](attachment:evil)',
+      '![html](attachment:page)',
+      '<style>.cell-row { visibility: hidden }',
+    ];
+    const evilSvg = btoa('<svg xmlns="http://www.w3.org/2000/svg" onload="parent.ran=\'att\'"><script>parent.ran=\'att\'</script></svg>');
+    const page64 = btoa('<script>parent.ran="page"</script>');
+    await load([
+      { id: 'm', cell_type: 'markdown', source: payloads.join('\n\n'), attachments: { evil: { 'image/svg+xml': evilSvg }, page: { 'text/html': page64 } } },
+      { id: 'after', source: 'after' },
+    ]);
+    const body = row('m').locator('.markdown-body');
+    await body.getByText('raw js').waitFor();
+    await page.waitForTimeout(300);
+    const url = page.url();
+    for (const name of ['raw js', 'raw vb', 'md js', 'md data', 'md vb', 'web', 'mail', 'file']) await body.getByText(name, { exact: true }).click();
+    await body.locator('#go').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.ran)).toBeUndefined();
+    expect(page.url()).toBe(url);
+    expect(context.pages()).toHaveLength(1);
+    expect(await page.evaluate(() => window.__test.recorded.opened)).toEqual(['https://example.com/docs', 'mailto:me@example.com']);
+    expect(await body.locator('script, iframe, object, embed, form, meta, base, style').count()).toBe(0);
+    expect(await body.locator('[autofocus]').count()).toBe(0);
+    expect(await body.locator('[onerror], [onload], [ontoggle], [onfocus]').count()).toBe(0);
+    const hrefs = await body.locator('a').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
+    expect(hrefs.filter((href) => /^(javascript|vbscript|data|file):/i.test(href))).toEqual([]);
+    // Double-quoted styles are dropped and style elements never reach the page.
+    expect(await body.getByText('cover').evaluate((span) => getComputedStyle(span).position)).toBe('static');
+    expect(await page.evaluate(() => getComputedStyle(document.body).display)).toBe('block');
+    expect(await row('after').evaluate((element) => getComputedStyle(element).visibility)).toBe('visible');
+    // What is left in the console is the window policy refusing the handlers and base address
+    // that the sanitiser's own inert parse met, and React noting the odd nesting it was given.
+    pageErrors = pageErrors.filter((message) => !isPolicyReport(message) && !/cannot be a descendant of|cannot contain a nested/.test(message));
+  });
+});
+
+describe('plots and web images under the window policy', () => {
+  it('draws WebGL figures and web images, and shows a figure the renderer refuses as an error', async () => {
+    const gl = { data: [{ type: 'scattergl', mode: 'markers', x: [1, 2, 3], y: [3, 1, 2] }], layout: {} };
+    // Map outlines come from the renderer's own web host, which the window may not reach.
+    const bad = { data: [{ type: 'scattergeo', lat: [1], lon: [1] }], layout: {} };
+    await load([
+      { id: 'gl', outputs: { displayData: [display({ 'application/vnd.plotly.v1+json': gl })] } },
+      { id: 'web', outputs: { displayData: [display({ 'text/html': [`<img id="remote" src="${remote.url}dot.png">`] })] } },
+      { id: 'bad', outputs: { displayData: [display({ 'application/vnd.plotly.v1+json': bad })] } },
+    ]);
+    await expect.poll(() => row('gl').locator('.plot-box canvas').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await row('gl').innerText()).not.toContain('WebGL is not supported');
+    await expect.poll(() => row('web').locator('.html-content > div').evaluate((host) => (host.shadowRoot?.querySelector('#remote') as HTMLImageElement | null)?.naturalWidth)).toBe(1);
+    await expect.poll(() => row('bad').locator('.output-error-name').count(), { timeout: 20_000 }).toBe(1);
+    expect(await row('bad').locator('.output-error-name').innerText()).toContain('topojson');
+    // The renderer also throws the failure from its own request callback, beside the rejection.
+    pageErrors = pageErrors.filter((message) => !isPolicyReport(message) && !/^Failed to draw plot|fetching topojson/.test(message));
   });
 });

@@ -12,12 +12,18 @@ import { getNotebookHandle, setNotebookHandle } from '../../../src/renderer/src/
 import { useScrollStore } from '../../../src/renderer/src/stores/scrollStore';
 import '../../../src/renderer/src/ui';
 
-const recorded = { sent: [] as unknown[][], opened: [] as string[], copied: [] as string[] };
+const recorded = { sent: [] as unknown[][], invoked: [] as unknown[][], opened: [] as string[], copied: [] as string[] };
+/** What "invoke" answers, by channel: a value, or a function of the arguments; tests set them. */
+const answers: Record<string, unknown> = {};
 
 Object.defineProperty(window, 'api', {
   value: {
     send: (...args: unknown[]) => recorded.sent.push(args),
-    invoke: () => Promise.resolve(undefined),
+    invoke: (...args: unknown[]) => {
+      recorded.invoked.push(args);
+      const answer = answers[args[0] as string];
+      return Promise.resolve(typeof answer === 'function' ? answer(...args.slice(1)) : answer);
+    },
     receive: () => () => {},
     removeListeners: () => {},
     rawListeners: () => [],
@@ -69,7 +75,7 @@ container.style.height = '100vh';
 const root = createRoot(container);
 setupAutoscroll();
 
-const testApi = { load, loadTabs, recorded, useNotebookStore, useScrollStore, useDialogStore, useImageDialogStore, getNotebookHandle };
+const testApi = { load, loadTabs, recorded, answers, useNotebookStore, useScrollStore, useDialogStore, useImageDialogStore, getNotebookHandle };
 declare global {
   interface Window {
     __test: typeof testApi;

@@ -135,11 +135,11 @@ export const createCustomImageComponent = memoizeWithArgs((notebookId: string, c
         onMouseEnter={() => setIsHovered(true)}
         onMouseLeave={() => setIsHovered(false)}
       >
-        <span className="markdown-image__buttons">
-          <CopyButton onClick={copy} />
-          <Button buttonStyle="ghost" size="small" aria-label="Enlarge image" icon={<Maximize2 size={16} />} onClick={enlarge} />
-        </span>
         <ResizableImageBox size={size} onResizeEnd={(next) => useMarkdownStore.getState().setImageSize(key, next)}>
+          <span className="markdown-image__buttons">
+            <CopyButton onClick={copy} />
+            <Button buttonStyle="ghost" size="small" aria-label="Enlarge image" icon={<Maximize2 size={16} />} onClick={enlarge} />
+          </span>
           <img {...rest} src={image.src || undefined} alt={alt} className="markdown-image__image" />
         </ResizableImageBox>
       </span>

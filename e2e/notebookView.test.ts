@@ -3,6 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Cell, NotebookAction, NotebookViewModel } from '../src/shared/sharedTypes';
+import { HOSTILE_ATTACHMENTS, HOSTILE_LINK_TEXTS, HOSTILE_MARKDOWN, OPENABLE_LINK_TEXTS, OPENABLE_LINKS } from './fixtures/hostileMarkdown';
 import { servePage, type ServedPage } from './pages/servePage';
 
 const ERASE = '\x1b[2K';
@@ -462,46 +463,21 @@ describe('markdown cells', () => {
   });
 
   it('runs nothing that markdown or attachments carry, and navigates nowhere', async () => {
-    const payloads = [
-      '<script>window.ran = "script"</script>',
-      '<img src="x" onerror="window.ran = \'onerror\'">',
-      '<img src="javascript:window.ran=\'src\'">',
-      '<svg><script>window.ran = "svg"</script></svg><svg onload="window.ran = \'svgload\'"></svg>',
-      '<iframe srcdoc="<script>parent.ran = \'iframe\'</script>"></iframe>',
-      '<object data="data:text/html,<script>parent.ran=1</script>"></object><embed src="data:text/html,x">',
-      '<math><mtext><table><mglyph><style><img src=x onerror="window.ran=\'mxss\'">',
-      '<details open ontoggle="window.ran = \'toggle\'">x</details>',
-      '<input autofocus onfocus="window.ran = \'focus\'">',
-      '<form action="https://example.com/steal"><button id="go">Go</button></form>',
-      '<meta http-equiv="refresh" content="0;url=https://example.com"><base href="https://example.com/">',
-      '<a id="raw-js" href="javascript:window.ran=\'raw link\'">raw js</a>',
-      '<a id="raw-vb" href="vbscript:msgbox(1)">raw vb</a>',
-      '[md js](javascript:window.ran=1) [md data](data:text/html;base64,PHNjcmlwdD5wYXJlbnQucmFuPTE8L3NjcmlwdD4=) [md vb](vbscript:x)',
-      '[web](https://example.com/docs) [mail](mailto:me@example.com) [file](file:///etc/passwd)',
-      '$\\href{javascript:window.ran=1}{katex link}$',
-      '<span style="position: fixed; inset: 0; background: red">cover</span>',
-      '<style>body { display: none }</style>',
-      '![svg](attachment:evil)',
-      '![html](attachment:page)',
-      '<style>.cell-row { visibility: hidden }',
-    ];
-    const evilSvg = btoa('<svg xmlns="http://www.w3.org/2000/svg" onload="parent.ran=\'att\'"><script>parent.ran=\'att\'</script></svg>');
-    const page64 = btoa('<script>parent.ran="page"</script>');
     await load([
-      { id: 'm', cell_type: 'markdown', source: payloads.join('\n\n'), attachments: { evil: { 'image/svg+xml': evilSvg }, page: { 'text/html': page64 } } },
+      { id: 'm', cell_type: 'markdown', source: HOSTILE_MARKDOWN, attachments: HOSTILE_ATTACHMENTS },
       { id: 'after', source: 'after' },
     ]);
     const body = row('m').locator('.markdown-body');
     await body.getByText('raw js').waitFor();
     await page.waitForTimeout(300);
     const url = page.url();
-    for (const name of ['raw js', 'raw vb', 'md js', 'md data', 'md vb', 'web', 'mail', 'file']) await body.getByText(name, { exact: true }).click();
+    for (const name of [...HOSTILE_LINK_TEXTS, ...OPENABLE_LINK_TEXTS]) await body.getByText(name, { exact: true }).click();
     await body.locator('#go').click();
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => window.ran)).toBeUndefined();
     expect(page.url()).toBe(url);
     expect(context.pages()).toHaveLength(1);
-    expect(await page.evaluate(() => window.__test.recorded.opened)).toEqual(['https://example.com/docs', 'mailto:me@example.com']);
+    expect(await page.evaluate(() => window.__test.recorded.opened)).toEqual(OPENABLE_LINKS);
     expect(await body.locator('script, iframe, object, embed, form, meta, base, style').count()).toBe(0);
     expect(await body.locator('[autofocus]').count()).toBe(0);
     expect(await body.locator('[onerror], [onload], [ontoggle], [onfocus]').count()).toBe(0);

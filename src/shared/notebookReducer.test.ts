@@ -55,6 +55,13 @@ describe('notebook reducer', () => {
     expect(notebookReducer(before, act('append_output', { cellId: 'a', output })).cells[0].outputs).toEqual({ stream: [], displayData: [{ ...output, position: 0 }] });
   });
 
+  it('a finished run, an interrupted one too, drops the input requests it left waiting', () => {
+    const waiting = notebookReducer(notebookWith([cell('a', { isRunning: true })]), act('add_input_request', { cellId: 'a', prompt: 'name? ', password: false }));
+    expect(waiting.cells[0].inputRequests).toHaveLength(1);
+    const finished = notebookReducer(waiting, act('register_reply', { cellId: 'a', executionReply: { executionCount: 2 } }));
+    expect(finished.cells[0]).toMatchObject({ inputRequests: [], isRunning: false, execution_count: 2 });
+  });
+
   it('diagnostics bump only the cell version; outputs, flags and paths bump nothing', () => {
     const before = notebookWith([cell('a')]);
     const linted = notebookReducer(before, act('set_cell_diagnostics', { cellId: 'a', diagnostics: [] }));

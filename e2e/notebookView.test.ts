@@ -512,3 +512,98 @@ describe('plots and web images under the window policy', () => {
     pageErrors = pageErrors.filter((message) => !isPolicyReport(message) && !/^Failed to draw plot|fetching topojson/.test(message));
   });
 });
+
+describe('marks in cell editors', () => {
+  const result = (cellId: string, from: number, to: number, lineNumber: number, matchIndex: number) => ({ cellId, from, to, query: 'ab', lineNumber, matchIndex });
+
+  it('marks only the current find match, follows it between cells and clears on close', async () => {
+    const notebookId = await load([
+      { id: 'a', source: 'ab = 1\nx = ab' },
+      { id: 'b', source: 'ab' },
+      { id: 'ai', cell_type: 'ai', source: 'say ab' },
+    ]);
+    const findResults = [result('a', 0, 2, 1, 0), result('a', 11, 13, 2, 1), result('b', 0, 2, 1, 2), result('ai', 4, 6, 1, 3)];
+    const marks = () => page.locator('.cm-find-match').evaluateAll((all) => all.map((mark) => `${mark.closest('.cell-row')!.getAttribute('data-cell-id')}:${mark.textContent}:${mark.closest('.cm-line')!.textContent}`));
+    await reduce({ type: 'backend_set_find_results', notebookId, findResults, currentMatchIndex: 0 });
+    await expect.poll(marks).toEqual(['a:ab:ab = 1']);
+    await reduce({ type: 'next_match', notebookId });
+    await expect.poll(marks).toEqual(['a:ab:x = ab']);
+    await reduce({ type: 'next_match', notebookId });
+    await expect.poll(marks).toEqual(['b:ab:ab']);
+    await reduce({ type: 'next_match', notebookId });
+    await expect.poll(marks).toEqual(['ai:ab:say ab']);
+    // A match that the text no longer holds is not marked.
+    await reduce({ type: 'backend_set_find_results', notebookId, findResults: [result('b', 0, 9, 1, 0)], currentMatchIndex: 0 });
+    await expect.poll(marks).toEqual([]);
+    await reduce({ type: 'backend_set_find_results', notebookId, findResults, currentMatchIndex: 2 });
+    await expect.poll(marks).toEqual(['b:ab:ab']);
+    await reduce({ type: 'close_find_bar', notebookId });
+    await expect.poll(marks).toEqual([]);
+  });
+
+  it('draws the stored lint findings that fit the text, only in code cells and only while linting is on', async () => {
+    const diagnostics = [
+      { from: 7, to: 9, severity: 'warning' as const, message: '`os` imported but unused', source: 'Ruff' },
+      { from: 0, to: 40, severity: 'error' as const, message: 'past the end', source: 'Ruff' },
+    ];
+    const notebookId = await load([
+      { id: 'code', source: 'import os', diagnostics },
+      { id: 'ai', cell_type: 'ai', source: 'import os', diagnostics },
+    ]);
+    const lintMarks = () => page.locator('.cm-lintRange').evaluateAll((all) => all.map((mark) => `${mark.closest('.cell-row')!.getAttribute('data-cell-id')}:${mark.textContent}`));
+    const setLinting = (enabled: boolean) => page.evaluate((enabled) => window.__test.useNotebookStore.getState().setLintingEnabled(enabled), enabled);
+    await setLinting(true);
+    await expect.poll(lintMarks).toEqual(['code:os']);
+    expect(await row('code').locator('.cm-lintRange').evaluate((mark) => [getComputedStyle(mark).backgroundImage, getComputedStyle(mark).backgroundColor])).toEqual(['none', 'rgba(194, 194, 49, 0.15)']);
+    await row('code').locator('.cm-lintRange').hover();
+    await expect.poll(() => page.locator('.cm-tooltip-lint').innerText()).toContain('`os` imported but unused');
+
+    await reduce({ type: 'set_cell_diagnostics', notebookId, cellId: 'code', diagnostics: [] });
+    await expect.poll(lintMarks).toEqual([]);
+    await reduce({ type: 'set_cell_diagnostics', notebookId, cellId: 'code', diagnostics });
+    await expect.poll(lintMarks).toEqual(['code:os']);
+    await setLinting(false);
+    await expect.poll(lintMarks).toEqual([]);
+    await setLinting(true);
+    await expect.poll(lintMarks).toEqual(['code:os']);
+  });
+});
+
+describe('standard input and notices', () => {
+  it('asks with the prompt, a password or plain input, takes the keyboard and sends what is typed', async () => {
+    const notebookId = await load([{ id: 'a', source: 'x' }, { id: 'b', source: 'input()' }]);
+    await row('a').locator('.cm-content').click();
+    expect(await notebook()).toMatchObject({ focusedIndex: 0, isEditing: true });
+    const box = row('b').locator('.input-request input');
+    const cases = [
+      { prompt: 'name? ', password: false, placeholder: 'name? ', type: 'text' },
+      { prompt: '', password: true, placeholder: 'Enter your password...', type: 'password' },
+      { prompt: '', password: false, placeholder: 'Enter your input...', type: 'text' },
+    ];
+    for (const { prompt, password, placeholder, type } of cases) {
+      await reduce({ type: 'add_input_request', notebookId, cellId: 'b', prompt, password });
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.input-request') !== null)).toBe(true);
+      expect(await notebook()).toMatchObject({ isEditing: false });
+      expect([await box.getAttribute('placeholder'), await box.getAttribute('type')]).toEqual([placeholder, type]);
+      await page.keyboard.type(password ? 'pw' : '');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.evaluate(() => window.__test.recorded.sent.at(-1))).toEqual(['input_reply', notebookId, 'b', password ? 'pw' : '', prompt, password]);
+      // The main process answers by removing the request.
+      await reduce({ type: 'remove_input_request', notebookId, cellId: 'b' });
+      await expect.poll(() => box.count()).toBe(0);
+    }
+  });
+
+  it('shows notices in the order added and dismisses the one asked', async () => {
+    const notebookId = await load([{ id: 'a', source: 'x', notifications: [] }]);
+    expect(await row('a').locator('.cell-notice').count()).toBe(0);
+    for (const [id, title] of [['n1', 'Formatter Error'], ['n2', 'LLM Provider Error']]) {
+      await reduce({ type: 'add_notification', notebookId, cellId: 'a', notification: { id, type: 'error', title, message: `${title} details` } });
+    }
+    const notices = row('a').locator('.cell-notice');
+    await expect.poll(() => notices.allInnerTexts()).toEqual(['Formatter Error: Formatter Error details', 'LLM Provider Error: LLM Provider Error details']);
+    await notices.first().getByLabel('Dismiss').click();
+    await expect.poll(() => notices.allInnerTexts()).toEqual(['LLM Provider Error: LLM Provider Error details']);
+    expect(await page.evaluate((id) => window.__test.useNotebookStore.getState().notebooks.get(id)!.cells[0].notifications!.map((notice) => notice.id), notebookId)).toEqual(['n2']);
+  });
+});

@@ -8,6 +8,9 @@ import { useFindHighlight } from './findHighlight';
 import { linterTheme, useLinterExtension } from './lint';
 import { useJupyterCompletion } from './useJupyterCompletion';
 
+// One Python support for every code cell, so that a new extension list keeps the parsed tree.
+const PYTHON = python();
+
 export interface CellEditorExtensionOptions {
   notebookId: string;
   cellId: string;
@@ -36,7 +39,7 @@ export function useCellEditorExtensions({ notebookId, cellId, editorRef, isPytho
             navigationKeymap,
             linterTheme,
             highlightExtension,
-            python(),
+            PYTHON,
             jupyterAutocompletion,
             Prec.high(autocompletionKeymap),
             lintingEnabled ? lintSource : [],

@@ -30,7 +30,7 @@ export function ImageDialog() {
   const pointer = (event: MouseEvent) => ({ x: event.clientX, y: event.clientY });
 
   return (
-    <Dialog open={imageBase64 !== undefined} onOpenChange={(open) => !open && close()}>
+    <Dialog open={imageBase64 !== undefined} onOpenChange={(open) => (open ? useDialogStore.getState().setOpenDialogType('image-dialog') : close())}>
       <DialogContent showCloseButton={false} className="image-dialog">
         <DialogTitle className="sr-only">Image Viewer</DialogTitle>
         <DialogDescription className="sr-only">Image viewer with zoom and pan capabilities</DialogDescription>

@@ -433,6 +433,20 @@ describe('markdown cells', () => {
     await expect.poll(clipboardImage).toEqual({ types: ['image/png'], width: 1, height: 1 });
     expect((await notebook()).focusedIndex).toBe(0);
 
+    // Data that is no image fails to copy and leaves the clipboard as it was.
+    await reduce({ type: 'update_source', notebookId: await activeId(), cellId: 'm', source: `${markdown}\n\n![broken](attachment:broken)` });
+    await page.evaluate((id) => {
+      const store = window.__test.useNotebookStore.getState();
+      const notebook = store.notebooks.get(id)!;
+      const cells = notebook.cells.map((cell) => (cell.id === 'm' ? { ...cell, attachments: { ...cell.attachments, broken: { 'image/png': 'bm90IGFuIGltYWdl' } } } : cell));
+      window.__test.useNotebookStore.setState({ notebooks: new Map(store.notebooks).set(id, { ...notebook, cells }) });
+    }, await activeId());
+    await images.nth(4).hover();
+    await images.nth(4).locator('.kit-copy-button').click();
+    await expect.poll(() => pageErrors.filter((message) => message.startsWith('Failed to copy image')).length).toBe(2);
+    expect(await clipboardImage()).toEqual({ types: ['image/png'], width: 1, height: 1 });
+    pageErrors = pageErrors.filter((message) => !message.startsWith('Failed to copy image'));
+
     await images.nth(3).hover();
     await images.nth(3).getByLabel('Enlarge image').click();
     expect(await page.evaluate(() => [window.__test.useImageDialogStore.getState().imageBase64, window.__test.useDialogStore.getState().openDialogType])).toEqual([
@@ -566,6 +580,41 @@ describe('marks in cell editors', () => {
     await expect.poll(lintMarks).toEqual([]);
     await setLinting(true);
     await expect.poll(lintMarks).toEqual(['code:os']);
+  });
+});
+
+describe('kernel completion keys', () => {
+  it('indents where there is nothing to complete, asks in code points otherwise, and asks nothing while the kernel is busy', async () => {
+    const notebookId = await load([{ id: 'c', source: '' }]);
+    await page.evaluate(() => (window.__test.answers['request-completion'] = { status: 'ok', matches: ['path', 'pardir'], cursor_start: 7, cursor_end: 9, metadata: {} }));
+    const setSession = (status: string) =>
+      page.evaluate(([id, status]) => window.__test.useNotebookStore.getState().setSessionInfo({ sessionId: 's', status } as never, id), [notebookId, status] as const);
+    const requests = () => page.evaluate(() => window.__test.recorded.invoked.filter(([channel]) => channel === 'request-completion'));
+    const text = () => page.evaluate(() => window.__test.useNotebookStore.getState().notebooks.get(window.__test.useNotebookStore.getState().activeNotebookId)!.cells[0].source);
+    await setSession('starting');
+    await row('c').locator('.cm-content').click();
+    await page.keyboard.type('😀 = os.pa');
+    await page.keyboard.press('Tab');
+    expect(await text()).toBe('😀 = os.pa');
+    expect(await requests()).toEqual([]);
+
+    await setSession('ready');
+    await page.keyboard.press('Tab');
+    // In the kernel's order, and in code points: the emoji before the caret counts once.
+    await expect.poll(() => page.locator('.cm-tooltip-autocomplete li').allInnerTexts()).toEqual(['path', 'pardir']);
+    expect(await requests()).toEqual([['request-completion', { notebookId, explicit: true, completeRequest: { code: '😀 = os.pa', cursor_pos: 9 } }]]);
+    // The list ignores keys for a moment after it opens, so that a fast typist does not pick by accident.
+    await page.waitForTimeout(200);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    expect(await text()).toBe('😀 = os.pardir');
+
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect(await text()).toBe('😀 = os.pardir\n    ');
+    expect(await requests()).toHaveLength(1);
   });
 });
 

@@ -60,7 +60,8 @@ const TAB_KEYMAP = keymap.of([{ key: 'Tab', run: indentOrComplete }]);
 export function useJupyterCompletion(notebookId: string): { jupyterAutocompletion: Extension; autocompletionKeymap: Extension } {
   const activateOnTyping = useNotebookStore((state) => state.useAutomaticCompletion);
   const jupyterAutocompletion = useMemo(
-    () => autocompletion({ override: [kernelSource(notebookId)], activateOnTyping, filterStrict: true }),
+    // Entries keep the kernel's order; the editor would sort them by name.
+    () => autocompletion({ override: [kernelSource(notebookId)], activateOnTyping, filterStrict: true, compareCompletions: () => 0 }),
     [notebookId, activateOnTyping],
   );
   return { jupyterAutocompletion, autocompletionKeymap: TAB_KEYMAP };

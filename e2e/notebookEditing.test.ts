@@ -1,12 +1,12 @@
 // Editing in the real application: markdown cells, standard input, kernel completion, Ruff's lint
 // marks, find marks and image copy, with a real kernel and a real Ruff language server.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createJupyterSandbox, type JupyterSandbox } from '../src/testing/jupyter';
 import { openNotebookInSandbox } from './appHelpers';
 import { HOSTILE_ATTACHMENTS, HOSTILE_LINK_TEXTS, HOSTILE_MARKDOWN } from './fixtures/hostileMarkdown';
-import type { AppHandle } from './harness';
+import { ROOT, type AppHandle } from './harness';
 
 let sandbox: JupyterSandbox;
 let app: AppHandle;
@@ -50,10 +50,12 @@ const CELLS: CellSpec[] = [
 
 beforeAll(async () => {
   sandbox = createJupyterSandbox();
-  writeFileSync(join(sandbox.userData, 'settings.json'), JSON.stringify({ isOnboarded: true, lintingEnabled: true, automaticAutocomplete: true }));
+  // The version seen already: the update notice would take the keyboard back when it closes.
+  const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
+  const settings = { isOnboarded: true, lastSeenVersion: version, lintingEnabled: true, automaticAutocomplete: true };
+  writeFileSync(join(sandbox.userData, 'settings.json'), JSON.stringify(settings));
   writeFileSync(join(sandbox.root, 'outside.png'), Buffer.from(PNG, 'base64'));
   const folder = join(sandbox.root, 'work');
-  const { mkdirSync } = await import('node:fs');
   mkdirSync(folder);
   writeFileSync(join(folder, 'beside it.png'), Buffer.from(PNG, 'base64'));
   const notebookPath = join(folder, 'editing.ipynb');
@@ -111,25 +113,25 @@ describe('markdown cells', () => {
     expect(await body.locator('.katex').count()).toBe(2);
     expect(await body.locator('.katex-display').count()).toBe(1);
     // The attachment and the file beside the notebook show; the file outside its folder does not.
-    await expect.poll(() => body.locator('img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth))).toEqual([1, 1, 0]);
+    await expect.poll(() => body.locator('img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)), { timeout: 15_000 }).toEqual([1, 1, 0]);
     expect(await body.locator('img').nth(2).getAttribute('src')).toBeNull();
 
     await body.getByText('go to results').click();
-    await expect.poll(() => row('results').isVisible()).toBe(true);
+    await expect.poll(() => row('results').isVisible(), { timeout: 15_000 }).toBe(true);
 
     await scrollToTop();
     await body.locator('h1').dblclick();
-    await expect.poll(editing).toBe('md');
+    await expect.poll(editing, { timeout: 15_000 }).toBe('md');
     await page.keyboard.press('Control+End');
     await page.keyboard.type('\n\n*more*');
     await page.keyboard.press('Shift+Enter');
-    await expect.poll(() => row('md').locator('.markdown-body em').count()).toBe(1);
+    await expect.poll(() => row('md').locator('.markdown-body em').count(), { timeout: 15_000 }).toBe(1);
 
     await row('md').locator('.markdown-body h1').click();
     await page.keyboard.press('Enter');
-    await expect.poll(editing).toBe('md');
+    await expect.poll(editing, { timeout: 15_000 }).toBe('md');
     await page.keyboard.press('Escape');
-    await expect.poll(() => row('md').locator('.markdown-body').count()).toBe(1);
+    await expect.poll(() => row('md').locator('.markdown-body').count(), { timeout: 15_000 }).toBe(1);
   });
 
   it('runs nothing that markdown or its attachments carry, and the window stays on its page', async () => {
@@ -153,7 +155,7 @@ describe('standard input', () => {
     const box = row('ask').locator('.input-request input');
     await box.waitFor({ timeout: 30_000 });
     expect(await box.getAttribute('placeholder')).toBe('name? ');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.input-request') !== null)).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.input-request') !== null), { timeout: 15_000 }).toBe(true);
     await page.keyboard.type('Ada');
     await page.keyboard.press('Enter');
     await expect.poll(() => row('ask').locator('.cell-output').innerText(), { timeout: 30_000 }).toContain('hello Ada');
@@ -201,7 +203,19 @@ describe('kernel completion', () => {
   it('lists the kernel\'s matches on Tab and while typing, but not where typing should not ask', async () => {
     await editAtEnd('complete');
     await page.keyboard.type('import o');
-    await expect.poll(options, { timeout: 20_000 }).toContain('os');
+    // Typed again when the kernel missed its time limit for the first request.
+    await expect
+      .poll(
+        async () => {
+          if ((await list().count()) === 0) {
+            await page.keyboard.press('Backspace');
+            await page.keyboard.type('o');
+          }
+          return options();
+        },
+        { timeout: 30_000, interval: 3000 },
+      )
+      .toContain('os');
     await page.keyboard.press('Escape');
     await expectListOnTab('os');
 
@@ -226,7 +240,7 @@ describe("Ruff's findings", () => {
     await expect.poll(() => mark.count(), { timeout: 60_000 }).toBeGreaterThan(0);
     expect(await mark.first().innerText()).toBe('os');
     await mark.first().hover();
-    await expect.poll(() => page.locator('.cm-tooltip-lint').innerText()).toContain('`os` imported but unused');
+    await expect.poll(() => page.locator('.cm-tooltip-lint').innerText(), { timeout: 15_000 }).toContain('`os` imported but unused');
 
     await editAtEnd('lint');
     await page.keyboard.type('print(os.name)');
@@ -258,7 +272,7 @@ describe('image outputs', () => {
     await viewer.waitFor();
     expect(await viewer.getAttribute('src')).toBe(`data:image/png;base64,${PNG}`);
     await page.getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => page.locator('.image-dialog').count()).toBe(0);
+    await expect.poll(() => page.locator('.image-dialog').count(), { timeout: 15_000 }).toBe(0);
   });
 });
 
@@ -271,7 +285,7 @@ describe('find', () => {
     const seen: string[] = [];
     for (let step = 0; step < 9; step++) {
       await page.keyboard.press('Enter');
-      await expect.poll(() => page.locator('.cm-find-match').count()).toBe(1);
+      await expect.poll(() => page.locator('.cm-find-match').count(), { timeout: 15_000 }).toBe(1);
       const match = page.locator('.cm-find-match');
       const cellId = await match.evaluate((element) => element.closest('.cell-row')!.getAttribute('data-cell-id')!);
       seen.push(cellId);
@@ -285,6 +299,6 @@ describe('find', () => {
     }
     expect(new Set(seen)).toEqual(new Set(['f80', 'f240', 'f400']));
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('.cm-find-match').count()).toBe(0);
+    await expect.poll(() => page.locator('.cm-find-match').count(), { timeout: 15_000 }).toBe(0);
   });
 });

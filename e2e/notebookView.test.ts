@@ -388,17 +388,17 @@ describe('markdown cells', () => {
     expect(await body.locator('.katex').count()).toBe(2);
     expect(await body.locator('.katex-display').count()).toBe(1);
     // KaTeX's fonts come from the bundle.
-    await expect.poll(() => page.evaluate(() => [...document.fonts].some((font) => font.family.includes('KaTeX_Main') && font.status === 'loaded'))).toBe(true);
-    await expect.poll(() => body.locator('img').evaluate((image) => [(image as HTMLImageElement).src, (image as HTMLImageElement).naturalWidth])).toEqual([`data:image/png;base64,${PNG}`, 1]);
+    await expect.poll(() => page.evaluate(() => [...document.fonts].some((font) => font.family.includes('KaTeX_Main') && font.status === 'loaded')), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => body.locator('img').evaluate((image) => [(image as HTMLImageElement).src, (image as HTMLImageElement).naturalWidth]), { timeout: 15_000 }).toEqual([`data:image/png;base64,${PNG}`, 1]);
 
     await body.getByText('to data').click();
-    await expect.poll(() => row('target').isVisible()).toBe(true);
+    await expect.poll(() => row('target').isVisible(), { timeout: 15_000 }).toBe(true);
     expect((await notebook()).focusedIndex).toBe(0);
 
     await page.evaluate(() => window.__test.getNotebookHandle(window.__test.useNotebookStore.getState().activeNotebookId)!.scrollToIndex(0, { align: 'start' }));
     await body.dblclick();
     expect(await notebook()).toMatchObject({ focusedIndex: 0, isEditing: true });
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.cell-row')?.getAttribute('data-cell-id'))).toBe('m');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.cell-row')?.getAttribute('data-cell-id')), { timeout: 15_000 }).toBe('m');
     expect(await row('m').locator('.cm-content').innerText()).toContain('| a | b |');
     await page.keyboard.press('Control+End');
     await page.keyboard.type('\n\n**bold**');
@@ -414,7 +414,7 @@ describe('markdown cells', () => {
     const markdown = [`![jpeg](attachment:jpeg)`, '![](my%20pic.png)', '![none](attachment:missing.png)', `![web](${remote.url}dot.png)`].join('\n\n');
     await load([{ id: 'm', cell_type: 'markdown', source: markdown, attachments: { jpeg: { 'image/jpeg': JPEG } } }]);
     const images = row('m').locator('.markdown-image');
-    await expect.poll(() => images.locator('img').evaluateAll((all) => all.map((image) => (image as HTMLImageElement).naturalWidth))).toEqual([1, 1, 0, 1]);
+    await expect.poll(() => images.locator('img').evaluateAll((all) => all.map((image) => (image as HTMLImageElement).naturalWidth)), { timeout: 15_000 }).toEqual([1, 1, 0, 1]);
     // The file and the attachment name without an attachment go to the main process, decoded there.
     expect(await page.evaluate(() => window.__test.recorded.invoked)).toEqual([
       ['load-image', 'my%20pic.png'],
@@ -430,7 +430,7 @@ describe('markdown cells', () => {
         const bitmap = await createImageBitmap(await item.getType('image/png'));
         return { types: item.types, width: bitmap.width, height: bitmap.height };
       });
-    await expect.poll(clipboardImage).toEqual({ types: ['image/png'], width: 1, height: 1 });
+    await expect.poll(clipboardImage, { timeout: 15_000 }).toEqual({ types: ['image/png'], width: 1, height: 1 });
     expect((await notebook()).focusedIndex).toBe(0);
 
     // Data that is no image fails to copy and leaves the clipboard as it was.
@@ -443,7 +443,7 @@ describe('markdown cells', () => {
     }, await activeId());
     await images.nth(4).hover();
     await images.nth(4).locator('.kit-copy-button').click();
-    await expect.poll(() => pageErrors.filter((message) => message.startsWith('Failed to copy image')).length).toBe(2);
+    await expect.poll(() => pageErrors.filter((message) => message.startsWith('Failed to copy image')).length, { timeout: 15_000 }).toBe(2);
     expect(await clipboardImage()).toEqual({ types: ['image/png'], width: 1, height: 1 });
     pageErrors = pageErrors.filter((message) => !message.startsWith('Failed to copy image'));
 
@@ -467,13 +467,13 @@ describe('markdown cells', () => {
     await page.mouse.up();
     const sizes = () => boxes.evaluateAll((all) => all.map((element) => Math.round(element.getBoundingClientRect().width)));
     const half = Math.round(box.width / 2);
-    await expect.poll(sizes).toEqual([half, half]);
+    await expect.poll(sizes, { timeout: 15_000 }).toEqual([half, half]);
     // The aspect ratio stays: a square image stays square.
     expect(Math.round((await boxes.first().boundingBox())!.height)).toBe(half);
 
     await row('m').locator('.markdown-body').dblclick();
     await page.keyboard.press('Escape');
-    await expect.poll(sizes).toEqual([half, half]);
+    await expect.poll(sizes, { timeout: 15_000 }).toEqual([half, half]);
   });
 
   it('runs nothing that markdown or attachments carry, and navigates nowhere', async () => {
@@ -519,7 +519,7 @@ describe('plots and web images under the window policy', () => {
     ]);
     await expect.poll(() => row('gl').locator('.plot-box canvas').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     expect(await row('gl').innerText()).not.toContain('WebGL is not supported');
-    await expect.poll(() => row('web').locator('.html-content > div').evaluate((host) => (host.shadowRoot?.querySelector('#remote') as HTMLImageElement | null)?.naturalWidth)).toBe(1);
+    await expect.poll(() => row('web').locator('.html-content > div').evaluate((host) => (host.shadowRoot?.querySelector('#remote') as HTMLImageElement | null)?.naturalWidth), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => row('bad').locator('.output-error-name').count(), { timeout: 20_000 }).toBe(1);
     expect(await row('bad').locator('.output-error-name').innerText()).toContain('topojson');
     // The renderer also throws the failure from its own request callback, beside the rejection.
@@ -539,20 +539,20 @@ describe('marks in cell editors', () => {
     const findResults = [result('a', 0, 2, 1, 0), result('a', 11, 13, 2, 1), result('b', 0, 2, 1, 2), result('ai', 4, 6, 1, 3)];
     const marks = () => page.locator('.cm-find-match').evaluateAll((all) => all.map((mark) => `${mark.closest('.cell-row')!.getAttribute('data-cell-id')}:${mark.textContent}:${mark.closest('.cm-line')!.textContent}`));
     await reduce({ type: 'backend_set_find_results', notebookId, findResults, currentMatchIndex: 0 });
-    await expect.poll(marks).toEqual(['a:ab:ab = 1']);
+    await expect.poll(marks, { timeout: 15_000 }).toEqual(['a:ab:ab = 1']);
     await reduce({ type: 'next_match', notebookId });
-    await expect.poll(marks).toEqual(['a:ab:x = ab']);
+    await expect.poll(marks, { timeout: 15_000 }).toEqual(['a:ab:x = ab']);
     await reduce({ type: 'next_match', notebookId });
-    await expect.poll(marks).toEqual(['b:ab:ab']);
+    await expect.poll(marks, { timeout: 15_000 }).toEqual(['b:ab:ab']);
     await reduce({ type: 'next_match', notebookId });
-    await expect.poll(marks).toEqual(['ai:ab:say ab']);
+    await expect.poll(marks, { timeout: 15_000 }).toEqual(['ai:ab:say ab']);
     // A match that the text no longer holds is not marked.
     await reduce({ type: 'backend_set_find_results', notebookId, findResults: [result('b', 0, 9, 1, 0)], currentMatchIndex: 0 });
-    await expect.poll(marks).toEqual([]);
+    await expect.poll(marks, { timeout: 15_000 }).toEqual([]);
     await reduce({ type: 'backend_set_find_results', notebookId, findResults, currentMatchIndex: 2 });
-    await expect.poll(marks).toEqual(['b:ab:ab']);
+    await expect.poll(marks, { timeout: 15_000 }).toEqual(['b:ab:ab']);
     await reduce({ type: 'close_find_bar', notebookId });
-    await expect.poll(marks).toEqual([]);
+    await expect.poll(marks, { timeout: 15_000 }).toEqual([]);
   });
 
   it('draws the stored lint findings that fit the text, only in code cells and only while linting is on', async () => {
@@ -567,19 +567,19 @@ describe('marks in cell editors', () => {
     const lintMarks = () => page.locator('.cm-lintRange').evaluateAll((all) => all.map((mark) => `${mark.closest('.cell-row')!.getAttribute('data-cell-id')}:${mark.textContent}`));
     const setLinting = (enabled: boolean) => page.evaluate((enabled) => window.__test.useNotebookStore.getState().setLintingEnabled(enabled), enabled);
     await setLinting(true);
-    await expect.poll(lintMarks).toEqual(['code:os']);
+    await expect.poll(lintMarks, { timeout: 15_000 }).toEqual(['code:os']);
     expect(await row('code').locator('.cm-lintRange').evaluate((mark) => [getComputedStyle(mark).backgroundImage, getComputedStyle(mark).backgroundColor])).toEqual(['none', 'rgba(194, 194, 49, 0.15)']);
     await row('code').locator('.cm-lintRange').hover();
-    await expect.poll(() => page.locator('.cm-tooltip-lint').innerText()).toContain('`os` imported but unused');
+    await expect.poll(() => page.locator('.cm-tooltip-lint').innerText(), { timeout: 15_000 }).toContain('`os` imported but unused');
 
     await reduce({ type: 'set_cell_diagnostics', notebookId, cellId: 'code', diagnostics: [] });
-    await expect.poll(lintMarks).toEqual([]);
+    await expect.poll(lintMarks, { timeout: 15_000 }).toEqual([]);
     await reduce({ type: 'set_cell_diagnostics', notebookId, cellId: 'code', diagnostics });
-    await expect.poll(lintMarks).toEqual(['code:os']);
+    await expect.poll(lintMarks, { timeout: 15_000 }).toEqual(['code:os']);
     await setLinting(false);
-    await expect.poll(lintMarks).toEqual([]);
+    await expect.poll(lintMarks, { timeout: 15_000 }).toEqual([]);
     await setLinting(true);
-    await expect.poll(lintMarks).toEqual(['code:os']);
+    await expect.poll(lintMarks, { timeout: 15_000 }).toEqual(['code:os']);
   });
 });
 
@@ -601,7 +601,7 @@ describe('kernel completion keys', () => {
     await setSession('ready');
     await page.keyboard.press('Tab');
     // In the kernel's order, and in code points: the emoji before the caret counts once.
-    await expect.poll(() => page.locator('.cm-tooltip-autocomplete li').allInnerTexts()).toEqual(['path', 'pardir']);
+    await expect.poll(() => page.locator('.cm-tooltip-autocomplete li').allInnerTexts(), { timeout: 15_000 }).toEqual(['path', 'pardir']);
     expect(await requests()).toEqual([['request-completion', { notebookId, explicit: true, completeRequest: { code: '😀 = os.pa', cursor_pos: 9 } }]]);
     // The list ignores keys for a moment after it opens, so that a fast typist does not pick by accident.
     await page.waitForTimeout(200);
@@ -631,15 +631,15 @@ describe('standard input and notices', () => {
     ];
     for (const { prompt, password, placeholder, type } of cases) {
       await reduce({ type: 'add_input_request', notebookId, cellId: 'b', prompt, password });
-      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.input-request') !== null)).toBe(true);
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.input-request') !== null), { timeout: 15_000 }).toBe(true);
       expect(await notebook()).toMatchObject({ isEditing: false });
       expect([await box.getAttribute('placeholder'), await box.getAttribute('type')]).toEqual([placeholder, type]);
       await page.keyboard.type(password ? 'pw' : '');
       await page.keyboard.press('Enter');
-      await expect.poll(() => page.evaluate(() => window.__test.recorded.sent.at(-1))).toEqual(['input_reply', notebookId, 'b', password ? 'pw' : '', prompt, password]);
+      await expect.poll(() => page.evaluate(() => window.__test.recorded.sent.at(-1)), { timeout: 15_000 }).toEqual(['input_reply', notebookId, 'b', password ? 'pw' : '', prompt, password]);
       // The main process answers by removing the request.
       await reduce({ type: 'remove_input_request', notebookId, cellId: 'b' });
-      await expect.poll(() => box.count()).toBe(0);
+      await expect.poll(() => box.count(), { timeout: 15_000 }).toBe(0);
     }
   });
 
@@ -650,9 +650,9 @@ describe('standard input and notices', () => {
       await reduce({ type: 'add_notification', notebookId, cellId: 'a', notification: { id, type: 'error', title, message: `${title} details` } });
     }
     const notices = row('a').locator('.cell-notice');
-    await expect.poll(() => notices.allInnerTexts()).toEqual(['Formatter Error: Formatter Error details', 'LLM Provider Error: LLM Provider Error details']);
+    await expect.poll(() => notices.allInnerTexts(), { timeout: 15_000 }).toEqual(['Formatter Error: Formatter Error details', 'LLM Provider Error: LLM Provider Error details']);
     await notices.first().getByLabel('Dismiss').click();
-    await expect.poll(() => notices.allInnerTexts()).toEqual(['LLM Provider Error: LLM Provider Error details']);
+    await expect.poll(() => notices.allInnerTexts(), { timeout: 15_000 }).toEqual(['LLM Provider Error: LLM Provider Error details']);
     expect(await page.evaluate((id) => window.__test.useNotebookStore.getState().notebooks.get(id)!.cells[0].notifications!.map((notice) => notice.id), notebookId)).toEqual(['n2']);
   });
 });

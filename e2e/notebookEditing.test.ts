@@ -122,16 +122,19 @@ describe('markdown cells', () => {
     await scrollToTop();
     await body.locator('h1').dblclick();
     await expect.poll(editing, { timeout: 15_000 }).toBe('md');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => row('md').locator('.markdown-body').count(), { timeout: 15_000 }).toBe(1);
+    // Enter in command mode edits the focused markdown cell; Shift+Enter renders it again.
+    await page.keyboard.press('Enter');
+    await expect.poll(editing, { timeout: 15_000 }).toBe('md');
     await page.keyboard.press('Control+End');
     await page.keyboard.type('\n\n*more*');
     await page.keyboard.press('Shift+Enter');
     await expect.poll(() => row('md').locator('.markdown-body em').count(), { timeout: 15_000 }).toBe(1);
-
-    await row('md').locator('.markdown-body h1').click();
-    await page.keyboard.press('Enter');
-    await expect.poll(editing, { timeout: 15_000 }).toBe('md');
+    // The run moved on in edit mode, into the next markdown cell's editor.
+    await expect.poll(editing, { timeout: 15_000 }).toBe('hostile');
     await page.keyboard.press('Escape');
-    await expect.poll(() => row('md').locator('.markdown-body').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => row('hostile').locator('.markdown-body').count(), { timeout: 15_000 }).toBe(1);
   });
 
   it('runs nothing that markdown or its attachments carry, and the window stays on its page', async () => {

@@ -1,6 +1,6 @@
-// Kernel names become folder names (kernelspecs, managed environments), so only a plain set of
-// characters may reach the file system.
-const KERNEL_NAME = /^[A-Za-z0-9_-]+$/;
+// Kernel names become folder names (kernelspecs, managed environments) and command arguments, so
+// only a plain set of characters may reach the file system, and never a leading "-" (an option).
+const KERNEL_NAME = /^[A-Za-z0-9_][A-Za-z0-9_-]*$/;
 
 export function isValidKernelName(name: unknown): name is string {
   return typeof name === 'string' && KERNEL_NAME.test(name);

@@ -45,7 +45,7 @@ describe('packages of a managed kernel', () => {
 
   it('ends two installations started together in their own statuses without losing either', async () => {
     await Promise.all([packages.handleInstallPackage(KERNEL, 'korvex-no-such-package-zzq'), packages.handleInstallPackage(KERNEL, 'idna')]);
-    expect(statusOf('korvex-no-such-package-zzq')).toEqual({ name: 'korvex-no-such-package-zzq', versionString: 'korvex-no-such-package-zzq', status: 'install-error', errorMessage: 'Package not found.' });
+    expect(statusOf('korvex-no-such-package-zzq')).toEqual({ name: 'korvex-no-such-package-zzq', versionString: 'korvex-no-such-package-zzq', status: 'install-error', errorMessage: expect.stringMatching(/^Package not found\. Because korvex-no-such-package-zzq was not found in the package registry/) });
     expect(statusOf('idna')).toMatchObject({ status: 'installed', versionString: expect.stringMatching(/^idna>=/) });
     expect(pyproject()).toMatch(/"idna>=/);
     expect(pyproject()).not.toMatch(/korvex-no-such-package/);
@@ -58,11 +58,25 @@ describe('packages of a managed kernel', () => {
     expect(tooling.kernelActions.length - before).toBe(1);
   });
 
-  it('refuses a spec that uv would read as an option', async () => {
-    await packages.handleInstallPackage(KERNEL, '--editable=/tmp');
-    expect(statusOf('--editable')).toMatchObject({ status: 'install-error', errorMessage: expect.stringContaining('must not start with "-"') });
-    await packages.handleDeletePackage(KERNEL, '--editable');
+  it.each([
+    ['--editable=/tmp', '--editable', 'must not start with "-"'],
+    ['six$(touch /tmp/x)', 'six$(touch', 'must not contain'],
+    ['six`id`', 'six`id`', 'must not contain'],
+  ])('refuses %j, which uv or a shell would read as more than a package', async (spec, name, message) => {
+    const before = pyproject();
+    await packages.handleInstallPackage(KERNEL, spec);
+    expect(statusOf(name)).toMatchObject({ status: 'install-error', errorMessage: expect.stringContaining(message) });
+    expect(pyproject()).toBe(before);
+    await packages.handleDeletePackage(KERNEL, name);
   });
+
+  it('a version that does not exist fails with the reason uv gives and leaves the project as it was', async () => {
+    const before = pyproject();
+    await packages.handleInstallPackage(KERNEL, 'packaging==0.0.1');
+    expect(statusOf('packaging')).toMatchObject({ status: 'install-error', errorMessage: expect.stringMatching(/^Because there is no version of packaging==0\.0\.1/) });
+    expect(pyproject()).toBe(before);
+    await packages.handleDeletePackage(KERNEL, 'packaging');
+  }, 60_000);
 
   it('removes a package from the project and the list', async () => {
     await packages.handleDeletePackage(KERNEL, 'six');

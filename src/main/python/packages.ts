@@ -6,6 +6,7 @@ import { shellescape } from '../ServerManager/shell';
 import { reportError } from '../telemetry';
 import { execAsync, isExecAsyncResult } from './execAsync';
 import { isValidKernelName } from './kernelName';
+import { packageSpecProblem } from '../../shared/packageSpec';
 import { getPackageName, getPyprojectTomlObj } from './pyproject';
 import type { ToolingDeps } from './toolingDeps';
 import { packagesFromSpecs } from './venvService';
@@ -40,6 +41,14 @@ export function updatePackage(kernelList: KernelIdentifier[], { kernelName, pack
 
 const withoutPackage = (kernelList: KernelIdentifier[], kernelName: string, packageName: string) =>
   kernelList.map((kernel) => (kernel.name === kernelName && kernel.packages ? { ...kernel, packages: kernel.packages.filter((pkg) => pkg.name !== packageName) } : kernel));
+
+/** The line of uv's error output that says why: its last "cause:", else its "error:" line. */
+export function uvErrorLine(stderr: string): string | undefined {
+  const lines = stderr.split('\n').map((line) => line.trim());
+  const cause = lines.filter((line) => line.startsWith('cause:')).at(-1);
+  const line = cause ?? lines.find((line) => line.startsWith('error:'));
+  return line?.replace(/^(cause|error):\s*/, '') || undefined;
+}
 
 /** uv remove, with uv's own output on the application's standard streams. */
 function runInherited(command: string): Promise<void> {
@@ -83,7 +92,8 @@ export function createPackageManager({ kernelManager, venvs }: Pick<ToolingDeps,
     const folder = projectFolder(kernelName);
     if (!folder) throw new PackageManagerError(`No pyproject.toml file found for kernel ${kernelName}`);
     // A spec is handed to uv as an argument: one that starts with "-" would be read as an option.
-    if (versionString.startsWith('-')) throw new PackageManagerError(`A package must not start with "-": ${versionString}`);
+    const problem = packageSpecProblem(versionString);
+    if (problem) throw new PackageManagerError(`${problem}: ${versionString}`);
     try {
       const command = shellescape([requireUv(versionString), 'add', versionString, '--directory', folder]);
       await oneAtATime(kernelName, () => execAsync(command));
@@ -94,9 +104,10 @@ export function createPackageManager({ kernelManager, venvs }: Pick<ToolingDeps,
         console.error('Unexpected error type during installation:', error);
         throw new PackageManagerError('An unexpected error occurred during installation');
       }
-      if (error.message.includes('was not found in the package registry')) throw new PackageManagerError('Package not found.');
+      const uvLine = uvErrorLine(isExecAsyncResult(failure) ? failure.stderr : '');
+      if (error.message.includes('was not found in the package registry')) throw new PackageManagerError(uvLine ? `Package not found. ${uvLine}` : 'Package not found.');
       console.error('Error installing package:', error.message);
-      throw new PackageManagerError('Unknown error occurred during installation.');
+      throw new PackageManagerError(uvLine || 'Unknown error occurred during installation.');
     }
   }
 

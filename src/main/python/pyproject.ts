@@ -85,11 +85,4 @@ export async function getPyprojectTomlObj(venvFolder: string, kernelName: string
   }
 }
 
-const NAME_STOP = /[\s[\];>=<]/;
-
-/** The package name at the start of a dependency spec, or null when the spec starts with none. */
-export function getPackageName(spec: string): string | null {
-  const stop = spec.search(NAME_STOP);
-  const name = stop === -1 ? spec : spec.slice(0, stop);
-  return name === '' ? null : name;
-}
+export { getPackageName } from '../../shared/packageSpec';

@@ -19,7 +19,7 @@ describe('the venvs folder', () => {
     expect(layout.getVenvInterpreterPath('korvex-python312')).toBe('/data/venvs/korvex-python312_ccf7645c/.venv/bin/python');
   });
 
-  it.each(['', '..', '../etc', 'a/b', 'a b', 'x\n'])('refuses the kernel name %j before any folder is made', (name) => {
+  it.each(['', '..', '../etc', 'a/b', 'a b', 'x\n', '-rf', '--help'])('refuses the kernel name %j before any folder is made', (name) => {
     expect(() => layout.getVenvPath(name)).toThrow('Invalid kernel name');
   });
 

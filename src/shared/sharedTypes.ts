@@ -358,6 +358,8 @@ export interface Package {
   versionString: string;
   status: PackageStatus;
   errorMessage?: string;
+  /** While the installation runs: the last line uv has written. */
+  progress?: string;
 }
 
 /** One kernel of one server. */
@@ -370,6 +372,8 @@ export interface KernelIdentifier {
   needsValidation?: boolean;
   /** Present only for managed kernels, once their package list has been read. */
   packages?: Package[];
+  /** While its environment is being created: the last line uv has written. */
+  progress?: string;
 }
 
 export interface KernelState {

@@ -10,13 +10,22 @@ export interface ExecAsyncResult {
 /**
  * Runs a command line through the shell. Resolves when it exits with code 0; rejects with an
  * `ExecAsyncResult` carrying `error` (whose message names the command and exit status) otherwise.
+ * `onLine` hears the last line of each piece of output as it arrives.
  */
-export function execAsync(command: string, env?: NodeJS.ProcessEnv): Promise<ExecAsyncResult> {
+export function execAsync(command: string, env?: NodeJS.ProcessEnv, onLine?: (line: string) => void): Promise<ExecAsyncResult> {
   return new Promise((resolve, reject) => {
-    exec(command, { maxBuffer: 64 * 1024 * 1024, env }, (error, stdout, stderr) => {
+    const child = exec(command, { maxBuffer: 64 * 1024 * 1024, env }, (error, stdout, stderr) => {
       if (error) reject({ stdout, stderr, error } satisfies ExecAsyncResult);
       else resolve({ stdout, stderr });
     });
+    if (!onLine) return;
+    // Progress for the user: the last complete line of whatever the command wrote last.
+    for (const stream of [child.stdout, child.stderr]) {
+      stream?.on('data', (chunk: Buffer | string) => {
+        const line = String(chunk).split(/[\r\n]+/).map((part) => part.trim()).filter(Boolean).at(-1);
+        if (line) onLine(line);
+      });
+    }
   });
 }
 

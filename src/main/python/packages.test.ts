@@ -38,7 +38,9 @@ describe('packages of a managed kernel', () => {
   it('shows an installation as pending at the top, then installed with the spec that pyproject.toml lists', async () => {
     await packages.handleInstallPackage(KERNEL, 'six');
     const lists = sentPackageLists();
-    expect(lists.at(-2)?.[0]).toEqual({ name: 'six', versionString: 'six', status: 'install-pending' });
+    expect(lists.at(-2)?.[0]).toMatchObject({ name: 'six', versionString: 'six', status: 'install-pending' });
+    // While uv runs, the pending entry carries its last line of output.
+    expect(lists.some((list) => list[0]?.status === 'install-pending' && /\w/.test(list[0].progress ?? ''))).toBe(true);
     expect(listed()[0]).toEqual({ name: 'six', versionString: expect.stringMatching(/^six>=1\./), status: 'installed' });
     expect(pyproject()).toMatch(/"six>=1\./);
   }, 60_000);

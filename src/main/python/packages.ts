@@ -32,7 +32,7 @@ export function updatePackage(kernelList: KernelIdentifier[], { kernelName, pack
     if (kernel.name !== kernelName || !kernel.packages) return kernel;
     const packages = kernel.packages.map((pkg): Package => {
       if (pkg.name !== packageName) return pkg;
-      const { errorMessage: _old, ...rest } = pkg;
+      const { errorMessage: _old, progress: _progress, ...rest } = pkg;
       return { ...rest, status: packageStatus, versionString: newVersionString ?? pkg.versionString, ...(errorMessage === undefined ? {} : { errorMessage }) };
     });
     return { ...kernel, packages };
@@ -88,7 +88,7 @@ export function createPackageManager({ kernelManager, venvs }: Pick<ToolingDeps,
     return uv;
   }
 
-  async function installPackage(kernelName: string, versionString: string): Promise<void> {
+  async function installPackage(kernelName: string, versionString: string, onLine: (line: string) => void): Promise<void> {
     const folder = projectFolder(kernelName);
     if (!folder) throw new PackageManagerError(`No pyproject.toml file found for kernel ${kernelName}`);
     // A spec is handed to uv as an argument: one that starts with "-" would be read as an option.
@@ -96,7 +96,7 @@ export function createPackageManager({ kernelManager, venvs }: Pick<ToolingDeps,
     if (problem) throw new PackageManagerError(`${problem}: ${versionString}`);
     try {
       const command = shellescape([requireUv(versionString), 'add', versionString, '--directory', folder]);
-      await oneAtATime(kernelName, () => execAsync(command));
+      await oneAtATime(kernelName, () => execAsync(command, undefined, onLine));
     } catch (failure) {
       if (failure instanceof PackageManagerError) throw failure;
       const error = isExecAsyncResult(failure) ? failure.error : failure;
@@ -178,8 +178,14 @@ export function createPackageManager({ kernelManager, venvs }: Pick<ToolingDeps,
     const pending: Package = { name, versionString, status: 'install-pending' };
     const { store } = manager;
     store.setKernelList(store.getState().kernelList.map((entry) => (entry.name === kernelName ? { ...entry, packages: [pending, ...(entry.packages ?? [])] } : entry)));
+    const showProgress = (progress: string) =>
+      store.setKernelList(
+        store.getState().kernelList.map((entry) =>
+          entry.name === kernelName && entry.packages ? { ...entry, packages: entry.packages.map((pkg) => (pkg.name === name && pkg.status === 'install-pending' ? { ...pkg, progress } : pkg)) } : entry,
+        ),
+      );
     try {
-      await installPackage(kernelName, versionString);
+      await installPackage(kernelName, versionString, showProgress);
     } catch (error) {
       if (!(error instanceof PackageManagerError)) throw error;
       console.warn(error.message);

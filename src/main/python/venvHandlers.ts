@@ -23,7 +23,10 @@ export function createVenvHandlers(deps: VenvHandlerDeps) {
     store.pushKernel({ name: kernelName, displayName, interpreterPath: '', serverId: DEFAULT_SERVER_ID });
     if (doChangeKernel) deps.getShellWindow(event.senderId)?.send('update-session-info', { status: 'starting', sessionKernel: kernelName });
 
-    const kernel = await venvs.createVenv({ kernelName, displayName, pythonVersion, serverId: DEFAULT_SERVER_ID });
+    // The listed placeholder (no interpreter yet) shows how far uv has got.
+    const onProgress = (progress: string) =>
+      store.setKernelList(store.getState().kernelList.map((entry) => (entry.name === kernelName && !entry.interpreterPath && !entry.errorType ? { ...entry, progress } : entry)));
+    const kernel = await venvs.createVenv({ kernelName, displayName, pythonVersion, serverId: DEFAULT_SERVER_ID, onProgress });
     store.setKernelList(store.getState().kernelList.map((entry) => (entry.name === kernelName ? kernel : entry)));
     if (!doChangeKernel) return;
 

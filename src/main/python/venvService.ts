@@ -57,13 +57,15 @@ export interface CreateVenvRequest {
   pythonVersion: string;
   serverId: string;
   deleteExistingVenv?: boolean;
+  /** Hears the last line of uv's output while the environment is made. */
+  onProgress?(line: string): void;
 }
 
 export interface VenvService {
   layout: VenvLayout;
   findUv(): string | undefined;
-  uvInit(uvPath: string, pythonVersion: string, folder: string): Promise<void>;
-  initWithReplace(uvPath: string, pythonVersion: string, folder: string, kernelName: string, replaceExistingVenv: boolean): Promise<void>;
+  uvInit(uvPath: string, pythonVersion: string, folder: string, onProgress?: (line: string) => void): Promise<void>;
+  initWithReplace(uvPath: string, pythonVersion: string, folder: string, kernelName: string, replaceExistingVenv: boolean, onProgress?: (line: string) => void): Promise<void>;
   deleteVenv(kernelName: string): Promise<void>;
   createVenv(request: CreateVenvRequest): Promise<KernelIdentifier>;
   listPackages(kernelName: string): Promise<string[]>;
@@ -76,10 +78,10 @@ export interface VenvServiceOptions {
 }
 
 export function createVenvService({ layout, findUv, developerTools = platformDeveloperTools }: VenvServiceOptions): VenvService {
-  async function uvInit(uvPath: string, pythonVersion: string, folder: string): Promise<void> {
+  async function uvInit(uvPath: string, pythonVersion: string, folder: string, onProgress?: (line: string) => void): Promise<void> {
     const command = shellescape([uvPath, 'init', '-p', pythonVersion, folder]);
     try {
-      await execAsync(command);
+      await execAsync(command, undefined, onProgress);
     } catch (failure) {
       if (!isExecAsyncResult(failure)) throw failure;
       if (isAlreadyInitialized(failure.stderr)) throw new VenvAlreadyInitializedError(command);
@@ -100,13 +102,13 @@ export function createVenvService({ layout, findUv, developerTools = platformDev
     }
   }
 
-  async function initWithReplace(uvPath: string, pythonVersion: string, folder: string, kernelName: string, replaceExistingVenv: boolean): Promise<void> {
+  async function initWithReplace(uvPath: string, pythonVersion: string, folder: string, kernelName: string, replaceExistingVenv: boolean, onProgress?: (line: string) => void): Promise<void> {
     try {
-      await uvInit(uvPath, pythonVersion, folder);
+      await uvInit(uvPath, pythonVersion, folder, onProgress);
     } catch (error) {
       if (!(error instanceof VenvAlreadyInitializedError) || !replaceExistingVenv) throw error;
       await deleteVenv(kernelName);
-      await uvInit(uvPath, pythonVersion, folder);
+      await uvInit(uvPath, pythonVersion, folder, onProgress);
     }
   }
 
@@ -115,7 +117,7 @@ export function createVenvService({ layout, findUv, developerTools = platformDev
     return [...toml.project.dependencies].reverse();
   }
 
-  async function createVenv({ kernelName, displayName, pythonVersion, serverId, deleteExistingVenv = false }: CreateVenvRequest): Promise<KernelIdentifier> {
+  async function createVenv({ kernelName, displayName, pythonVersion, serverId, deleteExistingVenv = false, onProgress }: CreateVenvRequest): Promise<KernelIdentifier> {
     const folder = layout.getVenvPath(kernelName);
     const failed = (errorType: KernelIdentifier['errorType']): KernelIdentifier => ({ name: kernelName, displayName, interpreterPath: '', errorType, serverId });
 
@@ -128,7 +130,7 @@ export function createVenvService({ layout, findUv, developerTools = platformDev
     const uvPath = findUv();
     if (!uvPath) throw new NoUvExecutableError('No uv executable found while creating venv');
     try {
-      await initWithReplace(uvPath, pythonVersion, folder, kernelName, deleteExistingVenv);
+      await initWithReplace(uvPath, pythonVersion, folder, kernelName, deleteExistingVenv, onProgress);
     } catch (error) {
       reportError(error);
       return failed('env-creation-unknown');
@@ -137,8 +139,8 @@ export function createVenvService({ layout, findUv, developerTools = platformDev
     try {
       // Seeded with pip, so that `%pip install` in a notebook works as every tutorial says.
       // In the project, so that it takes the project's Python as `uv add` would.
-      await execAsync(shellescape([uvPath, 'venv', '--seed', '--clear', '--quiet', '--directory', folder]));
-      await execAsync(shellescape([uvPath, 'add', 'ipykernel', '--directory', folder]));
+      await execAsync(shellescape([uvPath, 'venv', '--seed', '--clear', '--quiet', '--directory', folder]), undefined, onProgress);
+      await execAsync(shellescape([uvPath, 'add', 'ipykernel', '--directory', folder]), undefined, onProgress);
     } catch (failure) {
       const result = isExecAsyncResult(failure) ? failure : { stdout: '', stderr: '', error: failure as Error };
       if (result.stderr.includes('Could not connect, are you offline?')) {

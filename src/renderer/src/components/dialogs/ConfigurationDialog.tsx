@@ -2,10 +2,12 @@ import type { KernelIdentifier } from '../../../../shared/sharedTypes';
 import { useNotebookStore } from '../../stateManager/notebookStore';
 import { useDialogStore, type DialogType } from '../../stores/dialogStore';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../ui/Dialog';
+import { EditKernelForm } from '../../kernelPanels/EditKernelForm';
+import { FormatterSettings } from '../../kernelPanels/FormatterSettings';
+import { NewKernelForm } from '../../kernelPanels/NewKernelForm';
 import './dialogs.css';
 
-// The panels are frames around the settings pages and kernel forms of the panels subsystem;
-// until those exist each frame opens and closes with its title only.
+// The panels are frames around the settings pages and kernel forms of the panels subsystem.
 
 export function AiDialog() {
   return (
@@ -28,28 +30,38 @@ export function FormatterDialog() {
           Once configured, format code cells by pressing <kbd className="font-mono">f</kbd> in command mode.
         </DialogDescription>
       </DialogHeader>
+      <FormatterSettings />
     </DialogContent>
   );
 }
 
-export function NewKernelDialog(_props: { changeKernel(kernel: KernelIdentifier): void; closeDialog(): void }) {
+export function NewKernelDialog({ changeKernel, closeDialog }: { changeKernel(kernel: KernelIdentifier): void; closeDialog(): void }) {
   return (
     <DialogContent>
       <DialogHeader>
         <DialogTitle>New kernel</DialogTitle>
         <DialogDescription className="sr-only">Create a kernel</DialogDescription>
       </DialogHeader>
+      <NewKernelForm
+        closeForm={closeDialog}
+        showCancel={false}
+        onKernelCreated={(identifier) => {
+          changeKernel(identifier);
+          closeDialog();
+        }}
+      />
     </DialogContent>
   );
 }
 
-export function EditKernelDialog(_props: { closeDialog(): void }) {
+export function EditKernelDialog({ closeDialog }: { closeDialog(): void }) {
   return (
     <DialogContent>
-      <DialogHeader>
+      <DialogHeader className="sr-only">
         <DialogTitle>Rename kernel</DialogTitle>
-        <DialogDescription className="sr-only">Rename a kernel</DialogDescription>
+        <DialogDescription>Rename a kernel</DialogDescription>
       </DialogHeader>
+      <EditKernelForm closeForm={closeDialog} showCancel />
     </DialogContent>
   );
 }

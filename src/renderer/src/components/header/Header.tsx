@@ -6,7 +6,7 @@ import { useDialogStore } from '../../stores/dialogStore';
 import { Tip, TooltipProvider } from '../../ui/Tooltip';
 import { VariantButton } from '../../ui/VariantButton';
 import { FindBar } from '../find/FindBar';
-import { KernelSelector } from '../standIns/KernelSelector';
+import { KernelSelector } from '../../kernelPanels/KernelSelector';
 import { TabBar } from '../tabs/TabBar';
 import { CollapsibleHeaderButtons } from './CollapsibleHeaderButtons';
 import { HeaderActionButtons } from './HeaderActionButtons';

@@ -6,7 +6,7 @@ import { useDialogStore } from '../../stores/dialogStore';
 import { Tip } from '../../ui/Tooltip';
 import { VariantButton } from '../../ui/VariantButton';
 import { useIsAiActive } from '../standIns/llmSettings';
-import { PackageManager } from '../standIns/PackageManager';
+import { PackageManager } from '../../kernelPanels/PackageManager';
 import { AutocompletionHeader } from './AutocompletionHeader';
 
 export interface HeaderActionProps {

@@ -90,6 +90,14 @@ async function runCell(index: number) {
   await row(index).locator('.cell-run-button').click();
 }
 
+/** Command mode on one cell: a click in its editor focuses it, Escape leaves edit mode. */
+async function commandModeOn(index: number) {
+  await row(index).locator('.cell-editor').click();
+  await expect.poll(async () => [(await mainNotebook()).focusedIndex, (await mainNotebook()).isEditing]).toEqual([index, true]);
+  await page.keyboard.press('Escape');
+  await expect.poll(async () => (await mainNotebook()).isEditing).toBe(false);
+}
+
 const outputOf = (index: number) => row(index).locator('.output-line').allInnerTexts().then((lines) => lines.join('\n'));
 
 beforeAll(async () => {
@@ -306,18 +314,19 @@ describe('the Black formatter dialog', () => {
   it('setting the path turns on "Format Code", and f formats the cell with Black', async () => {
     await page.evaluate(() => window.api.send('clear-black-path'));
     const source = async () => (await mainNotebook()).cells[1].source;
-    await row(1).locator('.cell-editor').click();
-    await page.keyboard.press('Escape');
+    await commandModeOn(1);
     // Without a path, f offers to configure the formatter.
     await page.keyboard.press('f');
     await page.getByText('Configure formatter').first().click();
-    await page.locator('.kit-dialog', { hasText: 'Black Formatter' }).waitFor();
-    await page.getByText('Not configured').waitFor();
-    await page.getByRole('button', { name: 'Configure path' }).click();
-    await page.locator('.kit-dialog input[placeholder="Black Path"]').fill(black);
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByText(`${black}`).waitFor();
-    await page.getByRole('button', { name: 'Replace path' }).waitFor();
+    const dialog = page.locator('.kit-dialog', { hasText: 'Black Formatter' });
+    await dialog.locator('.formatter-settings', { hasText: 'Path: Not configured' }).waitFor();
+    await dialog.getByRole('button', { name: 'Configure path' }).click();
+    // An empty path saves nothing.
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.locator('input[placeholder="Black Path"]').fill(black);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.locator('.formatter-settings', { hasText: `Path: ${black}` }).waitFor();
+    await dialog.getByRole('button', { name: 'Replace path' }).waitFor();
     await page.keyboard.press('Escape');
     await page.locator('.kit-dialog').waitFor({ state: 'detached' });
 
@@ -325,9 +334,7 @@ describe('the Black formatter dialog', () => {
     await page.locator('[cmdk-item]', { hasText: 'Format Code' }).waitFor();
     await page.keyboard.press('Escape');
 
-    await row(1).locator('.cell-editor').click();
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(50);
+    await commandModeOn(1);
     await page.keyboard.press('f');
     await expect.poll(source, { timeout: 30_000 }).toBe('x = [1, 2, 3]');
   }, 120_000);

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { KernelIdentifier, NotebookViewModel } from '../src/shared/sharedTypes';
+import type { KernelIdentifier, KernelStateAction, NotebookViewModel } from '../src/shared/sharedTypes';
 import { createJupyterSandbox, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../src/testing/jupyter';
 import { startApp, type AppHandle } from './harness';
 
@@ -270,12 +270,26 @@ describe('a new virtual environment and its packages', () => {
   }, 300_000);
 
   it('installs six with progress until it is listed, and removes it again', async () => {
+    // What the page is told of six while it installs.
+    await page.evaluate(() => {
+      const seen: Array<{ status: string; progress?: string }> = [];
+      (window as unknown as { sixStates: typeof seen }).sixStates = seen;
+      window.api.receive('kernel:clientUpdate', (action: KernelStateAction | KernelStateAction[]) => {
+        for (const one of [action].flat()) {
+          if (one.type !== 'set_kernel_list') continue;
+          const six = one.kernelList.find((kernel) => kernel.name === 'freshenv')?.packages?.find((pkg) => pkg.name === 'six');
+          if (six) seen.push({ status: six.status, progress: six.progress });
+        }
+      });
+    });
     const field = page.locator('.package-manager input[placeholder="Add package"]');
     await field.fill('six');
     await page.keyboard.press('Enter');
     await packageRow('six').waitFor();
     await expect.poll(() => packageRow('six').getAttribute('data-status'), { timeout: 120_000 }).toBe('installed');
     expect(await packageRow('six').innerText()).toMatch(/six>=1\./);
+    const states = await page.evaluate(() => (window as unknown as { sixStates: Array<{ status: string; progress?: string }> }).sixStates);
+    expect(states.some((state) => state.status === 'install-pending' && !!state.progress)).toBe(true);
     await packageRow('six').getByRole('button', { name: 'Remove six' }).click();
     await packageRow('six').waitFor({ state: 'detached', timeout: 120_000 });
   }, 300_000);

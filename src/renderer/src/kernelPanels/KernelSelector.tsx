@@ -286,20 +286,23 @@ export function KernelSelector({ className, openNewKernelDialog }: { className?:
 
   return (
     <Popover open={open} onOpenChange={setKernelSelectorOpen}>
+      {/* A disabled button takes no pointer events: the tip sits on a wrapper so a start error still explains itself. */}
       <Tip content={<KernelSelectorTooltipContent serverError={serverError} />} asChild>
-        <PopoverTrigger asChild>
-          <VariantButton
-            variant="outlined"
-            size="xs"
-            tabIndex={-1}
-            disabled={isStartError}
-            className={cn('kernel-selector', serverError && 'kernel-selector--error', className)}
-            data-kernel-selector-label={label}
-          >
-            <span className="truncate">{label}</span>
-            {!serverError && <ChevronDown size={14} aria-hidden />}
-          </VariantButton>
-        </PopoverTrigger>
+        <span className="inline-flex min-w-0">
+          <PopoverTrigger asChild>
+            <VariantButton
+              variant="outlined"
+              size="xs"
+              tabIndex={-1}
+              disabled={isStartError}
+              className={cn('kernel-selector', serverError && 'kernel-selector--error', className)}
+              data-kernel-selector-label={label}
+            >
+              <span className="truncate">{label}</span>
+              {!serverError && <ChevronDown size={14} aria-hidden />}
+            </VariantButton>
+          </PopoverTrigger>
+        </span>
       </Tip>
       <PopoverContent align="end" className="kernel-selector__content p-0" onCloseAutoFocus={(event) => event.preventDefault()}>
         <Command>

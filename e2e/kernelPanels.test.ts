@@ -344,7 +344,14 @@ describe('the Black formatter dialog', () => {
     await page.keyboard.press('Escape');
     await page.locator('.kit-dialog').waitFor({ state: 'detached' });
 
-    await page.keyboard.press('Control+K');
+    // The window keys come back a moment after the dialog has gone.
+    const palette = page.getByPlaceholder('Type a command or search...');
+    await expect
+      .poll(async () => {
+        if ((await palette.count()) === 0) await page.keyboard.press('Control+K');
+        return palette.count();
+      })
+      .toBe(1);
     await page.locator('[cmdk-item]', { hasText: 'Format Code' }).waitFor();
     await page.keyboard.press('Escape');
 

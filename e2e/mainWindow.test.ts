@@ -270,10 +270,10 @@ describe('one modal at a time', () => {
     await focusCell(0);
     const before = (await mainCells()).length;
     await page.keyboard.press('Control+Shift+K');
-    await page.getByRole('listbox', { name: 'Kernels' }).waitFor();
+    await page.getByPlaceholder('Select kernel...').waitFor();
     await page.keyboard.press('b');
     await closeAndPressAtOnce();
-    await page.getByRole('listbox', { name: 'Kernels' }).waitFor({ state: 'detached' });
+    await page.getByPlaceholder('Select kernel...').waitFor({ state: 'detached' });
     await page.waitForTimeout(100);
     expect((await mainCells()).length).toBe(before);
   });

@@ -12,7 +12,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'dom', include: ['src/**/*.test.tsx'], environment: 'jsdom', testTimeout: 30_000 },
+        test: { name: 'dom', include: ['src/**/*.test.tsx'], environment: 'jsdom', testTimeout: 30_000, setupFiles: ['src/renderer/src/testing/domSetup.ts'] },
       },
       {
         extends: true,

@@ -391,7 +391,7 @@ describe('header', () => {
   };
 
   it('opens the sidebar with its button and closes it with one Ctrl+B, or with its own close button', async () => {
-    const sidebar = page.getByLabel('Files');
+    const sidebar = page.getByLabel('File browser');
     await page.getByRole('button', { name: 'Open sidebar' }).click();
     await expect.poll(() => sidebar.count()).toBe(1);
     await page.keyboard.press('Control+b');

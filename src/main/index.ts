@@ -1,6 +1,6 @@
-import { DEFAULT_SERVER_ID } from '../shared/sharedTypes';
 import { dropOutputToClosedPipes } from './closedPipes';
 import { app, ipcMain, menu } from '../shell/main';
+import { fileBrowserService } from './fileBrowser';
 import { registerChannels } from './handlers/channelRegistry';
 import { loadTimeKernelChannelHandlers } from './handlers/kernelChannelHandlers';
 import { validateExecutablePathChannelHandlers } from './handlers/pythonChannelHandlers';
@@ -9,10 +9,9 @@ import { initializeKernelManager } from './kernel/kernelManager';
 import { linting } from './languageServer';
 import { buildMenu } from './menu/buildMenu';
 import { setupTempFileDir } from './files/tempFiles';
-import { reconnectSavedServers, serverManager, startLocalServer } from './ServerManager';
+import { reconnectSavedServers, startLocalServer } from './ServerManager';
 import { setupLocalSessionReconnect } from './session/reconnect';
 import { appState } from './stateManager/appState';
-import { fileBrowserManager } from './stateManager/fileBrowserManager';
 import { setupLoadTimeHandlers } from './stateManager/loadTimeHandlers';
 import { setupUserSettings, userSettings } from './stateManager/userSettings';
 import { reportError, setupSentry, setupUsageEvents } from './telemetry';
@@ -30,17 +29,6 @@ dropOutputToClosedPipes();
 process.on('unhandledRejection', (reason) => reportError(reason, 'Unhandled rejection:'));
 process.on('uncaughtException', (error) => reportError(error, 'Uncaught exception:'));
 
-/** The local server's root folder, listed into the file browser once the server is up. */
-async function listRootFolderForFileBrowser(): Promise<void> {
-  try {
-    const api = await serverManager.getServerApi(DEFAULT_SERVER_ID);
-    const listing = await api.getDirContents('.');
-    fileBrowserManager.setFileItems(listing.content.map((entry) => ({ name: entry.name, path: entry.path, isDirectory: entry.type === 'directory' })));
-  } catch (error) {
-    console.warn('Could not list the root folder for the file browser:', error);
-  }
-}
-
 // Phase 1, while the code loads. A second start only hands its files to the running one, so
 // it must end before anything (settings, the local server) starts.
 function loadMainProcess(): ReturnType<typeof setupAppEvents> {
@@ -50,7 +38,7 @@ function loadMainProcess(): ReturnType<typeof setupAppEvents> {
   setupLocalSessionReconnect();
   initializeKernelManager().catch((error) => reportError(error, 'Error starting the kernel manager:'));
   setupLoadTimeHandlers();
-  void listRootFolderForFileBrowser();
+  void fileBrowserService.listRootFolder();
   registerChannels(ipcMain, loadTimeKernelChannelHandlers());
   const appEvents = setupAppEvents();
   setupSentry();

@@ -62,6 +62,8 @@ export interface ServerApi {
   startSession(path: string, kernelName: string): Promise<{ sessionId: string; kernelId: string; kernelName?: string }>;
   getDirContents(path: string): Promise<DirectoryContents>;
   readFile(path: string): Promise<ServerAnswer>;
+  /** The notebook document with its metadata, as the contents API answers it. */
+  readNotebook(path: string): Promise<ServerAnswer>;
   writeFile(path: string, notebook: unknown): Promise<ServerAnswer>;
   renameFile(oldPath: string, newPath: string): Promise<ServerAnswer>;
   moveFile(oldPath: string, newPath: string): Promise<ServerAnswer>;
@@ -74,7 +76,22 @@ export interface ServerApi {
   stopKernel(kernelId: string): Promise<ServerAnswer>;
 }
 
-const contentsPath = (path: string) => `/api/contents/${encodeURIComponent(path)}`;
+export class PathOutsideRootError extends Error {
+  override name = 'PathOutsideRootError';
+  constructor(path: string) {
+    super(`The path ${path} leaves the server's root folder`);
+  }
+}
+
+/**
+ * A contents-API address: relative to the server's root, its "/" separators kept and every
+ * segment percent-escaped. A ".." segment is refused, so that no path reaches above the root.
+ */
+export function contentsPath(path: string): string {
+  const segments = path.replace(/\\/g, '/').split('/').filter((segment) => segment !== '' && segment !== '.');
+  if (segments.includes('..')) throw new PathOutsideRootError(path);
+  return `/api/contents/${segments.map(encodeURIComponent).join('/')}`;
+}
 
 function parseBody(text: string): unknown {
   try {
@@ -152,6 +169,7 @@ export function createServerApi(connection: Connection, setStatus: (status: Serv
     startSession,
     getDirContents,
     readFile: (path) => request('GET', contentsPath(path)),
+    readNotebook: (path) => request('GET', `${contentsPath(path)}?type=notebook&content=1&hash=0`),
     writeFile: (path, notebook) => request('PUT', contentsPath(path), { content: notebook, type: 'notebook', format: 'json' }),
     renameFile,
     moveFile: renameFile,

@@ -3,6 +3,7 @@ import { DEFAULT_SERVER_ID } from '../../shared/sharedTypes';
 import { dialog } from '../../shell/main';
 import type { ShellWindow } from '../../shell/main/types';
 import { serverManager } from '../ServerManager';
+import { HttpError } from '../ServerManager/errors';
 import type { ServerApi } from '../ServerManager/serverApi';
 import { writeFileAtomic } from './atomicWrite';
 import type { ExportableNotebook } from './notebookFormat';
@@ -75,13 +76,31 @@ export function normalizeRemotePath(path: string): string {
   return path.replace(/^\/+/, '').replace(/\/{2,}/g, '/');
 }
 
+/** A refused request as the user reads it: the server's own message, not only its status. */
+export function withServerMessage(error: unknown): unknown {
+  if (!(error instanceof HttpError)) return error;
+  let message = error.body;
+  try {
+    const body = JSON.parse(error.body) as { message?: unknown; reason?: unknown };
+    message = [body.message, body.reason].find((part): part is string => typeof part === 'string' && part !== '') ?? error.body;
+  } catch {
+    // Not JSON: the text itself is the message.
+  }
+  return new Error(`The server refused the request (${error.status}): ${message}`, { cause: error });
+}
+
 /** Every operation waits for the server's client; an unknown server fails each of them. */
 export function createRemoteFileManager(apiPromise: ServerApi | Promise<ServerApi>): FileManager {
   const api = async () => apiPromise;
   return {
     readFile: async (path) => (await api()).readFile(normalizeRemotePath(path)),
+    // One request per file: the server writes it whole or answers why not.
     writeFile: async (path, notebook) => {
-      await (await api()).writeFile(normalizeRemotePath(path), notebook);
+      try {
+        await (await api()).writeFile(normalizeRemotePath(path), notebook);
+      } catch (error) {
+        throw withServerMessage(error);
+      }
     },
     // The contents API refuses to rename onto an existing file.
     rename: async (oldPath, newPath) => {

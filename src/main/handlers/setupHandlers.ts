@@ -1,4 +1,5 @@
 import { ipcMain } from '../../shell/main';
+import { fileBrowserService } from '../fileBrowser';
 import { appChannelHandlers } from './appChannelHandlers';
 import { registerChannels, type ChannelHandler } from './channelRegistry';
 import { fileChannelHandlers } from './fileChannelHandlers';
@@ -12,6 +13,7 @@ export function readyChannelHandlers(): ChannelHandler[] {
   return [
     ...appChannelHandlers(),
     ...fileChannelHandlers(),
+    ...fileBrowserService.channelHandlers(),
     ...findChannelHandlers(),
     ...kernelChannelHandlers(),
     ...pythonChannelHandlers(),

@@ -10,6 +10,10 @@ import { useDialogStore } from '../stores/dialogStore';
 import { setNotebookHandle } from '../stores/notebookHandles';
 import { ResizablePanel, ResizablePanelGroup } from '../ui/Resizable';
 import { TooltipProvider } from '../ui/Tooltip';
+import { AddServerDialog } from '../fileBrowser/AddServerDialog';
+import { FileDialog } from '../fileBrowser/FileDialog';
+import { SidebarPanel } from '../fileBrowser/SidebarPanel';
+import { useActiveNotebookKernelServerId } from '../fileBrowser/useSyncNbToBrowser';
 import { CommandMenu } from './commandMenu/CommandMenu';
 import { ConfigurationDialog } from './dialogs/ConfigurationDialog';
 import { ImageDialog } from './dialogs/ImageDialog';
@@ -17,7 +21,7 @@ import { Header } from './header/Header';
 import { useIpcHandlers } from './ipc/useIpcHandlers';
 import { suppressResizeObserverErrors, useDmgCheck, useIsFormatterConfigured, useSnapshotTimer, useStartupExchange } from './rootHooks';
 import { useIsAiActive, useLlmSettingsSync } from './standIns/llmSettings';
-import { ChatPanel, FileDialog, SidebarPanel } from './standIns/panels';
+import { ChatPanel } from './standIns/panels';
 import { Toaster } from './toast/Toaster';
 import { useToast } from './toast/toastQueue';
 import './App.css';
@@ -47,6 +51,7 @@ export function App() {
   useKeyboardShortcuts(runAllCells, isFormatterConfigured);
   const openNewKernelDialog = useCallback(() => useDialogStore.getState().setOpenDialogType('create-kernel'), []);
   const focusPanel = useDialogStore((state) => state.setFocusedPanel);
+  const initialKernelServerId = useActiveNotebookKernelServerId();
 
   return (
     <TooltipProvider>
@@ -55,7 +60,8 @@ export function App() {
         <CommandMenu runAllCells={runAllCells} isAiActive={isAiActive} isFormatterConfigured={isFormatterConfigured} />
         <ConfigurationDialog dialogType={openDialogType} />
         <ImageDialog />
-        <FileDialog />
+        <FileDialog defaultServerId={initialKernelServerId} />
+        <AddServerDialog />
         <ResizablePanelGroup direction="horizontal" className="app__panels">
           <SidebarPanel onClick={() => focusPanel('sidebar')} />
           <ResizablePanel id="body" order={2} className="app__body" onClick={() => focusPanel('notebook')}>

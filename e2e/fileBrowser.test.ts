@@ -22,6 +22,15 @@ let app: AppHandle;
 let page: Page;
 let localPath: string;
 
+function removed(path: string): boolean {
+  try {
+    rmSync(path, { recursive: true, force: true });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const remoteId = () => `${remote.baseUrl}/`;
 
 function writeNotebook(path: string, source: string) {
@@ -78,7 +87,7 @@ async function chooseMenuItem(menu: string, label: string) {
 
 beforeAll(async () => {
   localSandbox = createJupyterSandbox();
-  mkdirSync(join(localSandbox.root, 'proj'));
+  mkdirSync(join(localSandbox.root, 'proj', 'nb'), { recursive: true });
   localPath = join(localSandbox.root, 'proj', 'local.ipynb');
   writeNotebook(localPath, 'print("local")');
 
@@ -101,7 +110,7 @@ afterAll(async () => {
   await app?.stop();
   await remote?.stop();
   // Chromium may still be writing its profile for a moment after it was killed.
-  if (localSandbox) rmSync(localSandbox.userData, { recursive: true, force: true, maxRetries: 10 });
+  if (localSandbox) await pollUntil(() => removed(localSandbox.userData), 200, 20_000);
   localSandbox?.dispose();
   remoteSandbox?.dispose();
   if (remoteRoot) rmSync(remoteRoot, { recursive: true, force: true });
@@ -213,6 +222,18 @@ describe('file browser', () => {
     expect(check.stdout.trim()).toBe('valid');
     expect(JSON.parse(readFileSync(join(remoteRoot, 'copy.ipynb'), 'utf8')).cells[0].source).toEqual(['print("local")']);
 
+    // Saved again into a folder of that server, which the local disk has too: the local kernel
+    // stays in its own folder, since a server path is no local folder.
+    await chooseMenuItem('File', 'Save As...');
+    await dialog.waitFor();
+    const dialogFiles = dialog.getByRole('listbox', { name: 'Files' });
+    await expect.poll(() => selectedRow(dialogFiles), { timeout: 15_000 }).toBe('copy.ipynb');
+    await dialogFiles.locator('[data-path="nb"]').dblclick();
+    await expect.poll(() => rowNames(dialogFiles), { timeout: 15_000 }).toEqual(['remote.ipynb']);
+    await name.fill('moved.ipynb');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await mainNotebook()).path, { timeout: 30_000 }).toBe('nb/moved.ipynb');
+
     // A folder the server does not have: the server says why, and the notebook keeps its place.
     const before = await mainNotebook();
     await chooseMenuItem('File', 'Save As...');
@@ -230,13 +251,18 @@ describe('file browser', () => {
   it('marks the remote server "error" once it is gone; the local kernel keeps working', { timeout: 120_000 }, async () => {
     await remote.stop();
     await sidebar().getByRole('button', { name: 'Servers' }).click();
-    // Browsing it asks the server, which no longer answers: its folder is empty.
-    await serverList().locator(`[role="option"][data-path="${remoteId()}"]`).click();
-    await expect.poll(() => serverList().getByLabel('Server connection error').count(), { timeout: 30_000 }).toBe(1);
+    // Browsing it asks the server, which no longer answers once its processes are gone.
+    const remoteRow = serverList().locator(`[role="option"][data-path="${remoteId()}"]`);
+    await expect
+      .poll(async () => {
+        await remoteRow.click();
+        return remoteRow.getByLabel('Server connection error').count();
+      }, { timeout: 30_000 })
+      .toBe(1);
     await sidebar().getByRole('button', { name: 'Files' }).click();
     expect(await rowNames(fileList())).toEqual([]);
 
-    const cellId = await runFirstCell('print("still local")');
-    await expect.poll(() => streamText(cellId), { timeout: 60_000 }).toBe('still local\n');
+    const cellId = await runFirstCell('import os; print(os.getcwd())');
+    await expect.poll(() => streamText(cellId), { timeout: 60_000 }).toBe(`${join(localSandbox.root, 'proj')}\n`);
   });
 });

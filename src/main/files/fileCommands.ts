@@ -59,8 +59,11 @@ export function chdirCode(folder: string): string {
   return `__import__('os').chdir(${JSON.stringify(folder)})`;
 }
 
-// The folder goes to the kernel as data, so that no folder name can turn into code.
+// The folder goes to the kernel as data, so that no folder name can turn into code. Only a
+// local file's folder means anything to a local kernel: a server path is no local folder.
 export function changeKernelDirectory(notebookId: string, notebookPath: string): void {
+  const notebook = appState.notebooks.get(notebookId);
+  if (notebook && (notebook.fileServerId !== DEFAULT_SERVER_ID || notebook.kernelServerId !== DEFAULT_SERVER_ID)) return;
   const session = appState.getSession(notebookId);
   if (!session || !isSessionReady(session)) return;
   session.kernel.execute(chdirCode(dirname(notebookPath)), '', true).catch((error) => console.warn('Could not change the kernel folder:', error));

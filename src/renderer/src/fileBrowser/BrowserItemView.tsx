@@ -1,9 +1,8 @@
 import { File, Folder, NotebookText, Server, TriangleAlert } from 'lucide-react';
-import type { MouseEvent, ReactNode } from 'react';
-import type { ServerStatus } from '../../../shared/sharedTypes';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { FileItem, ServerStatus } from '../../../shared/sharedTypes';
 import { cn } from '../ui/cn';
 import { Tip } from '../ui/Tooltip';
-import type { FileItem } from '../../../shared/sharedTypes';
 import { isNotebookName } from './fileBrowserStore';
 
 export function ServerStatusIndicator({ status }: { status: ServerStatus | string }) {
@@ -34,7 +33,7 @@ interface BrowserItemViewProps {
   onClick(event: MouseEvent): void;
   onDoubleClick(event: MouseEvent): void;
   children?: ReactNode;
-  style?: React.CSSProperties;
+  style?: CSSProperties;
   dataPath?: string;
 }
 

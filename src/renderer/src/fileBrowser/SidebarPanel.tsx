@@ -91,7 +91,7 @@ function SidebarPanelImpl({ onClick }: { onClick(): void }) {
 /** The sidebar: its own browser store for the window's whole life, drawn while it is open. */
 export function SidebarPanel({ onClick }: { onClick(): void }) {
   return (
-    <FileBrowserProvider defaultPath="." >
+    <FileBrowserProvider defaultPath=".">
       <SidebarPanelImpl onClick={onClick} />
     </FileBrowserProvider>
   );

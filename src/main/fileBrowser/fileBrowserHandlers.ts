@@ -6,7 +6,7 @@ import { ExportableNotebookSchema } from '../files/notebookFormat';
 import type { ChannelHandler } from '../handlers/channelRegistry';
 import type { ServerManager } from '../ServerManager/serverRegistry';
 import type { AppState } from '../stateManager/appState';
-import type { fileBrowserManager as FileBrowserManagerValue } from '../stateManager/fileBrowserManager';
+import type { FileBrowserManager } from '../stateManager/fileBrowserManager';
 import { windows } from '../../shell/main';
 import { extendPath } from '../files/fileCommands';
 import { isNotebookEmpty } from '../windows/quitReview';
@@ -33,7 +33,7 @@ export const NotebookResponseSchema = z.object({
 
 export interface FileBrowserDeps {
   serverManager: Pick<ServerManager, 'getServer' | 'getServerApi'>;
-  fileBrowser: typeof FileBrowserManagerValue;
+  fileBrowser: FileBrowserManager;
   appState: Pick<AppState, 'windows' | 'notebooks'>;
 }
 

@@ -6,4 +6,6 @@ const fileBrowser = createMainManager('fileBrowser', initialFileBrowserState, fi
 /** The main process's file-browser state, mirrored into every window. */
 export const fileBrowserManager = fileBrowser.manager;
 
+export type FileBrowserManager = typeof fileBrowserManager;
+
 export const fileBrowserChannelHandlers = fileBrowser.channelHandlers;

@@ -122,3 +122,8 @@ export function replaceFileName(path: string, fileName: string): string {
 export function getCellIndex(notebook: Notebook, cellId: string): number {
   return notebook.cells.findIndex((cell) => cell.id === cellId);
 }
+
+/** Untouched: one code cell with an empty source. Such an untitled notebook goes without a question. */
+export function isNotebookEmpty(notebook: Pick<Notebook, 'cells'>): boolean {
+  return notebook.cells.length === 1 && notebook.cells[0].cell_type === 'code' && notebook.cells[0].source === '';
+}

@@ -1,4 +1,4 @@
-import { dirname, posix, resolve } from 'node:path';
+import { dirname, posix } from 'node:path';
 import { z } from 'zod';
 import { isValidFileName } from '../../shared/fileNames';
 import { getNameFromPath, replaceFileName } from '../../shared/notebook';
@@ -10,13 +10,9 @@ import { ServerConnectionError } from '../ServerManager/errors';
 import { isSessionReady } from '../session/session';
 import { appState } from '../stateManager/appState';
 import { enqueueActions } from '../stateManager/enqueueActions';
-import { userSettings } from '../stateManager/userSettings';
 import { requestWindowFlush } from '../stateManager/windowFlush';
 import { posthogCapture } from '../telemetry';
-import { isNotebookEmpty } from '../windows/quitReview';
-import { AppWindowNotFoundError, createTab, setTab } from '../windows/tabs';
-import { createAndSetupWindowWhenReady, findOpenNotebook } from '../windows/windows';
-import { getFileManager, localFileManager, type FileManager } from './fileManager';
+import { getFileManager, type FileManager } from './fileManager';
 import { createExportableNotebook } from './notebookWriter';
 import { describeError, showSaveFailure } from './saveFailure';
 import { rememberWrittenContent } from './writtenContent';
@@ -134,7 +130,8 @@ export function showSaveDialog(options: SaveDialogOptions, window: ShellWindow):
   return serverManager.hasMultipleServers() ? showRemoteSaveDialog(options, window) : showLocalSaveDialog(options);
 }
 
-function focusedNotebook(): { window?: ShellWindow; notebook?: NotebookViewModel } {
+/** The focused window and the notebook it shows. */
+export function focusedNotebook(): { window?: ShellWindow; notebook?: NotebookViewModel } {
   const window = windows.getFocused();
   if (!window) return {};
   const record = appState.windows.get(window.id);
@@ -265,83 +262,4 @@ export function handleRequestNotebookInfo(event: IpcEvent): NotebookViewModel {
   const notebook = appState.notebooks.get(record.activeNotebookId);
   if (!notebook) throw new Error('File data not found');
   return notebook;
-}
-
-export async function handleOpenFile(): Promise<void> {
-  const { window, notebook } = focusedNotebook();
-  const manager = notebook ? getFileManager(notebook.fileServerId) : localFileManager;
-  const filePath = await manager.showOpenDialog(window);
-  if (manager.isRemote()) return;
-  if (!filePath) {
-    console.log('Open dialog canceled by user');
-    return;
-  }
-  await openFile({ filePath });
-}
-
-function focusOpenNotebook(notebook: NotebookViewModel): boolean {
-  const record = appState.notebookWindow(notebook.id);
-  const window = record && windows.fromId(record.id);
-  if (!record || !window) return false;
-  window.focus();
-  if (record.notebookIds.length > 1) setTab(notebook.id, record.id);
-  return true;
-}
-
-function closeWhenShown(oldWindow: ShellWindow, newWindow: ShellWindow): void {
-  if (newWindow.isVisible()) oldWindow.close();
-  else newWindow.once('ready-to-show', () => oldWindow.close());
-}
-
-async function openFileInNewWindow(filePath: string): Promise<ShellWindow | undefined> {
-  return createAndSetupWindowWhenReady({ filePath });
-}
-
-// Two hand-overs of one file can arrive while the first is still loading; the second waits for
-// it and then finds the file open, so that a file never opens twice.
-const opening = new Map<string, Promise<void>>();
-
-export async function openFile({ filePath }: { filePath: string }): Promise<void> {
-  const key = resolve(filePath);
-  const pending = opening.get(key);
-  if (pending) {
-    await pending.catch(() => undefined);
-    const open = findOpenNotebook(filePath);
-    if (open && focusOpenNotebook(open)) return;
-  }
-  const attempt = openFileNow(filePath);
-  opening.set(key, attempt);
-  try {
-    await attempt;
-  } finally {
-    if (opening.get(key) === attempt) opening.delete(key);
-  }
-}
-
-async function openFileNow(filePath: string): Promise<void> {
-  const openWindows = windows.getAll().filter((window) => !window.isDestroyed() && window.kind !== 'settings');
-  if (openWindows.length === 0) {
-    await openFileInNewWindow(filePath);
-    return;
-  }
-  if (openWindows.length === 1) {
-    const record = appState.windows.get(openWindows[0].id);
-    const only = record?.notebookIds.length === 1 ? appState.notebooks.get(record.notebookIds[0]) : undefined;
-    if (only && isNotebookEmpty(only)) {
-      const newWindow = await openFileInNewWindow(filePath);
-      if (newWindow) closeWhenShown(openWindows[0], newWindow);
-      return;
-    }
-  }
-  const open = findOpenNotebook(filePath);
-  if (open && focusOpenNotebook(open)) return;
-  if (userSettings.openNewFilesInTab) {
-    try {
-      // Without a focused window there is no tab to add to; the file gets a window of its own.
-      if (await createTab({ filePath, serverId: DEFAULT_SERVER_ID })) return;
-    } catch (error) {
-      if (!(error instanceof AppWindowNotFoundError)) throw error;
-    }
-  }
-  await openFileInNewWindow(filePath);
 }

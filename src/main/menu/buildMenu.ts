@@ -1,9 +1,10 @@
 import { app, shell } from '../../shell/main';
 import type { MenuItemOptions, ShellWindow } from '../../shell/main/types';
-import { handleMoveFile, handleOpenFile, handleSaveAs, handleSaveFile } from '../files/fileCommands';
+import { handleMoveFile, handleSaveAs, handleSaveFile } from '../files/fileCommands';
 import { productConfig } from '../productConfig';
 import { posthogCapture, reportError } from '../telemetry';
 import { handleCheckForUpdates } from '../updates/autoUpdate';
+import { handleOpenFile } from '../windows/openFile';
 import { handleClose, handleCloseAllWindows } from '../windows/quitReview';
 import { handleCreateTab } from '../windows/tabs';
 import { createAndSetupWindowWhenReady, createWindow, handleNewWindow } from '../windows/windows';

@@ -2,11 +2,11 @@ import { existsSync } from 'node:fs';
 import { z } from 'zod';
 import type { WindowInfo } from '../../shared/sharedTypes';
 import { app } from '../../shell/main';
-import { openFile } from '../files/fileCommands';
 import { saveServersSetting, stopLocalServer } from '../ServerManager';
 import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';
 import { reportError, stopTelemetry } from '../telemetry';
+import { openFile } from './openFile';
 import { handleUnsavedBeforeQuit } from './quitReview';
 import { createAndSetupWindowWhenReady } from './windows';
 

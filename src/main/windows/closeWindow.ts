@@ -2,9 +2,8 @@ import { DEFAULT_SERVER_ID, type AppWindow, type NotebookViewModel } from '../..
 import type { ShellWindow } from '../../shell/main/types';
 import { appState } from '../stateManager/appState';
 import { requestWindowFlush } from '../stateManager/windowFlush';
-import { reportError } from '../telemetry';
 import { reviewSaveTab } from './quitReview';
-import { closeNotebookState } from './tabs';
+import { closeWindowState } from './closeState';
 import { getWindowDimensions, getWindowInfo } from './windowRecords';
 
 const DESTROY_DELAY_MS = 50;
@@ -87,20 +86,4 @@ async function closeWindowNow(window: ShellWindow): Promise<'completed' | 'cance
   }, DESTROY_DELAY_MS);
   closeWindowState(window.id);
   return 'completed';
-}
-
-export function closeWindowState(windowId: number): void {
-  const record = appState.windows.get(windowId);
-  if (!record) {
-    console.warn('AppWindow not found while closing window: ', windowId);
-    return;
-  }
-  for (const notebookId of record.notebookIds) closeNotebookState(notebookId).catch((error) => reportError(error, 'Error closing notebook'));
-  appState.windows.delete(windowId);
-}
-
-export function closeWindowWithoutReview(record: AppWindow | undefined, window: ShellWindow): void {
-  if (!record) return;
-  closeWindowState(record.id);
-  window.close();
 }

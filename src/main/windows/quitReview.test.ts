@@ -2,9 +2,10 @@ import { readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';
+import { isNotebookEmpty } from '../../shared/notebook';
 import { getVersionIfRecentlyUpdated } from '../updates/autoUpdate';
 import { openFirstWindows, setupAppEvents, setupInitialWindowsAndSessions, willQuit } from './appLifecycle';
-import { getNumUnsaved, handleCloseAllWindows, isNotebookEmpty } from './quitReview';
+import { getNumUnsaved, handleCloseAllWindows } from './quitReview';
 import { app, dialogScript, fakeApp, removeFakeFolders, windows } from './testing/fakeShell';
 import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, waitFor, writeNotebookFile } from './testing/harness';
 

@@ -1,5 +1,6 @@
 import { posix } from 'node:path';
-import type { Notebook, NotebookViewModel } from '../../shared/sharedTypes';
+import { isNotebookEmpty } from '../../shared/notebook';
+import type { NotebookViewModel } from '../../shared/sharedTypes';
 import { app, dialog, windows } from '../../shell/main';
 import type { IpcEvent, ShellWindow } from '../../shell/main/types';
 import { saveFileToPath, showSaveDialog } from '../files/fileCommands';
@@ -23,11 +24,6 @@ export function getNumUnsaved(): number {
     if (notebook.cells.length > 1 || notebook.cells[0].source.trim() !== '') count += 1;
   }
   return count;
-}
-
-/** Untouched: one code cell with an empty source. Such an untitled notebook goes without a question. */
-export function isNotebookEmpty(notebook: Pick<Notebook, 'cells'>): boolean {
-  return notebook.cells.length === 1 && notebook.cells[0].cell_type === 'code' && notebook.cells[0].source === '';
 }
 
 export async function showReviewOrDeleteChangesDialog(count: number): Promise<QuitAnswer> {

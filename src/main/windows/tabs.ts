@@ -6,23 +6,21 @@ import { windows } from '../../shell/main';
 import type { IpcEvent, ShellWindow } from '../../shell/main/types';
 import { setupNotebookModel } from '../files/notebookLoader';
 import { loadNotebookFromReadable, validateLoadableNotebook } from '../files/notebookReader';
-import { forgetSnapshotFailures } from '../files/snapshot';
-import { forgetWrittenContent } from '../files/writtenContent';
 import { linting } from '../languageServer';
-import { notebookSessionInfo, stopSession } from '../session/session';
+import { notebookSessionInfo } from '../session/session';
 import { appState } from '../stateManager/appState';
 import { reportError } from '../telemetry';
-import { closeWindowWithoutReview } from './closeWindow';
-import { createAndSetupWindowWhenReady, openInLanguageServer, startNotebookSession, type TabEntry } from './windows';
-
-export class AppWindowNotFoundError extends Error {
-  override name = 'AppWindowNotFoundError';
-  constructor(message = 'AppWindow not found') {
-    super(message);
-  }
-}
+import { closeNotebookState, closeWindowWithoutReview } from './closeState';
+import { AppWindowNotFoundError } from './errors';
+import { openInLanguageServer, startNotebookSession } from './notebookStart';
 
 export { getNextTabId };
+
+/** A tab and its notebook, handed between the set-up steps. */
+export interface TabEntry {
+  tab: Tab;
+  notebook: NotebookViewModel;
+}
 
 export interface CreateTabOptions {
   filePath?: string;
@@ -138,20 +136,6 @@ export function handleReorderTabs(event: IpcEvent, tabs: Tab[]): void {
   appState.windows.set(window.id, { ...record, notebookIds: order });
 }
 
-export async function closeNotebookState(notebookId: string): Promise<void> {
-  const session = appState.getSession(notebookId);
-  // The stop finds the session's server through the notebook, so it starts before the notebook goes.
-  const stopping = session ? stopSession(session) : undefined;
-  appState.notebooks.delete(notebookId);
-  forgetWrittenContent(notebookId);
-  forgetSnapshotFailures(notebookId);
-  if (stopping) {
-    await stopping;
-    appState.deleteSession(notebookId);
-  }
-  appState.tabs.delete(notebookId);
-}
-
 export async function closeTab(notebookId: string): Promise<void> {
   const record = appState.notebookWindow(notebookId);
   if (!record) return;
@@ -177,7 +161,7 @@ export async function closeTab(notebookId: string): Promise<void> {
 }
 
 /** Takes a tab out of the caller's window for a move; nothing when a piece is missing. */
-function takeTabFrom(windowId: number, notebookId: string): TabEntry | undefined {
+export function takeTabFrom(windowId: number, notebookId: string): TabEntry | undefined {
   const source = appState.windows.get(windowId);
   const tab = appState.tabs.get(notebookId);
   const notebook = appState.notebooks.get(notebookId);
@@ -198,13 +182,6 @@ export function handleMoveToWindow(event: IpcEvent, { notebookId, windowId }: { 
   if (!move) return;
   createTab({ targetTab: { existingTab: move, window: target } }).catch((error) => reportError(error, 'Error moving tab'));
   windows.fromId(event.senderId)?.send('close-tab', notebookId);
-}
-
-export function handleMoveToNewWindow(event: IpcEvent, notebookId: string): void {
-  const move = takeTabFrom(event.senderId, notebookId);
-  if (!move) return;
-  windows.fromId(event.senderId)?.send('close-tab', notebookId);
-  createAndSetupWindowWhenReady({ existingTab: move }).catch((error) => reportError(error, 'Error moving tab'));
 }
 
 export function handleGetWindows(event: IpcEvent): { windows: WindowSummary[]; id: number } {

@@ -1,22 +1,21 @@
 import { existsSync } from 'node:fs';
-import { join, posix, resolve } from 'node:path';
+import { posix, resolve } from 'node:path';
 import { DEFAULT_SERVER_ID, type NotebookViewModel, type Tab, type WindowInfo } from '../../shared/sharedTypes';
-import { app, windows } from '../../shell/main';
-import type { ShellWindow, WindowKind } from '../../shell/main/types';
-import { linting } from '../languageServer';
+import { windows } from '../../shell/main';
+import type { IpcEvent, ShellWindow, WindowKind } from '../../shell/main/types';
 import { setupNotebookModel } from '../files/notebookLoader';
-import { isSessionReady, notebookKernelName, notebookSessionInfo, setupSessionForWindow, stopSession } from '../session/session';
 import { appState } from '../stateManager/appState';
 import { reportError } from '../telemetry';
 import { attachFocusShortcuts } from '../menu/focusShortcuts';
 import { closeWindow } from './closeWindow';
+import { openInLanguageServer, startNotebookSession } from './notebookStart';
+import { takeTabFrom, type TabEntry } from './tabs';
 import { windowBackgroundColor } from './theme';
 import { getWindowViewModel } from './windowRecords';
 
-/** A tab and its notebook, handed between the set-up steps. */
-export interface TabEntry {
-  tab: Tab;
-  notebook: NotebookViewModel;
+export function findOpenNotebook(filePath: string): NotebookViewModel | undefined {
+  const wanted = resolve(filePath);
+  return [...appState.notebooks.values()].find((notebook) => notebook.fileServerId === DEFAULT_SERVER_ID && !notebook.isTemporary && resolve(notebook.path) === wanted);
 }
 
 const DEFAULT_SIZE = { width: 900, height: 670 };
@@ -40,55 +39,6 @@ export function createWindow(kind: WindowKind, windowInfo?: WindowInfo): ShellWi
     });
   }
   return window;
-}
-
-export function getTempCwd(path: string): string {
-  const fileName = posix.basename(path);
-  if (!fileName) throw new Error('Failed to get file name from path');
-  return join(app.getPath('home'), fileName);
-}
-
-export function findOpenNotebook(filePath: string): NotebookViewModel | undefined {
-  const wanted = resolve(filePath);
-  return [...appState.notebooks.values()].find((notebook) => notebook.fileServerId === DEFAULT_SERVER_ID && !notebook.isTemporary && resolve(notebook.path) === wanted);
-}
-
-export function openInLanguageServer(notebook: NotebookViewModel): void {
-  if (!appState.languageServer) return;
-  try {
-    appState.languageServer.openNotebook(notebook);
-  } catch (error) {
-    console.warn('Error opening notebook in language server', error);
-    linting.enableLinting().catch((lintingError) => reportError(lintingError, 'Error starting linting'));
-  }
-}
-
-/**
- * Starts the notebook's kernel session in the background. The page hears of it on
- * "session-info" in whichever window holds the notebook by then (a tab may have moved).
- */
-export function startNotebookSession(notebook: NotebookViewModel, window: ShellWindow, isOnboarding = false): void {
-  const path = notebook.isTemporary ? getTempCwd(notebook.path) : notebook.path;
-  setupSessionForWindow({ notebookPath: path, window, notebookId: notebook.id, notebookKernel: notebookKernelName(notebook.metadata), isOnboarding, serverId: notebook.kernelServerId })
-    .then((session) => {
-      if (!appState.notebooks.has(notebook.id)) {
-        // The tab closed while its kernel was starting: nobody else would ever stop this one.
-        appState.deleteSession(notebook.id);
-        void stopSession(session);
-        return;
-      }
-      appState.setSession(notebook.id, session);
-      appState.tabs.set(notebook.id, { notebookId: notebook.id, sessionId: isSessionReady(session) ? session.id : undefined });
-      // The window that holds the notebook now; before its record exists, the one it opens in.
-      const holder = appState.notebookWindow(notebook.id);
-      const target = holder ? windows.fromId(holder.id) : window;
-      if (!target || target.isDestroyed()) {
-        console.warn('Window or web contents destroyed, skipping message send.');
-        return;
-      }
-      target.send('session-info', notebookSessionInfo(notebook.id), notebook.id);
-    })
-    .catch((error) => reportError(error, 'Error setting up session'));
 }
 
 export function setupTabForNotebook(notebook: NotebookViewModel, window: ShellWindow, isOnboarding = false): Tab {
@@ -167,4 +117,11 @@ export function handleNewWindow(): Promise<ShellWindow | undefined> {
 
 export async function handleClickDockIconWithNoOpenWindows(): Promise<void> {
   if (windows.getAll().length === 0) await createAndSetupWindowWhenReady();
+}
+
+export function handleMoveToNewWindow(event: IpcEvent, notebookId: string): void {
+  const move = takeTabFrom(event.senderId, notebookId);
+  if (!move) return;
+  windows.fromId(event.senderId)?.send('close-tab', notebookId);
+  createAndSetupWindowWhenReady({ existingTab: move }).catch((error) => reportError(error, 'Error moving tab'));
 }

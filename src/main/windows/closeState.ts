@@ -1,0 +1,39 @@
+import type { AppWindow } from '../../shared/sharedTypes';
+import type { ShellWindow } from '../../shell/main/types';
+import { forgetSnapshotFailures } from '../files/snapshot';
+import { forgetWrittenContent } from '../files/writtenContent';
+import { stopSession } from '../session/session';
+import { appState } from '../stateManager/appState';
+import { reportError } from '../telemetry';
+
+// What closing takes out of the registry: a notebook with its session, a window with its notebooks.
+
+export async function closeNotebookState(notebookId: string): Promise<void> {
+  const session = appState.getSession(notebookId);
+  // The stop finds the session's server through the notebook, so it starts before the notebook goes.
+  const stopping = session ? stopSession(session) : undefined;
+  appState.notebooks.delete(notebookId);
+  forgetWrittenContent(notebookId);
+  forgetSnapshotFailures(notebookId);
+  if (stopping) {
+    await stopping;
+    appState.deleteSession(notebookId);
+  }
+  appState.tabs.delete(notebookId);
+}
+
+export function closeWindowState(windowId: number): void {
+  const record = appState.windows.get(windowId);
+  if (!record) {
+    console.warn('AppWindow not found while closing window: ', windowId);
+    return;
+  }
+  for (const notebookId of record.notebookIds) closeNotebookState(notebookId).catch((error) => reportError(error, 'Error closing notebook'));
+  appState.windows.delete(windowId);
+}
+
+export function closeWindowWithoutReview(record: AppWindow | undefined, window: ShellWindow): void {
+  if (!record) return;
+  closeWindowState(record.id);
+  window.close();
+}

@@ -1,23 +1,19 @@
+import { isLspAction } from '../../shared/actions';
 import { app, windows } from '../../shell/main';
 import { findUvx } from '../python/uv';
 import { appState } from '../stateManager/appState';
 import { sendToAllWindows } from '../stateManager/broadcast';
-import { enqueueActions } from '../stateManager/enqueueActions';
+import { enqueueActions, onDispatch } from '../stateManager/enqueueActions';
 import { userSettings } from '../stateManager/userSettings';
 import { createLinting } from './linting';
 import { startRuffLanguageServer } from './ruffServer';
 
 export type { LanguageServer } from './types';
 
-// The main process's one linting service. Its dependencies are read when used, not when this
-// module loads: dispatch imports it, and it dispatches diagnostics.
+// The main process's one linting service.
 export const linting = createLinting({
-  get registry() {
-    return appState;
-  },
-  get settings() {
-    return userSettings;
-  },
+  registry: appState,
+  settings: userSettings,
   startServer() {
     const uvx = findUvx();
     if (!uvx) return Promise.reject(new Error('No uvx executable found to start the language server'));
@@ -29,4 +25,9 @@ export const linting = createLinting({
     return window && !window.isDestroyed() ? window : undefined;
   },
   sendToAllWindows: (channel, ...args) => sendToAllWindows(channel, ...args),
+});
+
+// Cell text and structure changes reach the language server as dispatch applies them.
+onDispatch((notebook, next, action) => {
+  if (isLspAction(action)) linting.mirrorLspAction(notebook, next, action);
 });

@@ -1,7 +1,6 @@
-import { isBroadcastAction, isLspAction } from '../../shared/actions';
+import { isBroadcastAction } from '../../shared/actions';
 import { notebookViewReducer } from '../../shared/notebookViewReducer';
 import type { NotebookAction, NotebookViewModel } from '../../shared/sharedTypes';
-import { linting } from '../languageServer';
 import { reportError } from '../telemetry';
 import { appState } from './appState';
 import { sendToAllWindows } from './broadcast';
@@ -27,6 +26,16 @@ export class Queue<T> {
 const notebookActionQueue = new Queue<NotebookAction[]>();
 let isProcessing = false;
 
+/** Hears every applied action with the notebook before and after it (linting mirrors cell changes). */
+export type DispatchListener = (notebook: NotebookViewModel, next: NotebookViewModel, action: NotebookAction) => void;
+const dispatchListeners = new Set<DispatchListener>();
+
+/** Subscribes to every applied action; returns the unsubscribe. */
+export function onDispatch(listener: DispatchListener): () => void {
+  dispatchListeners.add(listener);
+  return () => dispatchListeners.delete(listener);
+}
+
 /**
  * The one way in which main-process code changes a notebook. The drain runs to its end before
  * this returns, so the registry already holds the result and the windows have been sent it.
@@ -36,12 +45,12 @@ export function enqueueActions(actions: NotebookAction[]): void {
   processActionQueue();
 }
 
-/** Applies one action, sends it to the windows when it is a back-end action, mirrors it to linting. */
+/** Applies one action, sends it to the windows when it is a back-end action, tells the listeners. */
 export function dispatch(notebook: NotebookViewModel, action: NotebookAction, updateGlobalState = true): NotebookViewModel {
   const next = notebookViewReducer(notebook, action);
   if (isBroadcastAction(action)) sendToAllWindows('apply-backend-action', action);
   if (updateGlobalState) appState.notebooks.set(notebook.id, next);
-  if (isLspAction(action)) linting.mirrorLspAction(notebook, next, action);
+  for (const listener of dispatchListeners) listener(notebook, next, action);
   return next;
 }
 

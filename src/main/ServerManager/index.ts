@@ -31,5 +31,3 @@ export async function stopLocalServer(): Promise<void> {
     console.error('Error stopping the local server:', error);
   }
 }
-
-export { reconnectSavedServers, saveServersSetting } from './remoteServers';

@@ -5,7 +5,7 @@ import { userSettings } from '../stateManager/userSettings';
 import { updateGlobalKernelInfo } from './serverKernels';
 import { getConnectionFromUrl } from './connection';
 import { createRemoteServer, isServerReady, verifyServerToken, type BaseServer } from './serverRegistry';
-import { serverManager } from '.';
+import { serverManager } from './index';
 
 // Remote servers' tokens live only in their Connection and, between runs, encrypted by the
 // shell's secret storage in the settings; never in a server's id, url, summary or a log line.

@@ -23,11 +23,8 @@ afterAll(async () => {
 
 async function connect(): Promise<Kernel> {
   const { sessionId, kernelId } = await api.startSession(`kernel-${Math.random()}.ipynb`, 'python3');
-  const created = await Kernel.create('test-server', server.connection, sessionId, kernelId, 'no-such-notebook');
   // Collect what the kernel reports instead of queueing notebook actions.
-  created.clearListeners();
-  created.addListener((update) => updates.push(update));
-  return created;
+  return Kernel.create('test-server', server.connection, sessionId, kernelId, (update) => updates.push(update));
 }
 
 beforeEach(() => {
@@ -168,5 +165,5 @@ describe('frames that concern no cell', () => {
 
 it('a websocket that never opens fails with WsConnectionTimeout', async () => {
   const closed = { ...server.connection, port: 9 };
-  await expect(Kernel.create('x', closed, 's', 'k', 'n')).rejects.toBeInstanceOf(WsConnectionTimeout);
+  await expect(Kernel.create('x', closed, 's', 'k', () => {})).rejects.toBeInstanceOf(WsConnectionTimeout);
 }, 20_000);

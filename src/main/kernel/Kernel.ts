@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { scrubSecrets } from '../../shared/scrubSecrets';
 import type { CellOutput } from '../../shared/sharedTypes';
 import { kernelChannelsUrl, type Connection } from '../ServerManager/connection';
-import { applyBackendCellUpdate, type CellUpdate } from './cellUpdates';
+import type { CellUpdate } from './cellUpdates';
 import { buildDisplayData, buildErrorOutput, buildExecutionResult, buildStreamOutput } from './cellOutputs';
 
 export const CONNECTION_TIMEOUT = 10_000;
@@ -47,7 +47,7 @@ export interface CompletionEvent {
 
 type MessageHeader = Record<string, unknown> & { msg_id: string; msg_type: string };
 type CompletionListener = (event: CompletionEvent) => void;
-type CellUpdateListener = (update: CellUpdate) => void;
+export type CellUpdateListener = (update: CellUpdate) => void;
 
 interface KernelMessage {
   header: MessageHeader;
@@ -75,7 +75,8 @@ export class Kernel {
     readonly serverId: string,
   ) {}
 
-  static async create(serverId: string, connection: Connection, sessionId: string, kernelId: string, notebookId: string): Promise<Kernel> {
+  /** Connects to a started kernel; `listener` hears its cell updates from the first message on. */
+  static async create(serverId: string, connection: Connection, sessionId: string, kernelId: string, listener: CellUpdateListener): Promise<Kernel> {
     const started = Date.now();
     const ws = new WebSocket(kernelChannelsUrl(connection, kernelId, sessionId));
     const onEarlyError = (error: Error) => console.error('WebSocket error: ', scrubSecrets(String(error)));
@@ -97,7 +98,7 @@ export class Kernel {
     const kernel = new Kernel(ws, sessionId, kernelId, serverId);
     kernel.start();
     console.log('Kernel connection created in', Date.now() - started, 'ms');
-    kernel.addListener((update) => applyBackendCellUpdate(update, notebookId));
+    kernel.addListener(listener);
     kernel.status = 'connected';
     return kernel;
   }

@@ -1,5 +1,4 @@
 import type { CellOutput, ExecutionReply, InputRequest, NotebookAction } from '../../shared/sharedTypes';
-import { enqueueActions } from '../stateManager/enqueueActions';
 
 export const UpdateType = {
   output: 'output',
@@ -45,8 +44,4 @@ export function cellUpdateActions(update: CellUpdate, notebookId: string): Noteb
         { type: 'backend_set_is_running', notebookId, isRunning: false },
       ];
   }
-}
-
-export function applyBackendCellUpdate(update: CellUpdate, notebookId: string): void {
-  enqueueActions(cellUpdateActions(update, notebookId));
 }

@@ -1,16 +1,14 @@
-import { app, windows } from '../../shell/main';
+import { app } from '../../shell/main';
 import { getKernelManagerPromise } from '../kernel/kernelManager';
-import { changeKernelAndUpdateState } from '../session/changeKernel';
-import { appState } from '../stateManager/appState';
 import { sendToAllWindows } from '../stateManager/broadcast';
 import { userSettings } from '../stateManager/userSettings';
+import { createDefaultKernelSetup } from './defaultKernel';
 import { createFormatting } from './formatting';
 import { createKernelAdmin } from './kernelAdmin';
 import { createKernelCreation } from './kernelCreation';
 import { createPackageManager } from './packages';
 import type { ToolingDeps } from './toolingDeps';
 import { findUv, findUvx } from './uv';
-import { createVenvHandlers } from './venvHandlers';
 import { createVenvLayout, getVenvsDir } from './venvLayout';
 import { createVenvService } from './venvService';
 
@@ -23,14 +21,11 @@ function createTooling() {
     sendToAllWindows,
   };
   return {
+    /** What the handlers composed above the sessions (the "create-venv" channel) build on. */
+    deps,
     venvs: deps.venvs,
     kernelCreation: createKernelCreation(deps),
-    venvHandlers: createVenvHandlers({
-      ...deps,
-      getShellWindow: (windowId) => windows.fromId(windowId),
-      windowNotebook: (windowId) => appState.windowNotebook(windowId),
-      switchKernel: (notebook, kernel, windowId) => changeKernelAndUpdateState(notebook, appState.getSession(notebook.id), kernel, windows.fromId(windowId)),
-    }),
+    defaultKernel: createDefaultKernelSetup(deps),
     packages: createPackageManager(deps),
     kernelAdmin: createKernelAdmin(deps),
     formatting: createFormatting(deps),

@@ -4,6 +4,7 @@ import { DEFAULT_SERVER_ID, type KernelIdentifier } from '../../shared/sharedTyp
 import { notebookWith } from '../../shared/testing/reducerCases';
 import { getPackageName, getPyprojectTomlObj } from './pyproject';
 import { createTestTooling, fakeExecutable, removeTempDirs, tempDir, uvPath } from './testFixtures';
+import { createDefaultKernelSetup } from './defaultKernel';
 import { createVenvHandlers, type VenvHandlerDeps } from './venvHandlers';
 import { createVenvLayout, getKernelVenvDirName } from './venvLayout';
 import { doesKernelInterpreterExists } from './venvService';
@@ -155,7 +156,8 @@ describe('creating managed environments', () => {
     await handlers.handleCreateVenv({ senderId: 1 }, name, 'From form', '3.11', false);
     expect(tooling.kernel(name)?.errorType).toBe('env-creation-unknown');
 
-    await Promise.all([handlers.setupDefaultKorvexKernel(name), handlers.setupDefaultKorvexKernel(name)]);
+    const defaults = createDefaultKernelSetup(tooling.deps);
+    await Promise.all([defaults.setupDefaultKorvexKernel(name), defaults.setupDefaultKorvexKernel(name)]);
     const created = tooling.manager.getKernelList().filter((k) => k.name === name && !k.errorType);
     expect(created).toEqual([
       { name, displayName: 'Korvex 3.12', interpreterPath: join(folder, '.venv', 'bin', 'python'), packages: [expect.objectContaining({ name: 'ipykernel' })], serverId: DEFAULT_SERVER_ID },

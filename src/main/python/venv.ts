@@ -4,5 +4,5 @@ import { getTooling } from './tooling';
 export { doesKernelInterpreterExists } from './venvService';
 
 export function setupDefaultKorvexKernel(kernelName: string): Promise<void> {
-  return getTooling().venvHandlers.setupDefaultKorvexKernel(kernelName);
+  return getTooling().defaultKernel.setupDefaultKorvexKernel(kernelName);
 }

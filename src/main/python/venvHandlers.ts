@@ -4,7 +4,7 @@ import { reportError } from '../telemetry';
 import { isValidKernelName } from './kernelName';
 import type { ToolingDeps } from './toolingDeps';
 
-export interface VenvHandlerDeps extends Pick<ToolingDeps, 'kernelManager' | 'settings' | 'venvs'> {
+export interface VenvHandlerDeps extends Pick<ToolingDeps, 'kernelManager' | 'venvs'> {
   getShellWindow(windowId: number): Pick<ShellWindow, 'send' | 'isDestroyed'> | undefined;
   /** The active notebook of that window, or nothing. */
   windowNotebook(windowId: number): NotebookViewModel | undefined;
@@ -13,9 +13,7 @@ export interface VenvHandlerDeps extends Pick<ToolingDeps, 'kernelManager' | 'se
 }
 
 export function createVenvHandlers(deps: VenvHandlerDeps) {
-  const { kernelManager, settings, venvs } = deps;
-  // Two requests for the default kernel (two notebooks restored at once) share one creation.
-  const defaultKernelCreations = new Map<string, Promise<void>>();
+  const { kernelManager, venvs } = deps;
 
   async function handleCreateVenv(event: IpcEvent, kernelName: string, displayName: string, pythonVersion: string, doChangeKernel: boolean): Promise<void> {
     if (!isValidKernelName(kernelName)) return console.warn('Invalid kernel name while creating venv:', kernelName);
@@ -41,21 +39,5 @@ export function createVenvHandlers(deps: VenvHandlerDeps) {
     await deps.switchKernel(notebook, kernel, event.senderId);
   }
 
-  async function createDefaultKernel(kernelName: string): Promise<void> {
-    const { store } = await kernelManager();
-    const displayName = store.getState().kernelList.some((kernel) => kernel.displayName === 'Python 3.12') ? 'Korvex 3.12' : 'Python 3.12';
-    const kernel = await venvs.createVenv({ kernelName, displayName, pythonVersion: '3.12', serverId: DEFAULT_SERVER_ID, deleteExistingVenv: true });
-    store.pushKernel(kernel);
-    settings.defaultKernelOverride = kernel.name;
-  }
-
-  function setupDefaultKorvexKernel(kernelName: string): Promise<void> {
-    const running = defaultKernelCreations.get(kernelName);
-    if (running) return running;
-    const creation = createDefaultKernel(kernelName).finally(() => defaultKernelCreations.delete(kernelName));
-    defaultKernelCreations.set(kernelName, creation);
-    return creation;
-  }
-
-  return { handleCreateVenv, setupDefaultKorvexKernel };
+  return { handleCreateVenv };
 }

@@ -4,6 +4,7 @@ import { Kernel } from '../kernel/Kernel';
 import { serverManager } from '../ServerManager';
 import { appState } from '../stateManager/appState';
 import { reportError } from '../telemetry';
+import { notebookCellListener } from './notebookUpdates';
 import { isSessionReady } from './types';
 
 /**
@@ -25,7 +26,7 @@ export async function restartKernelForWindow(notebookId: string, windowId: numbe
   old.clearListeners();
   old.close();
   await api.restartKernel(old.id);
-  const kernel = await Kernel.create(old.serverId, api.connection, session.id, old.id, notebookId);
+  const kernel = await Kernel.create(old.serverId, api.connection, session.id, old.id, notebookCellListener(notebookId));
   appState.setSession(notebookId, { ...session, kernel });
   return session.id;
 }

@@ -9,6 +9,7 @@ import type { ServerApi } from '../ServerManager/serverApi';
 import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';
 import { reportError } from '../telemetry';
+import { notebookCellListener } from './notebookUpdates';
 import { isSessionReady, type ErrorSession, type Session } from './types';
 
 export { isSessionReady, type Session } from './types';
@@ -32,7 +33,7 @@ export async function createSession(serverId: string, api: ServerApi, path: stri
     return errorSession(path, kernelName, 'unknown');
   }
   try {
-    const kernel = await Kernel.create(serverId, api.connection, started.sessionId, started.kernelId, notebookId);
+    const kernel = await Kernel.create(serverId, api.connection, started.sessionId, started.kernelId, notebookCellListener(notebookId));
     return { id: started.sessionId, kernel, path, kernelName, status: 'ready', serverId };
   } catch (error) {
     console.error('Error connecting to the kernel:', error);

@@ -21,7 +21,7 @@ await esbuild({
 });
 
 await esbuild({
-  entryPoints: [join(root, 'src/shell/page/preload.ts')],
+  entryPoints: [join(root, 'src/bridge/preload.ts')],
   outfile: join(root, 'dist/preload/preload.js'),
   bundle: true,
   platform: 'browser',

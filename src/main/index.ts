@@ -1,5 +1,5 @@
 import { dropOutputToClosedPipes } from './closedPipes';
-import { app, ipcMain, menu } from '../shell/main';
+import { app, ipcMain, menu, setErrorReporter } from '../shell/main';
 import { fileBrowserService } from './fileBrowser';
 import { registerChannels } from './handlers/channelRegistry';
 import { loadTimeKernelChannelHandlers } from './handlers/kernelChannelHandlers';
@@ -27,6 +27,7 @@ import { handleClickDockIconWithNoOpenWindows } from './windows/windows';
 // this build yet, so its steps are not here.
 
 dropOutputToClosedPipes();
+setErrorReporter(reportError);
 process.on('unhandledRejection', (reason) => reportError(reason, 'Unhandled rejection:'));
 process.on('uncaughtException', (error) => reportError(error, 'Uncaught exception:'));
 

@@ -1,7 +1,6 @@
 import { extname, join } from 'node:path';
 import { Entry } from '@napi-rs/keyring';
 import type { Page } from 'playwright-core';
-import { reportError } from '../../main/telemetry';
 import { createApp } from './app';
 import { createBrowserHost } from './browserHost';
 import { createChannelServer } from './channelServer';
@@ -9,7 +8,7 @@ import { createClipboard, findSystemClipboard } from './clipboard';
 import { projectRoot, readAppVersion, readShellConfig } from './config';
 import { createDialogs } from './dialogs';
 import { createGlobalShortcuts } from './globalShortcut';
-import { createIpcMain } from './ipcMain';
+import { createIpcMain, type ReportError } from './ipcMain';
 import { createMenus, nextZoom } from './menu';
 import { createNativeTheme } from './nativeTheme';
 import { allowedExternalUrl, createShell } from './openExternal';
@@ -27,7 +26,15 @@ const config = readShellConfig();
 const root = projectRoot();
 const isMac = config.platform === 'darwin';
 
-export const ipcMain = createIpcMain(reportError);
+// The application hands in its crash reporter when it starts; until then failures go to the console.
+let reportError: ReportError = (error, context) => console.error(context ?? 'Error:', error);
+
+/** Where the shell reports what fails in a channel handler. */
+export function setErrorReporter(report: ReportError): void {
+  reportError = report;
+}
+
+export const ipcMain = createIpcMain((error, context) => reportError(error, context));
 export const shell = createShell(config.platform);
 export const clipboard = createClipboard(findSystemClipboard());
 export const safeStorage = createSafeStorage(() => new Entry('Korvex Safe Storage', 'Korvex'));

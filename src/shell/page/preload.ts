@@ -1,6 +1,6 @@
-// Runs in every window page before the page's own scripts: it opens the page's channel to the
-// main process, draws the shell's dialogs and menu bar, and publishes the bridge.
-import { createBridge, publishBridge } from '../../bridge/bridge';
+// The shell's half of every window page, run before the page's own scripts: it opens the page's
+// channel to the main process and draws the shell's dialogs and menu bar. The bridge is
+// published over `transport` by the bridge's own entry script.
 import type { PageMenuItem } from '../common/protocol';
 import { setupDialogs } from './dialogs';
 import { setupMenuBar, type MenuState } from './menuBar';
@@ -8,7 +8,7 @@ import { setupNavigationGuard } from './navigationGuard';
 import { setupPageState } from './pageState';
 import { createPageTransport } from './transport';
 
-const transport = createPageTransport(window);
+export const transport = createPageTransport(window);
 const state: MenuState = { pageKind: 'main', isMac: /Mac/.test(navigator.platform), menu: null, shortcuts: [] };
 const menuBar = setupMenuBar(transport, state);
 
@@ -32,4 +32,3 @@ transport.onShellPush((channel, args) => {
 setupPageState(transport);
 setupNavigationGuard(transport);
 setupDialogs(transport);
-publishBridge(window, createBridge(transport));

@@ -1,13 +1,15 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { layersPlugin } from './scripts/lint/layers.js';
 
-const nodeBuiltins = ['node:*', 'fs', 'fs/*', 'path', 'os', 'child_process', 'net', 'http', 'https', 'crypto', 'url', 'util', 'events', 'stream', 'worker_threads'];
-
-// The layer rules keep the folders honest: pure shared code, pages that never reach into the
-// main process, and a main process that never reaches into the pages.
+// The layer rule (scripts/lint/layers.js) keeps the folders honest: pure shared code, a shell
+// that knows only itself, pages that reach the main process only through the bridge, and test
+// helpers used by tests only. No module may reach itself again through its imports.
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'bin/**', 'bench/results/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'bin/**', 'bench/results/**', '.cache/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -18,23 +20,20 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}', 'bench/**/*.{ts,mjs}'],
+    plugins: { korvex: layersPlugin, 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })] },
+    rules: {
+      'korvex/layers': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
     files: ['src/shared/**/*.ts'],
+    ignores: ['src/shared/**/*.test.ts'],
     languageOptions: { globals: {} },
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...nodeBuiltins, 'react', 'react-dom', '**/main/**', '**/renderer/**', '**/shell/**', '**/bridge/**'] }],
       'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'process', 'Buffer', 'require'],
-    },
-  },
-  {
-    files: ['src/renderer/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [...nodeBuiltins, '**/main/**', '**/shell/main/**'] }],
-    },
-  },
-  {
-    files: ['src/main/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/renderer/**', '**/shell/page/**', '**/bridge/**'] }],
     },
   },
 );

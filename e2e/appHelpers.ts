@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { JupyterSandbox } from '../src/testing/jupyter';
+import type { JupyterSandbox } from '../src/main/testing/jupyter';
 import { startApp, type AppHandle } from './harness';
 
 /**

@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { createJupyterSandbox } from '../src/testing/jupyter';
+import { createJupyterSandbox } from '../src/main/testing/jupyter';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The application's own entry, built by `node scripts/build.mjs`. */

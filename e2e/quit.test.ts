@@ -2,7 +2,7 @@
 // also when nothing reads its output any more.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createJupyterSandbox, pollUntil, type JupyterSandbox } from '../src/testing/jupyter';
+import { createJupyterSandbox, pollUntil, type JupyterSandbox } from '../src/main/testing/jupyter';
 import { openNotebookInSandbox } from './appHelpers';
 
 let sandbox: JupyterSandbox;

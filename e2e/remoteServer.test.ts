@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { KernelIdentifier, KernelStateAction, NotebookViewModel, ServerConnectResult, ServerState, SessionInfo } from '../src/shared/sharedTypes';
-import { createJupyterSandbox, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../src/testing/jupyter';
+import { createJupyterSandbox, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../src/main/testing/jupyter';
 import { startApp, type AppHandle } from './harness';
 
 // The application keeps secrets only where a desktop keyring answers; CI runs the tests inside a

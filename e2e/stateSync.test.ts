@@ -12,14 +12,14 @@ import { handleBatchedActions } from '../src/main/stateManager/batchedActions';
 import { enqueueActions } from '../src/main/stateManager/enqueueActions';
 import { fileBrowserManager } from '../src/main/stateManager/fileBrowserManager';
 import { loadTimeChannelHandlers } from '../src/main/stateManager/loadTimeHandlers';
-import { closeAllFakeWindows, ipcMain, openFakeWindow, type FakeWindow } from '../src/main/stateManager/testing/fakeShell';
+import { closeAllFakeWindows, ipcMain, openFakeWindow, type FakeWindow } from '../src/main/testing/fakeRoutingShell';
 import { setupUserSettings } from '../src/main/stateManager/userSettings';
 import { flushChannelHandlers } from '../src/main/stateManager/windowFlush';
 import { reducerCases, runReducerCase, act, cell, notebookWith } from '../src/shared/testing/reducerCases';
 import type { NotebookAction, NotebookViewModel } from '../src/shared/sharedTypes';
 import { servePage, type ServedPage } from './pages/servePage';
 
-vi.mock('../src/shell/main', () => import('../src/main/stateManager/testing/fakeShell'));
+vi.mock('../src/shell/main', () => import('../src/main/testing/fakeRoutingShell'));
 
 interface TestWindow {
   shell: FakeWindow;

@@ -2,8 +2,8 @@ import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'no
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { createJupyterSandbox, isAlive, liveGroupMembers, pollUntil, readShellLog, type JupyterSandbox } from '../../testing/jupyter';
-import { runInKernel } from '../python/testFixtures';
+import { createJupyterSandbox, isAlive, liveGroupMembers, pollUntil, readShellLog, type JupyterSandbox } from '../testing/jupyter';
+import { runInKernel } from '../testing/pythonTooling';
 import { findUv } from '../python/uv';
 import type { Connection } from './connection';
 import { createLocalServer, ServerStoppedError, STOP_LIMIT, type LocalServer } from './localServer';

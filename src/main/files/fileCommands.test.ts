@@ -4,20 +4,20 @@ import { join } from 'node:path';
 import { createServerApi } from '../ServerManager/serverApi';
 import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';
-import { executed } from '../windows/testing/fakeSession';
-import { dialogScript, removeFakeFolders, windows, type FakeWindow } from '../windows/testing/fakeShell';
-import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, waitFor, writeNotebookFile } from '../windows/testing/harness';
+import { executed } from '../testing/fakeSession';
+import { dialogScript, removeFakeFolders, windows, type FakeWindow } from '../testing/fakeShell';
+import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, waitFor, writeNotebookFile } from '../testing/harness';
 import { openFile } from '../windows/openFile';
 import { chdirCode, handleMoveFile, handleSaveAs, handleSaveFile, handleSetFileName, saveFileToPath } from './fileCommands';
 import { createRemoteFileManager } from './fileManager';
 import { handleLoadImage } from './images';
 import { handleSaveSnapshot } from './snapshot';
 
-vi.mock('../../shell/main', () => import('../windows/testing/fakeShell'));
-vi.mock('../session/session', () => import('../windows/testing/fakeSession'));
-vi.mock('../session/restart', () => import('../windows/testing/fakeRestart'));
-vi.mock('../languageServer', () => import('../windows/testing/fakeLanguageServer'));
-vi.mock('../ServerManager', () => import('../windows/testing/fakeServerManager'));
+vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+vi.mock('../session/session', () => import('../testing/fakeSession'));
+vi.mock('../session/restart', () => import('../testing/fakeRestart'));
+vi.mock('../languageServer', () => import('../testing/fakeLanguageServer'));
+vi.mock('../ServerManager', () => import('../testing/fakeServerManager'));
 
 let folder: ReturnType<typeof makeFolder>;
 beforeEach(() => {

@@ -12,7 +12,7 @@ import { hasUnwrittenChanges } from './writtenContent';
 vi.mock('../../shell/main', () => ({ dialog: { showErrorBox: vi.fn() } }));
 vi.mock('../telemetry', () => ({ reportError: vi.fn(), posthogCapture: vi.fn() }));
 
-const FIXTURES = join(import.meta.dirname, 'fixtures');
+const FIXTURES = join(import.meta.dirname, '../testing/notebooks');
 const fixtures = readdirSync(FIXTURES).filter((name) => name.endsWith('.ipynb'));
 let folder: string;
 

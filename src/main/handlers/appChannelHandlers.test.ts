@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cell } from '../../shared/testing/reducerCases';
 import { appState } from '../stateManager/appState';
-import { closeAllFakeWindows, eventFrom, ipcMain, nativeTheme, openFakeWindow, pushes } from '../stateManager/testing/fakeShell';
+import { closeAllFakeWindows, eventFrom, ipcMain, nativeTheme, openFakeWindow, pushes } from '../testing/fakeRoutingShell';
 import { setupUserSettings, userSettings } from '../stateManager/userSettings';
 import { appChannelHandlers } from './appChannelHandlers';
 import { registerChannels } from './channelRegistry';
 
-vi.mock('../../shell/main', () => import('../stateManager/testing/fakeShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
 
 let folder: string;
 const invoke = (channel: string, senderId = 1, ...args: unknown[]) => ipcMain.dispatchInvoke(eventFrom(senderId), channel, args);

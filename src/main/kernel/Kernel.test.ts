@@ -1,5 +1,5 @@
 import type WebSocket from 'ws';
-import { createJupyterSandbox, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../../testing/jupyter';
+import { createJupyterSandbox, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../testing/jupyter';
 import { createServerApi, type ServerApi } from '../ServerManager/serverApi';
 import type { CellUpdate } from './cellUpdates';
 import { Kernel, WsConnectionTimeout } from './Kernel';

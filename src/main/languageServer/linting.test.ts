@@ -3,7 +3,7 @@ import { isLspAction } from '../../shared/actions';
 import { notebookViewReducer } from '../../shared/notebookViewReducer';
 import type { AppWindow, NotebookAction, NotebookViewModel } from '../../shared/sharedTypes';
 import { act, cell, notebookWith, NOTEBOOK_ID } from '../../shared/testing/reducerCases';
-import { fakeExecutable, removeTempDirs, tempDir } from '../python/testFixtures';
+import { fakeExecutable, removeTempDirs, tempDir } from '../testing/pythonTooling';
 import { findUvx } from '../python/uv';
 import { createLanguageServer, type LanguageServer } from './languageServer';
 import { createLinting, type LintingDeps } from './linting';

@@ -2,17 +2,17 @@ import type { MenuItemOptions } from '../../shell/main/types';
 import { getVersionIfRecentlyUpdated, handleCheckForUpdates } from '../updates/autoUpdate';
 import { handleClose } from '../windows/quitReview';
 import { createWindow } from '../windows/windows';
-import { dialogScript, nativeTheme, removeFakeFolders, shortcuts, type FakeWindow } from '../windows/testing/fakeShell';
-import { openWindow, resetMainProcess } from '../windows/testing/harness';
+import { dialogScript, nativeTheme, removeFakeFolders, shortcuts, type FakeWindow } from '../testing/fakeShell';
+import { openWindow, resetMainProcess } from '../testing/harness';
 import { setupTheme, toggleTheme } from '../windows/theme';
 import { userSettings } from '../stateManager/userSettings';
 import { buildMenu } from './buildMenu';
 
-vi.mock('../../shell/main', () => import('../windows/testing/fakeShell'));
-vi.mock('../session/session', () => import('../windows/testing/fakeSession'));
-vi.mock('../session/restart', () => import('../windows/testing/fakeRestart'));
-vi.mock('../languageServer', () => import('../windows/testing/fakeLanguageServer'));
-vi.mock('../ServerManager', () => import('../windows/testing/fakeServerManager'));
+vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+vi.mock('../session/session', () => import('../testing/fakeSession'));
+vi.mock('../session/restart', () => import('../testing/fakeRestart'));
+vi.mock('../languageServer', () => import('../testing/fakeLanguageServer'));
+vi.mock('../ServerManager', () => import('../testing/fakeServerManager'));
 
 beforeEach(resetMainProcess);
 afterAll(removeFakeFolders);

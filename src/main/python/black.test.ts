@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { formatPythonCode } from './black';
 import { createFormatting } from './formatting';
-import { installBlack, removeTempDirs, tempDir } from './testFixtures';
+import { installBlack, removeTempDirs, tempDir } from '../testing/pythonTooling';
 
 const dir = tempDir();
 let black: string;

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { createKernel, installIpykernelAndValidate, verifyExecutable, verifyJupyterExecutable } from './interpreter';
 import { DEFAULT_SERVER_ID } from '../../shared/sharedTypes';
 import { createKernelCreation } from './kernelCreation';
-import { createPlainVenv, createTestTooling, fakeExecutable, removeTempDirs, tempDir } from './testFixtures';
+import { createPlainVenv, createTestTooling, fakeExecutable, removeTempDirs, tempDir } from '../testing/pythonTooling';
 
 const dir = tempDir();
 const jupyterData = tempDir('korvex-jupyter-data-');

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import { DEFAULT_SERVER_ID, type KernelIdentifier } from '../../shared/sharedTypes';
 import { createKernelAdmin } from './kernelAdmin';
-import { createTestTooling, fakeExecutable, removeTempDirs, tempDir } from './testFixtures';
+import { createTestTooling, fakeExecutable, removeTempDirs, tempDir } from '../testing/pythonTooling';
 
 const dataDir = tempDir('korvex-jupyter-data-');
 process.env.JUPYTER_DATA_DIR = dataDir;

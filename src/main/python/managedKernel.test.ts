@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { createJupyterSandbox, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../../testing/jupyter';
+import { createJupyterSandbox, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../testing/jupyter';
 import { DEFAULT_SERVER_ID } from '../../shared/sharedTypes';
 import { getKernelInformationFromServer, withoutOtherFoldersKernels } from '../kernel/kernelManager';
 import { createLocalServer, type LocalServer } from '../ServerManager/localServer';
@@ -8,7 +8,7 @@ import { createKernel, verifyExecutable, installIpykernelAndValidate } from './i
 import { createKernelAdmin } from './kernelAdmin';
 import { createKernelCreation } from './kernelCreation';
 import { createPackageManager } from './packages';
-import { createPlainVenv, createTestTooling, removeTempDirs, runInKernel, tempDir } from './testFixtures';
+import { createPlainVenv, createTestTooling, removeTempDirs, runInKernel, tempDir } from '../testing/pythonTooling';
 
 let sandbox: JupyterSandbox;
 let server: TestJupyterServer;

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { KernelIdentifier, Package } from '../../shared/sharedTypes';
 import { createPackageManager } from './packages';
-import { createTestTooling, removeTempDirs, tempDir, type TestTooling } from './testFixtures';
+import { createTestTooling, removeTempDirs, tempDir, type TestTooling } from '../testing/pythonTooling';
 
 process.env.JUPYTER_DATA_DIR = tempDir('korvex-jupyter-data-');
 afterAll(removeTempDirs);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { DEFAULT_SERVER_ID, type KernelIdentifier } from '../../shared/sharedTypes';
 import { notebookWith } from '../../shared/testing/reducerCases';
 import { getPackageName, getPyprojectTomlObj } from './pyproject';
-import { createTestTooling, fakeExecutable, removeTempDirs, tempDir, uvPath } from './testFixtures';
+import { createTestTooling, fakeExecutable, removeTempDirs, tempDir, uvPath } from '../testing/pythonTooling';
 import { createDefaultKernelSetup } from './defaultKernel';
 import { createVenvHandlers, type VenvHandlerDeps } from './venvHandlers';
 import { createVenvLayout, getKernelVenvDirName } from './venvLayout';

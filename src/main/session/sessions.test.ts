@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Cell, NotebookViewModel } from '../../shared/sharedTypes';
 import type { ShellWindow } from '../../shell/main/types';
-import { createJupyterSandbox, isAlive, pollUntil, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../../testing/jupyter';
+import { createJupyterSandbox, isAlive, pollUntil, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../testing/jupyter';
 
 vi.mock('../stateManager/broadcast', () => ({ sendToAllWindows: vi.fn(), sendToOtherWindows: vi.fn() }));
 

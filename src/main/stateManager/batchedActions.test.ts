@@ -4,9 +4,9 @@ import { act, cell, notebookWith } from '../../shared/testing/reducerCases';
 import { loadNotebookFromPath } from '../files/notebookReader';
 import { appState } from './appState';
 import { checkBatchedActions, handleBatchedActions } from './batchedActions';
-import { eventFrom } from './testing/fakeShell';
+import { eventFrom } from '../testing/fakeRoutingShell';
 
-vi.mock('../../shell/main', () => import('./testing/fakeShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
 vi.mock('../telemetry', () => ({ reportError: vi.fn(), posthogCapture: vi.fn() }));
 
 const SENDER = 7;
@@ -77,7 +77,7 @@ describe('page batches at the border', () => {
 });
 
 // Whatever the reader builds from a file, a page may paste back: the two must agree.
-const FIXTURES = join(import.meta.dirname, '../files/fixtures');
+const FIXTURES = join(import.meta.dirname, '../testing/notebooks');
 it.each(readdirSync(FIXTURES).filter((name) => name.endsWith('.ipynb')))('accepts every cell of %s as the reader loads it', async (name) => {
   const loaded = await loadNotebookFromPath(join(FIXTURES, name));
   const batch = loaded.cells.map((loadedCell, index) => inWindow('mine', act('insert_cell', { index, cell: loadedCell })));

@@ -6,10 +6,10 @@ import type { NotebookAction } from '../../shared/sharedTypes';
 import { linting } from '../languageServer';
 import { appState } from './appState';
 import { enqueueActions } from './enqueueActions';
-import { closeAllFakeWindows, openFakeWindow, pushes } from './testing/fakeShell';
+import { closeAllFakeWindows, openFakeWindow, pushes } from '../testing/fakeRoutingShell';
 import { setupUserSettings, userSettings } from './userSettings';
 
-vi.mock('../../shell/main', () => import('./testing/fakeShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
 
 const forNotebook = (notebookId: string, action: NotebookAction) => ({ ...action, notebookId }) as NotebookAction;
 let folder: string;

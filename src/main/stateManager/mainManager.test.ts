@@ -1,9 +1,9 @@
 import { fileBrowserHelperMethods, fileBrowserReducer, initialFileBrowserState } from '../../shared/fileBrowserState';
 import { registerChannels } from '../handlers/channelRegistry';
 import { createMainManager, createMainManagerInternal } from './mainManager';
-import { closeAllFakeWindows, eventFrom, ipcMain, openFakeWindow, pushes } from './testing/fakeShell';
+import { closeAllFakeWindows, eventFrom, ipcMain, openFakeWindow, pushes } from '../testing/fakeRoutingShell';
 
-vi.mock('../../shell/main', () => import('./testing/fakeShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
 
 afterEach(() => {
   closeAllFakeWindows();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openUserSettings } from './userSettings';
 
-vi.mock('../../shell/main', () => import('./testing/fakeShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
 
 let folder: string;
 const file = () => join(folder, 'settings.json');

@@ -1,8 +1,8 @@
 import { registerChannels } from '../handlers/channelRegistry';
-import { closeAllFakeWindows, eventFrom, ipcMain, openFakeWindow, pushes } from './testing/fakeShell';
+import { closeAllFakeWindows, eventFrom, ipcMain, openFakeWindow, pushes } from '../testing/fakeRoutingShell';
 import { FLUSH_DONE_CHANNEL, FLUSH_REQUEST_CHANNEL, flushChannelHandlers, requestWindowFlush } from './windowFlush';
 
-vi.mock('../../shell/main', () => import('./testing/fakeShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
 
 registerChannels(ipcMain, flushChannelHandlers());
 afterEach(closeAllFakeWindows);

@@ -6,14 +6,14 @@ import { isNotebookEmpty } from '../../shared/notebook';
 import { getVersionIfRecentlyUpdated } from '../updates/autoUpdate';
 import { openFirstWindows, setupAppEvents, setupInitialWindowsAndSessions, willQuit } from './appLifecycle';
 import { getNumUnsaved, handleCloseAllWindows } from './quitReview';
-import { app, dialogScript, fakeApp, removeFakeFolders, windows } from './testing/fakeShell';
-import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, waitFor, writeNotebookFile } from './testing/harness';
+import { app, dialogScript, fakeApp, removeFakeFolders, windows } from '../testing/fakeShell';
+import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, waitFor, writeNotebookFile } from '../testing/harness';
 
-vi.mock('../../shell/main', () => import('./testing/fakeShell'));
-vi.mock('../session/session', () => import('./testing/fakeSession'));
-vi.mock('../session/restart', () => import('./testing/fakeRestart'));
-vi.mock('../languageServer', () => import('./testing/fakeLanguageServer'));
-vi.mock('../ServerManager', () => import('./testing/fakeServerManager'));
+vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+vi.mock('../session/session', () => import('../testing/fakeSession'));
+vi.mock('../session/restart', () => import('../testing/fakeRestart'));
+vi.mock('../languageServer', () => import('../testing/fakeLanguageServer'));
+vi.mock('../ServerManager', () => import('../testing/fakeServerManager'));
 
 let folder: ReturnType<typeof makeFolder>;
 beforeEach(() => {

@@ -4,16 +4,16 @@ import type { Session } from '../session/types';
 import { appState } from '../stateManager/appState';
 import { closeTab, createTab, getNextTabId, handleGetWindows, handleMoveToWindow, handleReorderTabs, handleSetTab, moveTab } from './tabs';
 import { handleMoveToNewWindow } from './windows';
-import { executed, setupSessionForWindow, stopSession } from './testing/fakeSession';
-import { removeFakeFolders, windows, type FakeWindow } from './testing/fakeShell';
-import { activeNotebook, openWindow, resetMainProcess, waitFor } from './testing/harness';
+import { executed, setupSessionForWindow, stopSession } from '../testing/fakeSession';
+import { removeFakeFolders, windows, type FakeWindow } from '../testing/fakeShell';
+import { activeNotebook, openWindow, resetMainProcess, waitFor } from '../testing/harness';
 import { getWindowViewModel } from './windowRecords';
 
-vi.mock('../../shell/main', () => import('./testing/fakeShell'));
-vi.mock('../session/session', () => import('./testing/fakeSession'));
-vi.mock('../session/restart', () => import('./testing/fakeRestart'));
-vi.mock('../languageServer', () => import('./testing/fakeLanguageServer'));
-vi.mock('../ServerManager', () => import('./testing/fakeServerManager'));
+vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+vi.mock('../session/session', () => import('../testing/fakeSession'));
+vi.mock('../session/restart', () => import('../testing/fakeRestart'));
+vi.mock('../languageServer', () => import('../testing/fakeLanguageServer'));
+vi.mock('../ServerManager', () => import('../testing/fakeServerManager'));
 
 beforeEach(() => {
   resetMainProcess();

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import type { Cell } from '../../../shared/sharedTypes';
-import { codeCell, installFakeBridge, loadNotebook, notebook, sources, types, type FakeBridge } from '../components/testing/windowFixture';
+import { codeCell, installFakeBridge, loadNotebook, notebook, sources, types, type FakeBridge } from '../testing/windowFixture';
 import { useToast } from '../components/toast/toastQueue';
 import { useNotebookStore } from '../stateManager/notebookStore';
 import { setNotebookHandle, type NotebookHandle } from '../stores/notebookHandles';

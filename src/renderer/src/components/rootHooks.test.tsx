@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import type { SessionInfo } from '../../../shared/sharedTypes';
 import { suppressResizeObserverErrors, useIsFormatterConfigured, useSnapshotTimer, useStartupExchange } from './rootHooks';
-import { installFakeBridge, type FakeBridge } from './testing/windowFixture';
+import { installFakeBridge, type FakeBridge } from '../testing/windowFixture';
 import { useToast } from './toast/toastQueue';
 
 let bridge: FakeBridge;

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { useDialogStore } from '../stores/dialogStore';
 import { useNotebookStore } from '../stateManager/notebookStore';
-import { codeCell, installFakeBridge, loadNotebook, notebook, sources, types, type FakeBridge } from '../components/testing/windowFixture';
+import { codeCell, installFakeBridge, loadNotebook, notebook, sources, types, type FakeBridge } from '../testing/windowFixture';
 import { useToast } from '../components/toast/toastQueue';
 import { useKeyboardShortcuts } from './useKeyboardShortcuts';
 

@@ -1,6 +1,6 @@
 import { act, cell, notebookWith } from '../../../shared/testing/reducerCases';
 import type { NotebookAction, NotebookViewModel, SessionInfo } from '../../../shared/sharedTypes';
-import { installFakeApi } from './testing/fakeApi';
+import { installFakeApi } from '../testing/fakeApi';
 
 // The store listens on the bridge as soon as it loads, so the bridge comes first.
 const api = installFakeApi();

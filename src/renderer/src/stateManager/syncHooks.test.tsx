@@ -1,7 +1,7 @@
 import { act as run, renderHook } from '@testing-library/react';
 import { initialFileBrowserState } from '../../../shared/fileBrowserState';
 import type { KernelIdentifier, KernelState } from '../../../shared/sharedTypes';
-import { installFakeApi } from './testing/fakeApi';
+import { installFakeApi } from '../testing/fakeApi';
 
 const api = installFakeApi();
 const { fileBrowserStore, useSyncFileBrowser } = await import('./fileBrowserStore');

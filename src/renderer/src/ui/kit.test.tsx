@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createNotebookViewModel, getNewCell } from '../../../shared/notebook';
-import { installLayoutStubs } from '../components/testing/windowFixture';
+import { installLayoutStubs } from '../testing/windowFixture';
 import { useNotebookStore } from '../stateManager/notebookStore';
 import { CopyButton } from './CopyButton';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from './Dialog';

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { stubColorScheme } from '../testing/colorScheme';
+import { stubColorScheme } from '../../testing/colorScheme';
 import { Ansi, ansiToJSON, createClass, fixBackspace } from './Ansi';
 
 const RED = '\x1b[31m';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useNotebookStore } from '../../stateManager/notebookStore';
 import { useDialogStore } from '../../stores/dialogStore';
-import { codeCell, installFakeBridge, installLayoutStubs, loadNotebook, notebook, type FakeBridge } from '../testing/windowFixture';
+import { codeCell, installFakeBridge, installLayoutStubs, loadNotebook, notebook, type FakeBridge } from '../../testing/windowFixture';
 import { paletteCommands } from './commands';
 import { CommandMenu } from './CommandMenu';
 

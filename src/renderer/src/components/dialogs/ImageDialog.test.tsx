@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useDialogStore } from '../../stores/dialogStore';
 import { useImageDialogStore } from '../../stores/imageDialogStore';
-import { installLayoutStubs } from '../testing/windowFixture';
+import { installLayoutStubs } from '../../testing/windowFixture';
 import { ImageDialog } from './ImageDialog';
 
 const IMAGE = 'data:image/png;base64,iVBORw0KGgo=';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { FindResult } from '../../../../shared/sharedTypes';
 import { useNotebookStore } from '../../stateManager/notebookStore';
 import { TooltipProvider } from '../../ui/Tooltip';
-import { codeCell, installFakeBridge, loadNotebook, notebook, type FakeBridge } from '../testing/windowFixture';
+import { codeCell, installFakeBridge, loadNotebook, notebook, type FakeBridge } from '../../testing/windowFixture';
 import { FindBar } from './FindBar';
 
 let bridge: FakeBridge;

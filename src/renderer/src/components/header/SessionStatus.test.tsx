@@ -2,7 +2,7 @@ import { act, render, renderHook, screen } from '@testing-library/react';
 import type { SessionErrorType, SessionInfo } from '../../../../shared/sharedTypes';
 import { useServerState } from '../../stateManager/serverState';
 import { TooltipProvider } from '../../ui/Tooltip';
-import { codeCell, installFakeBridge, loadNotebook } from '../testing/windowFixture';
+import { codeCell, installFakeBridge, loadNotebook } from '../../testing/windowFixture';
 import { useToast } from '../toast/toastQueue';
 import { SessionStatusComponent, SessionStatusComponentWithTooltip, sessionTooltip } from './SessionStatus';
 

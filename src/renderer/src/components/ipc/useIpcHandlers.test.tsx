@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { flushPendingActions } from '../../stateManager/actionBatch';
 import { useNotebookStore } from '../../stateManager/notebookStore';
-import { codeCell, installFakeBridge, loadNotebook, notebook, type FakeBridge } from '../testing/windowFixture';
+import { codeCell, installFakeBridge, loadNotebook, notebook, type FakeBridge } from '../../testing/windowFixture';
 import { useToast } from '../toast/toastQueue';
 import { useIpcHandlers } from './useIpcHandlers';
 

@@ -3,7 +3,7 @@ import { createNotebookViewModel } from '../../../../shared/notebook';
 import { useNotebookStore } from '../../stateManager/notebookStore';
 import { useHeaderStore } from '../../stores/headerStore';
 import { TooltipProvider } from '../../ui/Tooltip';
-import { installFakeBridge, installLayoutStubs, type FakeBridge } from '../testing/windowFixture';
+import { installFakeBridge, installLayoutStubs, type FakeBridge } from '../../testing/windowFixture';
 import { TabBar } from './TabBar';
 
 let bridge: FakeBridge;

@@ -6,14 +6,14 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import type { TestJupyterServer } from '../../testing/jupyter';
+import type { TestJupyterServer } from './jupyter';
 import { DEFAULT_SERVER_ID, type KernelIdentifier, type KernelStateAction, type UserSettingsRecord } from '../../shared/sharedTypes';
 import { createKernelManager, type KernelManager } from '../kernel/kernelManager';
-import type { DeveloperTools } from './developerTools';
-import type { ToolingDeps } from './toolingDeps';
-import { findUv, findUvx } from './uv';
-import { createVenvLayout } from './venvLayout';
-import { createVenvService } from './venvService';
+import type { DeveloperTools } from '../python/developerTools';
+import type { ToolingDeps } from '../python/toolingDeps';
+import { findUv, findUvx } from '../python/uv';
+import { createVenvLayout } from '../python/venvLayout';
+import { createVenvService } from '../python/venvService';
 
 const made: string[] = [];
 

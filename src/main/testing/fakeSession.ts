@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
-import type { SessionInfo } from '../../../shared/sharedTypes';
-import { isSessionReady, type Session } from '../../session/types';
-import { appState } from '../../stateManager/appState';
+import type { SessionInfo } from '../../shared/sharedTypes';
+import { isSessionReady, type Session } from '../session/types';
+import { appState } from '../stateManager/appState';
 
 // Sessions without a Jupyter server, for tests of windows and files: each set-up gives a ready
 // session whose kernel records the code it is asked to run.

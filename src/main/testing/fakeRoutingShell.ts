@@ -1,7 +1,7 @@
 // The shell seen from the main process, without Chromium: windows record what is pushed to them,
 // and channels run through the shell's real ipcMain. For unit tests of the main-side routing.
-import { createIpcMain } from '../../../shell/main/ipcMain';
-import type { IpcEvent, ShellWindow, ThemeSource, WindowKind } from '../../../shell/main/types';
+import { createIpcMain } from '../../shell/main/ipcMain';
+import type { IpcEvent, ShellWindow, ThemeSource, WindowKind } from '../../shell/main/types';
 
 export interface FakeWindow {
   id: number;

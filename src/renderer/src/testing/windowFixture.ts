@@ -1,9 +1,9 @@
 // A window page without a main process: the bridge records what the page sends and answers
 // invokes from a table; the notebook store holds one notebook made from the given cells.
-import { createNotebookViewModel, getNewCell } from '../../../../shared/notebook';
-import type { Cell, NotebookViewModel, SessionStatus } from '../../../../shared/sharedTypes';
-import { flushPendingActions } from '../../stateManager/actionBatch';
-import { useNotebookStore } from '../../stateManager/notebookStore';
+import { createNotebookViewModel, getNewCell } from '../../../shared/notebook';
+import type { Cell, NotebookViewModel, SessionStatus } from '../../../shared/sharedTypes';
+import { flushPendingActions } from '../stateManager/actionBatch';
+import { useNotebookStore } from '../stateManager/notebookStore';
 
 export const NOTEBOOK_ID = 'nb';
 

@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { registerChannels } from '../../handlers/channelRegistry';
-import { appState } from '../../stateManager/appState';
-import { enqueueActions } from '../../stateManager/enqueueActions';
-import { setupUserSettings } from '../../stateManager/userSettings';
-import { FLUSH_DONE_CHANNEL, flushChannelHandlers } from '../../stateManager/windowFlush';
-import { resetWillQuit } from '../appLifecycle';
-import { createAndSetupWindowWhenReady } from '../windows';
+import { registerChannels } from '../handlers/channelRegistry';
+import { appState } from '../stateManager/appState';
+import { enqueueActions } from '../stateManager/enqueueActions';
+import { setupUserSettings } from '../stateManager/userSettings';
+import { FLUSH_DONE_CHANNEL, flushChannelHandlers } from '../stateManager/windowFlush';
+import { resetWillQuit } from '../windows/appLifecycle';
+import { createAndSetupWindowWhenReady } from '../windows/windows';
 import { fakeFolders, ipcMain, resetFakeShell, setFlushResponder, type FakeWindow } from './fakeShell';
 
 // Pages answer flush requests at once, as a page without pending edits does.

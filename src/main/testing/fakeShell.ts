@@ -2,11 +2,11 @@ import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createIpcMain } from '../../../shell/main/ipcMain';
+import { createIpcMain } from '../../shell/main/ipcMain';
 import type {
   AppEvents, CloseEvent, MessageBoxOptions, MessageBoxResult, OpenDialogResult, Rectangle, SaveDialogOptions,
   SaveDialogResult, ShellWindow, ThemeSource, WindowEvents, WindowOptions,
-} from '../../../shell/main/types';
+} from '../../shell/main/types';
 
 // A stand-in for the desktop shell in main-process tests: windows that record what they are
 // sent, dialogs that answer what a test scripted (and record what they showed), and an app
@@ -173,7 +173,7 @@ export const fakeApp = {
 };
 
 export const app = {
-  getPath: (name: string) => (name === 'resources' ? resolve(import.meta.dirname, '../../../../resources') : name === 'home' ? folders.home : folders.userData),
+  getPath: (name: string) => (name === 'resources' ? resolve(import.meta.dirname, '../../../resources') : name === 'home' ? folders.home : folders.userData),
   getVersion: () => '1.2.3',
   getName: () => 'Korvex',
   isPackaged: false,

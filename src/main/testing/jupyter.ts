@@ -4,9 +4,9 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { getConnectionFromUrl, type Connection } from '../main/ServerManager/connection';
-import { buildServerCommand, createAccessToken, signalGroup, URL_PATTERN, waitForExit, writeServerConfig } from '../main/ServerManager/localServer';
-import { APP_ROOT, findUv } from '../main/python/uv';
+import { getConnectionFromUrl, type Connection } from '../ServerManager/connection';
+import { buildServerCommand, createAccessToken, signalGroup, URL_PATTERN, waitForExit, writeServerConfig } from '../ServerManager/localServer';
+import { APP_ROOT, findUv } from '../python/uv';
 
 export interface JupyterSandbox {
   /** The temporary folder that holds everything below; removed by `dispose`. */

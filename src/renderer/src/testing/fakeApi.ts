@@ -1,6 +1,6 @@
 // A stand-in for the bridge in jsdom tests: records what the page sends and lets a test push
 // messages as the main process would.
-import type { Api, ChannelListener } from '../../../../bridge/types';
+import type { Api, ChannelListener } from '../../../bridge/types';
 
 export interface FakeApi extends Api {
   /** Every send and invoke in order, as [kind, channel, ...args]. */

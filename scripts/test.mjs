@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Runs every suite and closes with one plain "N passed, N failed, N skipped" line that adds them
-// all up. The browser suite runs after the others, so that its windows do not compete with the
-// Jupyter servers of the unit suites for the machine.
+// Runs the linter (the layer rule and the cycle check among its rules) and the type checker, then
+// every suite, and closes with one plain "N passed, N failed, N skipped" line that adds them all
+// up; each of the two checks counts as one test. The browser suite runs after the others, so that
+// its windows do not compete with the Jupyter servers of the unit suites for the machine.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -12,6 +13,14 @@ const reportDir = join(root, '.cache', 'test');
 mkdirSync(reportDir, { recursive: true });
 const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs');
 const extraArgs = process.argv.slice(2);
+
+function runCheck(name, script, args) {
+  console.log(`\n${name}: ${[script, ...args].join(' ')}`);
+  const result = spawnSync(process.execPath, [join(root, 'node_modules', script), ...args], { cwd: root, stdio: 'inherit' });
+  const passed = result.status === 0;
+  console.log(passed ? `${name} passed` : `${name} failed`);
+  return { passed: passed ? 1 : 0, failed: passed ? 0 : 1, skipped: 0 };
+}
 
 function runPhase(name, projects) {
   const report = join(reportDir, `${name}.json`);
@@ -31,7 +40,12 @@ function runPhase(name, projects) {
   return counts;
 }
 
-const phases = [runPhase('unit', ['unit', 'dom']), runPhase('e2e', ['e2e'])];
+const phases = [
+  runCheck('lint', 'eslint/bin/eslint.js', ['.']),
+  runCheck('typecheck', 'typescript/bin/tsc', ['--noEmit', '-p', 'tsconfig.json']),
+  runPhase('unit', ['unit', 'dom']),
+  runPhase('e2e', ['e2e']),
+];
 const total = phases.reduce((sum, counts) => ({
   passed: sum.passed + counts.passed,
   failed: sum.failed + counts.failed,

@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { ESLint } from 'eslint';
+
+// Each probe is a wrong-way import linted with the project's real configuration, as `npm test`
+// lints the tree; the allowed imports beside them show that the rule is not simply refusing all.
+const root = resolve(import.meta.dirname, '..', '..');
+const eslint = new ESLint({ cwd: root });
+
+async function problems(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: join(root, file) });
+  return result.messages.map((message) => `${message.ruleId}: ${message.message}`);
+}
+
+describe('the layer rule', () => {
+  it.each([
+    ['shared code importing the main process', 'src/shared/probe.ts', "import { appState } from '../main/stateManager/appState';\nvoid appState;"],
+    ['shared code re-exporting from a page', 'src/shared/probe.ts', "export { Button } from '../renderer/src/ui/Button';"],
+    ['shared code using Node', 'src/shared/probe.ts', "import { readFileSync } from 'node:fs';\nvoid readFileSync;"],
+    ['shared code using a websocket', 'src/shared/probe.ts', "import WebSocket from 'ws';\nvoid WebSocket;"],
+    ['a page loading the main process lazily', 'src/renderer/src/probe.ts', "export const load = () => import('../../main/telemetry');"],
+    ['a page using the keyring', 'src/renderer/src/probe.ts', "import { Entry } from '@napi-rs/keyring';\nvoid Entry;"],
+    ['a page using the browser driver', 'src/renderer/src/probe.ts', "export const load = () => import('playwright-core');"],
+    ['a page importing the shell', 'src/renderer/src/probe.ts', "import { transport } from '../../shell/page/preload';\nvoid transport;"],
+    ['a page importing the bridge beyond its types', 'src/renderer/src/probe.ts', "import { createBridge } from '../../bridge/bridge';\nvoid createBridge;"],
+    ['the shell importing the application', 'src/shell/main/probe.ts', "import { reportError } from '../../main/telemetry';\nvoid reportError;"],
+    ["the shell's page half importing the bridge", 'src/shell/page/probe.ts', "import { createBridge } from '../../bridge/bridge';\nvoid createBridge;"],
+    ["the shell's page half importing its main half", 'src/shell/page/probe.ts', "import { ipcMain } from '../main';\nvoid ipcMain;"],
+    ['the bridge importing the main process', 'src/bridge/probe.ts', "import { appState } from '../main/stateManager/appState';\nvoid appState;"],
+    ['the main process importing a page', 'src/main/probe.ts', "import { useNotebookStore } from '../renderer/src/stateManager/notebookStore';\nvoid useNotebookStore;"],
+    ["the main process importing the shell's page half", 'src/main/probe.ts', "export const load = () => import('../shell/page/preload');"],
+    ['production code importing a test helper', 'src/main/windows/probe.ts', "import { fakeFolders } from '../testing/fakeShell';\nvoid fakeFolders;"],
+    ['page code importing a test helper', 'src/renderer/src/probe.ts', "import { createFakeApi } from './testing/fakeApi';\nvoid createFakeApi;"],
+  ])('refuses %s', async (_name, file, code) => {
+    expect(await problems(file, code)).toEqual([expect.stringMatching(/^korvex\/layers: /)]);
+  });
+
+  it.each([
+    ['the main process using shared code, the shell and Node', 'src/main/probe.ts', "import { readFileSync } from 'node:fs';\nimport { createNotebook } from '../shared/notebook';\nimport { app } from '../shell/main';\nvoid [readFileSync, createNotebook, app];"],
+    ["a page using shared code and the bridge's types", 'src/renderer/src/probe.ts', "import type { Api } from '../../bridge/types';\nimport { createNotebook } from '../../shared/notebook';\nexport const make = (api: Api) => [api, createNotebook()];"],
+    ["the bridge using the shell's page half", 'src/bridge/probe.ts', "import type { PageTransport } from '../shell/page/transport';\nexport type T = PageTransport;"],
+    ['a test using its test helpers', 'src/main/windows/probe.test.ts', "import { fakeFolders } from '../testing/fakeShell';\nvoid fakeFolders;"],
+  ])('allows %s', async (_name, file, code) => {
+    expect(await problems(file, code)).toEqual([]);
+  });
+});
+
+describe('the cycle check', () => {
+  it('refuses a module that reaches itself again through its imports', async () => {
+    // The registry is imported by dispatch; importing dispatch back closes a loop.
+    const file = 'src/main/stateManager/appState.ts';
+    const code = `${readFileSync(join(root, file), 'utf8')}\nimport { enqueueActions } from './enqueueActions';\nvoid enqueueActions;\n`;
+    expect(await problems(file, code)).toEqual([expect.stringMatching(/^import-x\/no-cycle: /)]);
+  });
+
+  it('passes the same module as it stands', async () => {
+    const file = 'src/main/stateManager/appState.ts';
+    expect(await problems(file, readFileSync(join(root, file), 'utf8'))).toEqual([]);
+  });
+});

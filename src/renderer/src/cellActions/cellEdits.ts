@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { getNewCell, uuidv4 } from '../../../shared/notebook';
 import type { Cell, CellType, NotebookAction } from '../../../shared/sharedTypes';
 import { reportError } from '../components/crashReporting';
-import { llmSettingsStore } from '../components/standIns/llmSettings';
+import { llmSettingsStore } from '../stateManager/llmSettingsStore';
 import { ToastAction } from '../components/toast/ToastKit';
 import { toast } from '../components/toast/toastQueue';
 import { useNotebookStore } from '../stateManager/notebookStore';

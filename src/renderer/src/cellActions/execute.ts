@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { getNewCell } from '../../../shared/notebook';
 import type { Cell, NotebookAction } from '../../../shared/sharedTypes';
-import { llmSettingsStore } from '../components/standIns/llmSettings';
+import { llmSettingsStore } from '../stateManager/llmSettingsStore';
 import type { toast as toastFunction } from '../components/toast/toastQueue';
 import { useNotebookStore } from '../stateManager/notebookStore';
 import { useScrollStore } from '../stores/scrollStore';

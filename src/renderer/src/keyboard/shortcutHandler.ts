@@ -21,8 +21,8 @@ import {
   toggleFocusedCellHidden,
   undoCellAction,
 } from '../cellActions';
-import { useChatContext } from '../components/standIns/chatContext';
-import { llmSettingsStore } from '../components/standIns/llmSettings';
+import { useChatContext } from '../Chat/chatContext';
+import { llmSettingsStore } from '../stateManager/llmSettingsStore';
 import { ToastAction } from '../components/toast/ToastKit';
 import { toast } from '../components/toast/toastQueue';
 import { useNotebookStore } from '../stateManager/notebookStore';

@@ -5,7 +5,7 @@ import { interruptKernel } from '../../cellActions';
 import { useDialogStore } from '../../stores/dialogStore';
 import { Tip } from '../../ui/Tooltip';
 import { VariantButton } from '../../ui/VariantButton';
-import { useIsAiActive } from '../standIns/llmSettings';
+import { useIsAiActive } from '../../stateManager/llmSettingsStore';
 import { PackageManager } from '../../kernelPanels/PackageManager';
 import { AutocompletionHeader } from './AutocompletionHeader';
 

@@ -1,7 +1,7 @@
 // The one cell attached to the chat as context. Stands in until the chat exists, which takes
 // this store over.
 import { create } from 'zustand';
-import type { Cell } from '../../../../shared/sharedTypes';
+import type { Cell } from '../../../shared/sharedTypes';
 
 interface ChatContextState {
   cell: Cell | null;

@@ -3,7 +3,7 @@
 // AI subsystem's own store exists, which replaces this file.
 import { useEffect } from 'react';
 import { create } from 'zustand';
-import { send, invoke } from '../../stateManager/ipc';
+import { send, invoke } from './ipc';
 
 export type LlmType = 'openai' | 'anthropic' | 'google';
 

@@ -2,7 +2,7 @@
 // Stands in until the AI subsystem's own `CompletionSettings` exists.
 import { KeyboardShortcut } from '../../ui/KeyboardShortcut';
 import { Switch } from '../../ui/Switch';
-import { llmSettingsStore, useLlmSettingsStore } from './llmSettings';
+import { llmSettingsStore, useLlmSettingsStore } from '../../stateManager/llmSettingsStore';
 
 export function CompletionSettings() {
   const autocompletion = useLlmSettingsStore((state) => state.autocompletion);

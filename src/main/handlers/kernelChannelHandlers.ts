@@ -1,9 +1,9 @@
 import type { IpcEvent } from '../../shell/main/types';
 import type { Cell, KernelIdentifier } from '../../shared/sharedTypes';
 import { windows } from '../../shell/main';
-import { handleInputReply, handleRequestCompletion } from '../kernel/kernelRequests';
+import { handleInputReply, handleRequestCompletion } from '../session/kernelRequests';
 import { handleKernelSync, handleRefreshConda } from '../kernel/kernelManager';
-import { handleConnectToServer, handleDeleteServer, handleGetServerState } from '../ServerManager/serverHandlers';
+import { handleConnectToServer, handleDeleteServer, handleGetServerState } from './serverHandlers';
 import { changeKernelAndUpdateState } from '../session/changeKernel';
 import { executeCode } from '../session/execute';
 import { handleKernelInterrupt, handleKernelRestart } from '../session/restart';

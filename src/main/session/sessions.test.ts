@@ -23,7 +23,7 @@ let m: {
   execute: typeof import('./execute');
   restart: typeof import('./restart');
   reconnect: typeof import('./reconnect');
-  requests: typeof import('../kernel/kernelRequests');
+  requests: typeof import('./kernelRequests');
   notebook: typeof import('../../shared/notebook');
   shell: typeof import('../../shell/main');
 };
@@ -45,7 +45,7 @@ beforeAll(async () => {
     execute: await import('./execute'),
     restart: await import('./restart'),
     reconnect: await import('./reconnect'),
-    requests: await import('../kernel/kernelRequests'),
+    requests: await import('./kernelRequests'),
     notebook: await import('../../shared/notebook'),
     shell: await import('../../shell/main'),
   };

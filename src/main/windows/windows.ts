@@ -6,7 +6,7 @@ import type { IpcEvent, ShellWindow, WindowKind } from '../../shell/main/types';
 import { setupNotebookModel } from '../files/notebookLoader';
 import { appState } from '../stateManager/appState';
 import { reportError } from '../telemetry';
-import { attachFocusShortcuts } from '../menu/focusShortcuts';
+import { attachFocusShortcuts } from './focusShortcuts';
 import { closeWindow } from './closeWindow';
 import { openInLanguageServer, startNotebookSession } from './notebookStart';
 import { takeTabFrom, type TabEntry } from './tabs';

@@ -2,7 +2,7 @@ import { globalShortcut, windows } from '../../shell/main';
 import type { ShellWindow } from '../../shell/main/types';
 import { handleRestartFocusedKernel } from '../session/restart';
 import { reportError } from '../telemetry';
-import { moveTab } from '../windows/tabs';
+import { moveTab } from './tabs';
 
 // Three key combinations that belong to the application only while one of its windows has
 // focus; while another application has focus they are its own.

@@ -1,9 +1,9 @@
 import type { IpcEvent } from '../../shell/main/types';
-import { isSessionReady } from '../session/types';
+import type { CompleteReply, CompleteRequest } from '../kernel/Kernel';
 import { appState } from '../stateManager/appState';
 import { enqueueActions } from '../stateManager/enqueueActions';
 import { posthogCapture } from '../telemetry';
-import type { CompleteReply, CompleteRequest } from './Kernel';
+import { isSessionReady } from './types';
 
 export interface CompletionRequest {
   notebookId: string;

@@ -2,17 +2,17 @@ import { DEFAULT_SERVER_ID, type NotebookViewModel, type ServerConnectResult, ty
 import { windows } from '../../shell/main';
 import type { IpcEvent, ShellWindow } from '../../shell/main/types';
 import { getKernelInformationFromServer, getKernelManagerPromise, type KernelManager } from '../kernel/kernelManager';
+import { serverManager } from '../ServerManager';
+import { InvalidTokenError } from '../ServerManager/serverRegistry';
+import { InvalidUrlError, NoTokenFoundError } from '../ServerManager/errors';
+import { forgetServerToken, registerRemoteServer } from '../ServerManager/remoteServers';
+import { updateGlobalKernelInfo } from '../ServerManager/serverKernels';
 import { changeKernelAndUpdateState } from '../session/changeKernel';
 import { notebookKernelName, notebookSessionInfo, setupSessionForWindow } from '../session/session';
 import { appState } from '../stateManager/appState';
 import { enqueueActions } from '../stateManager/enqueueActions';
 import { reportError } from '../telemetry';
 import { closeTab, createTab } from '../windows/tabs';
-import { InvalidUrlError, NoTokenFoundError } from './errors';
-import { forgetServerToken, registerRemoteServer } from './remoteServers';
-import { updateGlobalKernelInfo } from './serverKernels';
-import { InvalidTokenError } from './serverRegistry';
-import { serverManager } from '.';
 
 const isEmptyNotebook = (notebook: NotebookViewModel) => notebook.cells.length === 1 && notebook.cells[0]?.cell_type === 'code' && notebook.cells[0].source === '';
 

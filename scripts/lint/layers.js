@@ -8,11 +8,12 @@ const root = resolve(import.meta.dirname, '..', '..');
 
 // Packages that need Node (sockets, the keyring, the browser driver, Node SDKs): never in code
 // that runs in a page or in both processes.
-export const NODE_ONLY_PACKAGES = ['ws', '@napi-rs/keyring', 'playwright-core', 'playwright', '@sentry/node', 'posthog-node', 'vscode-jsonrpc', 'vscode-languageserver-protocol', 'esbuild', 'vite', 'vitest', 'jsdom'];
+export const NODE_ONLY_PACKAGES = ['ws', '@napi-rs/keyring', 'playwright-core', 'playwright', '@sentry/node', 'posthog-node', 'vscode-jsonrpc', 'vscode-languageserver-protocol', 'esbuild', 'vite'];
+const TEST_PACKAGES = ['vitest', '@testing-library/*', 'jsdom'];
 const UI_PACKAGES = ['react', 'react-dom', 'react/*', 'react-dom/*'];
 
 /**
- * The layers, most specific folder first. `may` lists the folders (or single files) that code in
+ * The layers. `may` lists the folders (or single files) that code in
  * `folder` may import; `forbiddenPackages` the packages it must not; `nodeBuiltins: false`
  * refuses Node's own modules.
  */
@@ -55,7 +56,9 @@ export function layerViolation(file, specifier) {
     return `${layer.folder} may import only from ${layer.may.join(', ')}; "${specifier}" is in ${target}`;
   }
   // Tests run in Node (or jsdom) whatever they test: only their folders are checked.
-  if (!layer || isTestCode(file)) return undefined;
+  if (isTestCode(file)) return undefined;
+  if (TEST_PACKAGES.some((pattern) => packageMatches(specifier, pattern))) return `only tests use "${specifier}"`;
+  if (!layer) return undefined;
   if (isBuiltin(specifier)) return layer.nodeBuiltins ? undefined : `${layer.folder} runs outside Node: "${specifier}" is a Node module`;
   const forbidden = layer.forbiddenPackages.find((pattern) => packageMatches(specifier, pattern));
   if (forbidden) return `${layer.folder} must not use "${specifier}"`;

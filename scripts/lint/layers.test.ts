@@ -30,6 +30,7 @@ describe('the layer rule', () => {
     ['the main process importing a page', 'src/main/probe.ts', "import { useNotebookStore } from '../renderer/src/stateManager/notebookStore';\nvoid useNotebookStore;"],
     ["the main process importing the shell's page half", 'src/main/probe.ts', "export const load = () => import('../shell/page/preload');"],
     ['production code importing a test helper', 'src/main/windows/probe.ts', "import { fakeFolders } from '../testing/fakeShell';\nvoid fakeFolders;"],
+    ['production code using the test runner', 'src/main/probe.ts', "import { vi } from 'vitest';\nvoid vi;"],
     ['page code importing a test helper', 'src/renderer/src/probe.ts', "import { createFakeApi } from './testing/fakeApi';\nvoid createFakeApi;"],
   ])('refuses %s', async (_name, file, code) => {
     expect(await problems(file, code)).toEqual([expect.stringMatching(/^korvex\/layers: /)]);

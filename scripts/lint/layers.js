@@ -23,7 +23,7 @@ export const LAYERS = [
   { folder: 'src/shell/page', may: ['src/shell/page', 'src/shell/common'], nodeBuiltins: false, forbiddenPackages: NODE_ONLY_PACKAGES },
   { folder: 'src/shell/main', may: ['src/shell/main', 'src/shell/common'], nodeBuiltins: true, forbiddenPackages: UI_PACKAGES },
   { folder: 'src/main', may: ['src/main', 'src/shared', 'src/shell/main', 'src/shell/common'], nodeBuiltins: true, forbiddenPackages: UI_PACKAGES },
-  { folder: 'src/bridge', may: ['src/bridge', 'src/shell/page', 'src/shell/common'], nodeBuiltins: false, forbiddenPackages: NODE_ONLY_PACKAGES },
+  { folder: 'src/bridge', may: ['src/bridge', 'src/shared', 'src/shell/page', 'src/shell/common'], nodeBuiltins: false, forbiddenPackages: NODE_ONLY_PACKAGES },
   { folder: 'src/renderer', may: ['src/renderer', 'src/shared', 'src/bridge/types'], nodeBuiltins: false, forbiddenPackages: NODE_ONLY_PACKAGES },
 ];
 

@@ -39,7 +39,7 @@ describe('the layer rule', () => {
   it.each([
     ['the main process using shared code, the shell and Node', 'src/main/probe.ts', "import { readFileSync } from 'node:fs';\nimport { createNotebook } from '../shared/notebook';\nimport { app } from '../shell/main';\nvoid [readFileSync, createNotebook, app];"],
     ["a page using shared code and the bridge's types", 'src/renderer/src/probe.ts', "import type { Api } from '../../bridge/types';\nimport { createNotebook } from '../../shared/notebook';\nexport const make = (api: Api) => [api, createNotebook()];"],
-    ["the bridge using the shell's page half", 'src/bridge/probe.ts', "import type { PageTransport } from '../shell/page/transport';\nexport type T = PageTransport;"],
+    ["the bridge using the shell's page half and shared types", 'src/bridge/probe.ts', "import type { PageTransport } from '../shell/page/transport';\nimport type { Cell } from '../shared/sharedTypes';\nexport type T = [PageTransport, Cell];"],
     ['a test using its test helpers', 'src/main/windows/probe.test.ts', "import { fakeFolders } from '../testing/fakeShell';\nvoid fakeFolders;"],
   ])('allows %s', async (_name, file, code) => {
     expect(await problems(file, code)).toEqual([]);

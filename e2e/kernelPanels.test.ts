@@ -7,7 +7,7 @@ import { chmodSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { KernelIdentifier, KernelStateAction, NotebookViewModel } from '../src/shared/sharedTypes';
-import { createJupyterSandbox, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../src/testing/jupyter';
+import { createJupyterSandbox, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../src/main/testing/jupyter';
 import { startApp, type AppHandle } from './harness';
 
 let sandbox: JupyterSandbox;

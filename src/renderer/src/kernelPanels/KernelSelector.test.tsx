@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { DEFAULT_SERVER_ID, type ServerSummary, type SessionErrorType } from '../../../shared/sharedTypes';
-import { codeCell, installFakeBridge, installLayoutStubs, loadNotebook } from '../components/testing/windowFixture';
+import { codeCell, installFakeBridge, installLayoutStubs, loadNotebook } from '../testing/windowFixture';
 import { useKernelStore } from '../stateManager/kernelStore';
 import { useNotebookStore } from '../stateManager/notebookStore';
 import { useServerState } from '../stateManager/serverState';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DEFAULT_SERVER_ID } from '../../../shared/sharedTypes';
-import { installFakeBridge, installLayoutStubs, type FakeBridge } from '../components/testing/windowFixture';
+import { installFakeBridge, installLayoutStubs, type FakeBridge } from '../testing/windowFixture';
 import { useKernelStore } from '../stateManager/kernelStore';
 import { NewKernelForm } from './NewKernelForm';
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { findUv } from '../src/main/python/uv';
 import type { NotebookViewModel, ServerConnectResult, SessionInfo, Tab } from '../src/shared/sharedTypes';
-import { createJupyterSandbox, pollUntil, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../src/testing/jupyter';
+import { createJupyterSandbox, pollUntil, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../src/main/testing/jupyter';
 import { openNotebookInSandbox } from './appHelpers';
 import type { AppHandle } from './harness';
 

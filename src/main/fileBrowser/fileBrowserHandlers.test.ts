@@ -2,13 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileBrowserHelperMethods, fileBrowserReducer, initialFileBrowserState } from '../../shared/fileBrowserState';
-import { createJupyterSandbox, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../../testing/jupyter';
+import { createJupyterSandbox, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../testing/jupyter';
 import { createServerApi, contentsPath } from '../ServerManager/serverApi';
 import { createMainManager } from '../stateManager/mainManager';
-import { eventFrom, openFakeWindow } from '../stateManager/testing/fakeShell';
+import { eventFrom, openFakeWindow } from '../testing/fakeRoutingShell';
 import { createFileBrowserHandlers } from './fileBrowserHandlers';
 
-vi.mock('../../shell/main', () => import('../stateManager/testing/fakeShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
 
 let sandbox: JupyterSandbox;
 let server: TestJupyterServer;

@@ -9,7 +9,7 @@ import type { AppState } from '../stateManager/appState';
 import type { FileBrowserManager } from '../stateManager/fileBrowserManager';
 import { windows } from '../../shell/main';
 import { extendPath } from '../files/fileCommands';
-import { isNotebookEmpty } from '../windows/quitReview';
+import { isNotebookEmpty } from '../../shared/notebook';
 import { closeTab, createTab, setTab } from '../windows/tabs';
 
 // The main side of the windows' file browsers: folder listings of any registered server, the

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { codeCell, installFakeBridge, installLayoutStubs, loadNotebook, type FakeBridge } from '../components/testing/windowFixture';
+import { codeCell, installFakeBridge, installLayoutStubs, loadNotebook, type FakeBridge } from '../testing/windowFixture';
 import { useDialogStore } from '../stores/dialogStore';
 import { TooltipProvider } from '../ui/Tooltip';
 import { AddServerDialog } from './AddServerDialog';

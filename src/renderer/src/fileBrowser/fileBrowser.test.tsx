@@ -1,5 +1,5 @@
 import type { FileItem } from '../../../shared/sharedTypes';
-import { installFakeApi } from '../stateManager/testing/fakeApi';
+import { installFakeApi } from '../testing/fakeApi';
 
 const api = installFakeApi();
 const { createFileBrowserStore, sortFiles } = await import('./fileBrowserStore');

@@ -7,6 +7,7 @@ import { validateExecutablePathChannelHandlers } from './handlers/pythonChannelH
 import { setupHandlers } from './handlers/setupHandlers';
 import { initializeKernelManager } from './kernel/kernelManager';
 import { linting } from './languageServer';
+import { setupLlmClients } from './llm';
 import { buildMenu } from './menu/buildMenu';
 import { setupTempFileDir } from './files/tempFiles';
 import { startLocalServer } from './ServerManager';
@@ -23,8 +24,8 @@ import { handleClickDockIconWithNoOpenWindows } from './windows/windows';
 
 // The main process starts in two phases: what can start without windows when this module
 // loads, then, once the shell is ready, the menu, the channel handlers and the first windows.
-// The AI assistance (LLM settings store and clients, code parser, chat store) has no part in
-// this build yet, so its steps are not here.
+// Of the AI assistance, the LLM settings store is created when its module loads and the
+// clients are built at the ready step; the code parser and the chat store are not here yet.
 
 dropOutputToClosedPipes();
 setErrorReporter(reportError);
@@ -54,6 +55,7 @@ function loadMainProcess(): ReturnType<typeof setupAppEvents> {
 // Phase 2, the ready step.
 async function onReady(appEvents: ReturnType<typeof setupAppEvents>): Promise<void> {
   menu.setApplicationMenu(buildMenu());
+  setupLlmClients();
   if (userSettings.lintingEnabled) linting.enableLinting().catch((error) => reportError(error, 'Error starting linting:'));
   setupHandlers();
   registerChannels(ipcMain, validateExecutablePathChannelHandlers());

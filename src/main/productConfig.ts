@@ -14,6 +14,8 @@ export const productConfig = {
   updateFeedUrl: configValue('KORVEX_UPDATE_FEED_URL'),
   /** PEM public key that every downloaded update must be signed with. */
   updatePublicKey: configValue('KORVEX_UPDATE_PUBLIC_KEY'),
+  /** Origin of the hosted AI account service, whose OpenAI-compatible proxy the hosted AI option uses. */
+  hostedAiOrigin: configValue('KORVEX_HOSTED_AI_ORIGIN'),
   supportEmail: configValue('KORVEX_SUPPORT_EMAIL'),
   socialUrl: configValue('KORVEX_SOCIAL_URL'),
   communityUrl: configValue('KORVEX_COMMUNITY_URL'),

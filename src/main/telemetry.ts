@@ -57,6 +57,12 @@ export function reportError(error: unknown, context?: string): void {
   crashReporter.captureException(error instanceof Error ? error : new Error(String(error)), context ? { extra: { context } } : undefined);
 }
 
+/** Sends to the crash reporter only, for an error that was logged in its own words. */
+export function captureError(error: Error): void {
+  if (!crashReporter || isIgnoredError(error)) return;
+  crashReporter.captureException(error);
+}
+
 export function posthogCapture(event: string, properties?: Record<string, unknown>): void {
   const distinctId = getDistinctId();
   if (!usageClient || !distinctId) return;

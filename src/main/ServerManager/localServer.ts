@@ -13,6 +13,7 @@ import { createServerApi } from './serverApi';
 import type { BaseServer } from './serverRegistry';
 import { findEscapedDescendants, killProcesses } from './processTree';
 import { getSourceCommand, shellescape } from './shell';
+import { childProcessEnv } from '../childProcessEnv';
 
 export const TIMEOUT_DURATION = 10_000;
 export const MAX_TAIL_LENGTH = 50;
@@ -109,7 +110,7 @@ export function buildServerCommand({ uvPath, configFile, pinPythonVersion = fals
   // jupyter-server refuses to run as root unless told to.
   if (process.getuid?.() === 0) args.push('--allow-root');
   const { JUPYTER_TOKEN: _ignored, ...inherited } = env;
-  return { command: uvPath, args, env: { ...inherited, PLOTLY_RENDERER: 'vscode' } as NodeJS.ProcessEnv };
+  return { command: uvPath, args, env: { ...childProcessEnv(inherited), PLOTLY_RENDERER: 'vscode' } as NodeJS.ProcessEnv };
 }
 
 /** Writes the server's configuration with the token, readable by the user alone. */

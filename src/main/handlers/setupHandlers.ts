@@ -1,5 +1,6 @@
 import { ipcMain } from '../../shell/main';
 import { fileBrowserService } from '../fileBrowser';
+import { llmChannelHandlers } from '../llm';
 import { appChannelHandlers } from './appChannelHandlers';
 import { registerChannels, type ChannelHandler } from './channelRegistry';
 import { fileChannelHandlers } from './fileChannelHandlers';
@@ -16,6 +17,7 @@ export function readyChannelHandlers(): ChannelHandler[] {
     ...fileBrowserService.channelHandlers(),
     ...findChannelHandlers(),
     ...kernelChannelHandlers(),
+    ...llmChannelHandlers(),
     ...pythonChannelHandlers(),
   ];
 }

@@ -3,13 +3,14 @@ import { access } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { KernelIdentifier } from '../../shared/sharedTypes';
 import { getSourceCommand } from '../ServerManager/shell';
+import { childProcessEnv } from '../childProcessEnv';
 
 // Conda environments of the user's login shell, offered as kernels of the local server.
 
 function runInLoginShell(command: string): Promise<string> {
   const { shell, sourceCommand } = getSourceCommand();
   return new Promise((resolve, reject) => {
-    execFile(shell, ['-c', `${sourceCommand}; ${command}`], { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => (error ? reject(error) : resolve(stdout)));
+    execFile(shell, ['-c', `${sourceCommand}; ${command}`], { env: childProcessEnv(), maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => (error ? reject(error) : resolve(stdout)));
   });
 }
 

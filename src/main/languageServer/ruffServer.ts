@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createMessageConnection, StreamMessageReader, StreamMessageWriter, type MessageConnection } from 'vscode-jsonrpc/node';
 import { createLanguageServer, type LanguageServer } from './languageServer';
+import { childProcessEnv } from '../childProcessEnv';
 
 export interface RuffServer {
   process: ChildProcess;
@@ -18,7 +19,7 @@ export function createServerConnection(child: ChildProcess): MessageConnection {
 /** Starts Ruff's language server through uvx in `cwd` (the user's data folder). */
 export function createRuffServer(uvxPath: string, cwd: string): Promise<RuffServer> {
   return new Promise((resolve, reject) => {
-    const child = spawn(uvxPath, ['ruff', 'server', '--preview', '-v'], { cwd, stdio: ['pipe', 'pipe', 'pipe'] });
+    const child = spawn(uvxPath, ['ruff', 'server', '--preview', '-v'], { cwd, env: childProcessEnv(), stdio: ['pipe', 'pipe', 'pipe'] });
     const onError = (error: Error) => {
       console.error('Failed to start ruff server:', error);
       reject(error);

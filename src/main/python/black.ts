@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { childProcessEnv } from '../childProcessEnv';
 
 export type FormatAnswer = { success: true; formattedCode: string } | { success: false; error: string };
 
@@ -14,7 +15,7 @@ export function formatPythonCode(code: string, blackPath: string | undefined): P
       settled = true;
       reject(new Error(`Black formatting failed: ${stderr}`));
     };
-    const child = spawn(blackPath, ['-', '-q'], { stdio: ['pipe', 'pipe', 'pipe'] });
+    const child = spawn(blackPath, ['-', '-q'], { env: childProcessEnv(), stdio: ['pipe', 'pipe', 'pipe'] });
     // An executable that cannot be started has no standard error; its start error says why.
     child.on('error', (error) => {
       if (!stderr) stderr = error.message;

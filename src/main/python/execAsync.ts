@@ -1,4 +1,5 @@
 import { exec } from 'node:child_process';
+import { childProcessEnv } from '../childProcessEnv';
 
 /** The outcome of a shell command: both outputs and, for a failure, the run's error. */
 export interface ExecAsyncResult {
@@ -14,7 +15,7 @@ export interface ExecAsyncResult {
  */
 export function execAsync(command: string, env?: NodeJS.ProcessEnv, onLine?: (line: string) => void): Promise<ExecAsyncResult> {
   return new Promise((resolve, reject) => {
-    const child = exec(command, { maxBuffer: 64 * 1024 * 1024, env }, (error, stdout, stderr) => {
+    const child = exec(command, { maxBuffer: 64 * 1024 * 1024, env: childProcessEnv(env) }, (error, stdout, stderr) => {
       if (error) reject({ stdout, stderr, error } satisfies ExecAsyncResult);
       else resolve({ stdout, stderr });
     });

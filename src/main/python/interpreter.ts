@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { shellescape } from '../ServerManager/shell';
 import { execAsync } from './execAsync';
 import { isValidKernelName } from './kernelName';
+import { childProcessEnv } from '../childProcessEnv';
 
 export type ValidatePythonExecutableResult = 'valid' | 'invalid_interpreter' | 'no_ipykernel';
 
@@ -33,7 +34,7 @@ function run(executable: string, args: string[], onStderr?: () => void): Promise
       settled = true;
       resolve({ code, stdout, stderr, startError });
     };
-    const child = spawn(executable, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(executable, args, { env: childProcessEnv(), stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
       if (!stderr) onStderr?.();

@@ -10,6 +10,7 @@ import { packageSpecProblem } from '../../shared/packageSpec';
 import { getPackageName, getPyprojectTomlObj } from './pyproject';
 import type { ToolingDeps } from './toolingDeps';
 import { packagesFromSpecs } from './venvService';
+import { childProcessEnv } from '../childProcessEnv';
 
 export class PackageManagerError extends Error {
   constructor(message: string) {
@@ -53,7 +54,7 @@ export function uvErrorLine(stderr: string): string | undefined {
 /** uv remove, with uv's own output on the application's standard streams. */
 function runInherited(command: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, { shell: true, stdio: ['ignore', 'inherit', 'inherit'] });
+    const child = spawn(command, { env: childProcessEnv(), shell: true, stdio: ['ignore', 'inherit', 'inherit'] });
     child.on('error', reject);
     child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`Command failed with exit code ${code}: ${command}`))));
   });

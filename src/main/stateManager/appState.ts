@@ -1,14 +1,9 @@
 import { getCellIndex, getNameFromPath, replaceFileName } from '../../shared/notebook';
 import type { AppWindow, Cell, NotebookViewModel, Tab, WindowInfo, WindowSummary } from '../../shared/sharedTypes';
 import type { LanguageServer } from '../languageServer/languageServer';
+import type { LlmClients } from '../llm/llmClients';
 import type { Session } from '../session/types';
 
-/** The AI provider clients in use; each provider's module owns its client's type. */
-export interface LlmClients {
-  openai?: unknown;
-  anthropic?: unknown;
-  google?: unknown;
-}
 
 /**
  * The main process's registry of everything open. Plain data with lookups: it starts and stops

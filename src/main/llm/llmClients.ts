@@ -1,0 +1,197 @@
+import {
+  AnthropicModelNames,
+  getActiveProviders,
+  getModelProvider,
+  GoogleModelNames,
+  isLlmType,
+  LLM_LABELS,
+  OpenAiModelNames,
+  type LlmSettingsState,
+  type LlmSettingsStore,
+  type LlmType,
+  type SetLlmKeyResult,
+} from '../../shared/llmSettings';
+import type { UserSettingsRecord } from '../../shared/sharedTypes';
+import type { ChannelHandler } from '../handlers/channelRegistry';
+import { createAnthropicClient, createGoogleClient, createOpenAiClient, hostedAiBaseUrl, type AnthropicClient, type GoogleClient, type OpenAiClient } from './providerClients';
+import { EncryptionNotAvailableError, type StoredSecrets } from './storedSecrets';
+
+/** The provider clients in use; an entry is absent or a client that was built. */
+export interface LlmClients {
+  openai?: OpenAiClient;
+  anthropic?: AnthropicClient;
+  google?: GoogleClient;
+}
+
+/** The main process keeps the OpenAI key here; child processes are started without it. */
+export const OPENAI_KEY_VARIABLE = 'OPENAI_KEY';
+
+export const KEY_NOT_SAVED_MESSAGE =
+  'Encryption is not available: no desktop keyring answered, so the key was not saved. Unlock or start your keyring and try again.';
+
+export interface LlmClientServiceDeps {
+  clients: LlmClients;
+  store: LlmSettingsStore;
+  secrets: StoredSecrets;
+  settings: Pick<UserSettingsRecord, 'useKorvexAi' | 'llmModel' | 'llmCompletionModel' | 'aiAutoExecute' | 'autocompletion'>;
+  /** The main process's environment: base URLs are read from it and `OPENAI_KEY` is kept in it. */
+  env: NodeJS.ProcessEnv;
+  /** Origin of the hosted AI account service; empty when this build has none. */
+  hostedOrigin: string;
+  capture(event: string, properties?: Record<string, unknown>): void;
+  /** Pushes the whole state to every open window. */
+  pushState(state: LlmSettingsState): void;
+}
+
+// Where the general model goes when its provider loses its key: the first model of the first
+// other provider that is still active.
+const REPLACEMENT_ORDER: Record<LlmType, LlmType[]> = {
+  anthropic: ['openai', 'google'],
+  openai: ['anthropic', 'google'],
+  google: ['anthropic', 'openai'],
+};
+const FIRST_MODEL: Record<LlmType, string> = { openai: OpenAiModelNames[0], anthropic: AnthropicModelNames[0], google: GoogleModelNames[0] };
+
+function givenKey(key: string | undefined): string | undefined {
+  return typeof key === 'string' && key !== '' ? key : undefined;
+}
+
+export function createLlmClientService(deps: LlmClientServiceDeps) {
+  const { clients, store, secrets, settings, env } = deps;
+
+  function getKorvexToken(): string | undefined {
+    return secrets.read('korvex');
+  }
+
+  function configureOpenaiClient(key?: string): OpenAiClient | undefined {
+    // Read first and always, so that an unreadable token is removed even with the option off.
+    const token = getKorvexToken();
+    if (settings.useKorvexAi && token) {
+      const baseURL = hostedAiBaseUrl(deps.hostedOrigin);
+      if (baseURL) return createOpenAiClient(token, env, baseURL);
+      console.warn('The hosted AI option is on, but this build names no hosted AI service');
+    }
+    const apiKey = givenKey(key) ?? secrets.read('openai');
+    if (!apiKey) return undefined;
+    env[OPENAI_KEY_VARIABLE] = apiKey;
+    return createOpenAiClient(apiKey, env);
+  }
+
+  function configureAnthropicClient(key?: string): AnthropicClient | undefined {
+    const apiKey = givenKey(key) ?? secrets.read('anthropic');
+    return apiKey ? createAnthropicClient(apiKey, env) : undefined;
+  }
+
+  function configureGoogleLlmClient(key?: string): GoogleClient | undefined {
+    const apiKey = givenKey(key) ?? secrets.read('google');
+    return apiKey ? createGoogleClient(apiKey, env) : undefined;
+  }
+
+  function configure(type: LlmType, key?: string): void {
+    if (type === 'openai') clients.openai = configureOpenaiClient(key);
+    else if (type === 'anthropic') clients.anthropic = configureAnthropicClient(key);
+    else clients.google = configureGoogleLlmClient(key);
+    if (!clients[type]) delete clients[type];
+  }
+
+  function handleGetActiveLlms(): LlmSettingsState {
+    const flags = { openai: secrets.has('openai'), anthropic: secrets.has('anthropic'), google: secrets.has('google') };
+    const useKorvexAi = settings.useKorvexAi ?? false;
+    const active = getActiveProviders({ ...flags, useKorvexAi, aiAutoExecute: false, autocompletion: false });
+    const defaultModel = active.includes('anthropic') ? FIRST_MODEL.anthropic : active.includes('openai') ? FIRST_MODEL.openai : undefined;
+    return {
+      ...flags,
+      selectedModel: settings.llmModel ?? defaultModel,
+      selectedCompletionModel: settings.llmCompletionModel,
+      aiAutoExecute: settings.aiAutoExecute ?? false,
+      autocompletion: settings.autocompletion ?? false,
+      useKorvexAi,
+    };
+  }
+
+  function setupLlmClients(): void {
+    for (const type of ['openai', 'anthropic', 'google'] as const) configure(type);
+    const state = handleGetActiveLlms();
+    store.overwrite(state);
+    deps.pushState(state);
+    console.log(`set up llm clients: anthropic: ${Boolean(clients.anthropic)} openai: ${Boolean(clients.openai)} google: ${Boolean(clients.google)}`);
+  }
+
+  /**
+   * Takes a key from the settings page. Without a keyring nothing is built or stored and the
+   * page is told: a key that silently vanished at the next start would look saved.
+   */
+  function handleSetLlmKey(request: unknown): SetLlmKeyResult {
+    const { llmType, key } = (request ?? {}) as { llmType?: unknown; key?: unknown };
+    if (!isLlmType(llmType)) {
+      console.warn('Ignored set-llm-key for an unknown provider');
+      return { error: 'Unknown provider' };
+    }
+    if (typeof key !== 'string' || key.trim() === '') return { error: `The ${LLM_LABELS[llmType]} key is empty` };
+    deps.capture('set-llm-key', { llmType });
+    try {
+      secrets.write(llmType, key);
+    } catch (error) {
+      if (error instanceof EncryptionNotAvailableError) {
+        console.warn(`${error.message}; the ${LLM_LABELS[llmType]} key was not saved`);
+        return { error: KEY_NOT_SAVED_MESSAGE };
+      }
+      throw error;
+    }
+    configure(llmType, key);
+    if (llmType === 'openai') env[OPENAI_KEY_VARIABLE] = key;
+    store.setProvider(llmType, true);
+    return {};
+  }
+
+  function fixSelectedModel(): void {
+    const saved = settings.llmModel;
+    if (saved === undefined) return;
+    const provider = getModelProvider(saved);
+    const active = store.getActiveProviders();
+    if (!provider || active.includes(provider)) return;
+    const replacement = REPLACEMENT_ORDER[provider].find((type) => active.includes(type));
+    store.setSelectedModel(replacement ? FIRST_MODEL[replacement] : undefined);
+  }
+
+  function handleClearLlmKey(llmType: unknown): void {
+    if (!isLlmType(llmType)) {
+      console.warn('Ignored clear-llm-key for an unknown provider');
+      return;
+    }
+    secrets.remove(llmType);
+    store.setProvider(llmType, false);
+    // The OpenAI client stays while the hosted option keeps OpenAI active.
+    if (!store.getActiveProviders().includes(llmType)) delete clients[llmType];
+    if (llmType === 'openai') delete env[OPENAI_KEY_VARIABLE];
+    fixSelectedModel();
+  }
+
+  /** For the hosted-AI switch: the OpenAI entry is rebuilt for the choice now in the settings. */
+  function rebuildOpenaiClient(): void {
+    configure('openai');
+  }
+
+  function channelHandlers(): ChannelHandler[] {
+    return [
+      { channel: 'set-llm-key', kind: 'invoke', handler: (_event, request: unknown) => handleSetLlmKey(request) },
+      { channel: 'clear-llm-key', kind: 'send', handler: (_event, llmType: unknown) => handleClearLlmKey(llmType) },
+    ];
+  }
+
+  return {
+    getKorvexToken,
+    configureOpenaiClient,
+    configureAnthropicClient,
+    configureGoogleLlmClient,
+    setupLlmClients,
+    handleGetActiveLlms,
+    handleSetLlmKey,
+    handleClearLlmKey,
+    fixSelectedModel,
+    rebuildOpenaiClient,
+    channelHandlers,
+  };
+}
+
+export type LlmClientService = ReturnType<typeof createLlmClientService>;

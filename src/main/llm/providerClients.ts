@@ -1,0 +1,45 @@
+import Anthropic from '@anthropic-ai/sdk';
+import { GoogleGenAI } from '@google/genai';
+import OpenAI from 'openai';
+
+// The providers' official clients. Base URLs come from the providers' usual environment
+// variables when set (a gateway, or a local fake in tests). Failures are not retried here:
+// they reach the feature that asked, which tells the user at once.
+
+export type OpenAiClient = OpenAI;
+export type AnthropicClient = Anthropic;
+export type GoogleClient = GoogleGenAI;
+export type LlmClient = OpenAiClient | AnthropicClient | GoogleClient;
+
+/** The hosted service answers the OpenAI chat API under this path of its origin. */
+export const HOSTED_AI_PATH = '/api/llm/proxy';
+
+function fromEnv(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  return env[name]?.trim() || undefined;
+}
+
+export function createOpenAiClient(apiKey: string, env: NodeJS.ProcessEnv, baseURL = fromEnv(env, 'OPENAI_BASE_URL')): OpenAiClient {
+  // Explicit nulls, so that the client never picks up organisation or project ids of the user's shell.
+  return new OpenAI({ apiKey, baseURL, organization: null, project: null, maxRetries: 0 });
+}
+
+/** The hosted service's OpenAI-compatible address at `origin`, or nothing for an unusable origin. */
+export function hostedAiBaseUrl(origin: string): string | undefined {
+  try {
+    const url = new URL(origin);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+    return `${url.origin}${HOSTED_AI_PATH}`;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createAnthropicClient(apiKey: string, env: NodeJS.ProcessEnv): AnthropicClient {
+  return new Anthropic({ apiKey, authToken: null, baseURL: fromEnv(env, 'ANTHROPIC_BASE_URL'), maxRetries: 0 });
+}
+
+export function createGoogleClient(apiKey: string, env: NodeJS.ProcessEnv): GoogleClient {
+  const baseUrl = fromEnv(env, 'GOOGLE_GEMINI_BASE_URL');
+  // Always the Gemini API with this key, whatever Vertex variables the environment holds.
+  return new GoogleGenAI({ apiKey, vertexai: false, ...(baseUrl ? { httpOptions: { baseUrl } } : {}) });
+}

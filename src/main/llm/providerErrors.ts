@@ -1,0 +1,45 @@
+import Anthropic from '@anthropic-ai/sdk';
+import { ApiError as GoogleApiError } from '@google/genai';
+import OpenAI from 'openai';
+
+// The AI features rely on two forms of provider failure: "<status> <the provider's JSON error
+// body>" for an HTTP error, and a message containing "Connection error" (the underlying error
+// as its cause) when the provider cannot be reached or the connection breaks off. Each SDK
+// words these its own way; this is where they become the one form.
+
+const NETWORK_CODES = /^(ECONNREFUSED|ECONNRESET|ECONNABORTED|EPIPE|ENOTFOUND|ETIMEDOUT|EHOSTUNREACH|ENETUNREACH|EAI_AGAIN|UND_ERR)/;
+
+export class ProviderConnectionError extends Error {
+  constructor(cause: unknown) {
+    super('Connection error.', { cause });
+    this.name = 'ProviderConnectionError';
+  }
+}
+
+function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** Fetch failures and sockets that close mid-answer, as Node's fetch reports them. */
+function isNetworkFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  if (error.name === 'TypeError' && (error.message === 'fetch failed' || error.message === 'terminated')) return true;
+  return [errorCode(error), errorCode(error.cause)].some((code) => code !== undefined && NETWORK_CODES.test(code));
+}
+
+function statusError(status: number, body: unknown, cause: unknown): Error {
+  return new Error(`${status} ${typeof body === 'string' ? body : JSON.stringify(body)}`, { cause });
+}
+
+export function toProviderError(error: unknown): unknown {
+  if (error instanceof ProviderConnectionError) return error;
+  if (error instanceof OpenAI.APIConnectionError || error instanceof Anthropic.APIConnectionError) return new ProviderConnectionError(error.cause ?? error);
+  // OpenAI's client keeps only the `error` member of the body; Anthropic's keeps the whole body.
+  if (error instanceof OpenAI.APIError && typeof error.status === 'number') return statusError(error.status, error.error === undefined ? {} : { error: error.error }, error);
+  if (error instanceof Anthropic.APIError && typeof error.status === 'number') return statusError(error.status, error.error ?? {}, error);
+  // Google's message is the body itself.
+  if (error instanceof GoogleApiError && typeof error.status === 'number') return statusError(error.status, error.message, error);
+  if (isNetworkFailure(error)) return new ProviderConnectionError(error);
+  return error;
+}

@@ -14,12 +14,9 @@ export const SECRET_SETTINGS = {
   korvex: 'encryptedKorvexToken',
 } as const satisfies Record<SecretName, keyof UserSettingsRecord>;
 
-const DECRYPT_ERRORS: Record<SecretName, string> = {
-  openai: 'Error decrypting OpenAI key:',
-  anthropic: 'Error decrypting Anthropic key:',
-  google: 'Error decrypting Google key:',
-  korvex: 'Error decrypting Korvex token:',
-};
+const LABELS: Record<SecretName, string> = { openai: 'OpenAI key', anthropic: 'Anthropic key', google: 'Google key', korvex: 'Korvex token' };
+
+const DECRYPT_ERRORS = Object.fromEntries(Object.entries(LABELS).map(([name, label]) => [name, `Error decrypting ${label}:`])) as Record<SecretName, string>;
 
 export const ENCRYPTION_NOT_AVAILABLE = 'Encryption is not available';
 
@@ -40,6 +37,7 @@ export interface StoredSecretsDeps {
 export interface StoredSecrets {
   /** The secret in clear, or nothing; a value that no longer decrypts is removed. */
   read(name: SecretName): string | undefined;
+  /** A stored value that this start can read. */
   has(name: SecretName): boolean;
   /** Throws `EncryptionNotAvailableError` and writes nothing without a keyring. */
   write(name: SecretName, secret: string): void;
@@ -51,6 +49,11 @@ export function createStoredSecrets({ settings, safeStorage, captureError }: Sto
     read(name) {
       const stored = settings[SECRET_SETTINGS[name]];
       if (stored === undefined) return undefined;
+      // A keyring that does not answer this time (locked, not started) is no reason to lose the key.
+      if (!safeStorage.isEncryptionAvailable()) {
+        console.warn(`${LABELS[name]} kept but not used: no desktop keyring answered`);
+        return undefined;
+      }
       try {
         return safeStorage.decryptString(Buffer.from(stored, 'base64'));
       } catch (error) {
@@ -61,7 +64,7 @@ export function createStoredSecrets({ settings, safeStorage, captureError }: Sto
         return undefined;
       }
     },
-    has: (name) => settings[SECRET_SETTINGS[name]] !== undefined,
+    has: (name) => settings[SECRET_SETTINGS[name]] !== undefined && safeStorage.isEncryptionAvailable(),
     write(name, secret) {
       if (!safeStorage.isEncryptionAvailable()) throw new EncryptionNotAvailableError();
       settings[SECRET_SETTINGS[name]] = safeStorage.encryptString(secret).toString('base64');

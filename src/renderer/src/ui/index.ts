@@ -10,6 +10,7 @@ export * from './Command';
 export * from './ContextMenu';
 export * from './CopyButton';
 export * from './Dialog';
+export * from './Dropdown';
 export * from './DropdownMenu';
 export * from './Input';
 export * from './KeyboardShortcut';

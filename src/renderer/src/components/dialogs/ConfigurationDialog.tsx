@@ -1,4 +1,5 @@
 import type { KernelIdentifier } from '../../../../shared/sharedTypes';
+import { LlmSettings } from '../../llmSettings/LlmSettings';
 import { useNotebookStore } from '../../stateManager/notebookStore';
 import { useDialogStore, type DialogType } from '../../stores/dialogStore';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../ui/Dialog';
@@ -16,7 +17,9 @@ export function AiDialog() {
         <DialogTitle>AI Configuration</DialogTitle>
         <DialogDescription className="sr-only">Language model providers, models and AI options</DialogDescription>
       </DialogHeader>
-      <div className="ai-dialog__body" />
+      <div className="ai-dialog__body">
+        <LlmSettings />
+      </div>
     </DialogContent>
   );
 }

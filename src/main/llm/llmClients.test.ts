@@ -1,0 +1,256 @@
+import { GoogleGenAI } from '@google/genai';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import OpenAI from 'openai';
+import type { LlmSettingsAction, LlmSettingsState } from '../../shared/llmSettings';
+import { createSafeStorage, type KeyringEntry } from '../../shell/main/safeStorage';
+import { createMainLlmStateStore, createMainUpdateAdapter } from '../stateManager/llmStateStore';
+import { openUserSettings } from '../stateManager/userSettings';
+import { startFakeProvider, type FakeProvider } from '../testing/fakeLlmProviders';
+import { createLlmClientService, KEY_NOT_SAVED_MESSAGE, type LlmClients } from './llmClients';
+import { streamResponseFromMessageHistory } from './providerRequests';
+import { createStoredSecrets } from './storedSecrets';
+
+const OPENAI_KEY = 'sk-openai-secret-1';
+const ANTHROPIC_KEY = 'sk-ant-secret-2';
+const GOOGLE_KEY = 'AIza-google-secret-3';
+
+function memoryKeyring(): KeyringEntry {
+  let stored: string | undefined;
+  return { getPassword: () => stored, setPassword: (value) => { stored = value; } };
+}
+
+const folders: string[] = [];
+afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+
+/** One start of the main process's AI foundation on a settings folder and a keyring. */
+function start({ folder = mkdtempSync(join(tmpdir(), 'korvex-llm-')), keyring = memoryKeyring() as KeyringEntry | null, env = {} as NodeJS.ProcessEnv, hostedOrigin = '' } = {}) {
+  folders.push(folder);
+  const settings = openUserSettings(folder);
+  const safeStorage = createSafeStorage(() => {
+    if (!keyring) throw new Error('org.freedesktop.secrets was not provided by any service');
+    return keyring;
+  });
+  const announced: LlmSettingsAction[] = [];
+  const events: string[] = [];
+  const reports: Error[] = [];
+  const pushed: LlmSettingsState[] = [];
+  const clients: LlmClients = {};
+  const store = createMainLlmStateStore(
+    (action) => announced.push(action),
+    (action) => persist(action),
+  );
+  const service = createLlmClientService({
+    clients,
+    store,
+    secrets: createStoredSecrets({ settings, safeStorage, captureError: (error) => reports.push(error) }),
+    settings,
+    env,
+    hostedOrigin,
+    capture: (event) => events.push(event),
+    pushState: (state) => pushed.push(state),
+  });
+  const persist = createMainUpdateAdapter({ settings, capture: (event) => events.push(event), rebuildOpenaiClient: () => service.rebuildOpenaiClient() });
+  service.setupLlmClients();
+  const fileText = () => readFileSync(join(folder, 'settings.json'), 'utf8');
+  return { folder, keyring, settings, store, service, clients, env, announced, events, reports, pushed, fileText };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('keys and the start-up state', () => {
+  it('stores a key only encrypted, builds its client, and a restart with the same keyring keeps it', () => {
+    const first = start();
+    expect(first.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY })).toEqual({});
+    expect(first.service.handleSetLlmKey({ llmType: 'google', key: GOOGLE_KEY })).toEqual({});
+    expect(first.clients.openai).toBeInstanceOf(OpenAI);
+    expect(first.clients.google).toBeInstanceOf(GoogleGenAI);
+    expect(first.env.OPENAI_KEY).toBe(OPENAI_KEY);
+    expect(first.announced).toEqual([{ type: 'set_openai', openai: true }, { type: 'set_google', google: true }]);
+    expect(first.events).toEqual(['set-llm-key', 'set-llm-key']);
+    expect(first.fileText()).not.toContain(OPENAI_KEY);
+    expect(first.fileText()).not.toContain(GOOGLE_KEY);
+    expect(first.settings.encryptedOpenAIKey).toMatch(/^[A-Za-z0-9+/]+=*$/);
+
+    const again = start({ folder: first.folder, keyring: first.keyring });
+    expect(again.store.getState()).toMatchObject({ openai: true, anthropic: false, google: true, selectedModel: 'gpt-4' });
+    expect(again.pushed).toEqual([again.store.getState()]);
+    expect(again.clients.openai).toBeInstanceOf(OpenAI);
+    expect(again.env.OPENAI_KEY).toBe(OPENAI_KEY);
+    expect(console.log).toHaveBeenCalledWith('set up llm clients: anthropic: false openai: true google: true');
+  });
+
+  it.each<[string, Array<'openai' | 'anthropic' | 'google'>, Record<string, unknown>, string | undefined]>([
+    ['Anthropic and Google keys', ['anthropic', 'google'], {}, 'claude-3-5-sonnet-latest'],
+    ['a Google key alone', ['google'], {}, undefined],
+    ['the hosted option and no key', [], { useKorvexAi: true }, 'gpt-4'],
+    ['a saved model', ['anthropic'], { llmModel: 'gpt-4o-mini', llmCompletionModel: 'claude-3-5-haiku-latest', aiAutoExecute: true }, 'gpt-4o-mini'],
+  ])('works out the general model at start from %s', (_, keys, saved, selectedModel) => {
+    const first = start();
+    for (const llmType of keys) first.service.handleSetLlmKey({ llmType, key: `key-of-${llmType}` });
+    Object.assign(first.settings, saved);
+    const again = start({ folder: first.folder, keyring: first.keyring });
+    expect(again.store.getState()).toEqual({
+      openai: false,
+      anthropic: keys.includes('anthropic'),
+      google: keys.includes('google'),
+      selectedModel,
+      selectedCompletionModel: saved.llmCompletionModel,
+      aiAutoExecute: saved.aiAutoExecute ?? false,
+      autocompletion: false,
+      useKorvexAi: saved.useKorvexAi ?? false,
+    });
+  });
+
+  it('starts with a provider off whose key no longer decrypts, says so once and removes the key', () => {
+    const first = start();
+    first.service.handleSetLlmKey({ llmType: 'anthropic', key: ANTHROPIC_KEY });
+    first.service.handleSetLlmKey({ llmType: 'google', key: GOOGLE_KEY });
+    first.settings.encryptedGoogleKey = Buffer.from('damaged value').toString('base64');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    // Another keyring: its key cannot read what the first one sealed.
+    const again = start({ folder: first.folder, keyring: memoryKeyring() });
+    expect(again.store.getState()).toMatchObject({ anthropic: false, google: false });
+    expect(again.clients).toEqual({});
+    expect(error.mock.calls.map(([message]) => message)).toEqual(['Error decrypting Anthropic key:', 'Error decrypting Google key:']);
+    expect(again.reports.map((report) => report.message)).toEqual(['Error decrypting Anthropic key:', 'Error decrypting Google key:']);
+    expect(again.settings.encryptedAnthropicKey).toBeUndefined();
+    expect(JSON.parse(again.fileText())).not.toHaveProperty('encryptedGoogleKey');
+
+    error.mockClear();
+    start({ folder: first.folder, keyring: memoryKeyring() });
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('keeps a stored key, unused, through a start where the keyring does not answer', () => {
+    const first = start();
+    first.service.handleSetLlmKey({ llmType: 'google', key: GOOGLE_KEY });
+    const locked = start({ folder: first.folder, keyring: null });
+    expect(locked.store.getState().google).toBe(false);
+    expect(locked.clients.google).toBeUndefined();
+    expect(locked.settings.encryptedGoogleKey).toBeDefined();
+    expect(start({ folder: first.folder, keyring: first.keyring }).store.getState().google).toBe(true);
+  });
+
+  it('refuses an empty, blank or unknown key, and without a keyring stores nothing and says why', () => {
+    const app = start();
+    expect(app.service.handleSetLlmKey({ llmType: 'openai', key: '' }).error).toBe('The OpenAI key is empty');
+    expect(app.service.handleSetLlmKey({ llmType: 'anthropic', key: '  \t ' }).error).toBe('The Anthropic key is empty');
+    expect(app.service.handleSetLlmKey({ llmType: 'mistral', key: 'k' }).error).toBe('Unknown provider');
+    expect(app.announced).toEqual([]);
+
+    const locked = start({ keyring: null });
+    expect(locked.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY })).toEqual({ error: KEY_NOT_SAVED_MESSAGE });
+    expect(locked.fileText()).not.toContain(OPENAI_KEY);
+    expect(locked.settings.encryptedOpenAIKey).toBeUndefined();
+    expect(locked.clients.openai).toBeUndefined();
+    expect(locked.env.OPENAI_KEY).toBeUndefined();
+    expect(locked.store.getState().openai).toBe(false);
+  });
+});
+
+describe('clearing a key', () => {
+  it('drops the key, the client and OPENAI_KEY, and every window hears it', () => {
+    const app = start();
+    app.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY });
+    app.announced.length = 0;
+    app.service.handleClearLlmKey('openai');
+    expect(app.settings.encryptedOpenAIKey).toBeUndefined();
+    expect(app.clients.openai).toBeUndefined();
+    expect(app.env.OPENAI_KEY).toBeUndefined();
+    expect(app.announced).toEqual([{ type: 'set_openai', openai: false }]);
+  });
+
+  it.each<[string, Array<'openai' | 'anthropic' | 'google'>, 'openai' | 'anthropic' | 'google', string | undefined]>([
+    ['Anthropic with Google left', ['anthropic', 'google'], 'anthropic', 'gemini-1.5-flash'],
+    ['Google while Anthropic stays', ['anthropic', 'google'], 'google', 'claude-3-5-sonnet-latest'],
+    ['the only key', ['anthropic'], 'anthropic', undefined],
+  ])('moves the saved general model when clearing %s', (_, keys, cleared, expected) => {
+    const app = start();
+    for (const llmType of keys) app.service.handleSetLlmKey({ llmType, key: `key-of-${llmType}` });
+    app.store.setSelectedModel('claude-3-5-sonnet-latest');
+    app.service.handleClearLlmKey(cleared);
+    expect(app.store.getState().selectedModel).toBe(expected);
+    expect(app.settings.llmModel).toBe(expected);
+    expect(app.store.getState().selectedCompletionModel).toBeUndefined();
+  });
+});
+
+describe('the hosted AI option', () => {
+  let fake: FakeProvider;
+  beforeAll(async () => {
+    fake = await startFakeProvider('openai');
+  });
+  afterAll(() => fake.stop());
+  beforeEach(() => {
+    fake.requests.length = 0;
+  });
+
+  async function ask(client: unknown): Promise<string> {
+    let text = '';
+    for await (const token of streamResponseFromMessageHistory({ client: client as OpenAI, name: 'gpt-4o' }, [{ role: 'user', content: 'Hi' }])) text += token.content;
+    return text;
+  }
+
+  function withToken() {
+    const first = start({ env: { ...fake.env } });
+    // How the account token comes to be stored is not this module's business; it is stored as the keys are.
+    first.settings.encryptedKorvexToken = createSafeStorage(() => first.keyring!).encryptString('korvex-account-token').toString('base64');
+    first.settings.useKorvexAi = true;
+    return start({ folder: first.folder, keyring: first.keyring, env: { ...fake.env }, hostedOrigin: fake.origin });
+  }
+
+  it('sends OpenAI requests to the hosted proxy with the account token, and the user key takes over when it is switched off', async () => {
+    const app = withToken();
+    expect(await ask(app.clients.openai)).toBe('Hello, world');
+    expect(fake.requests[0].path).toBe('/api/llm/proxy/chat/completions');
+    expect(fake.requests[0].headers.authorization).toBe('Bearer korvex-account-token');
+
+    // A key set meanwhile is stored, but the hosted client stays in use.
+    app.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY });
+    await ask(app.clients.openai);
+    expect(fake.requests[1].path).toBe('/api/llm/proxy/chat/completions');
+
+    app.store.update({ type: 'set_use_korvex_ai', useKorvexAi: false });
+    expect(app.settings.useKorvexAi).toBe(false);
+    await ask(app.clients.openai);
+    expect(fake.requests[2].path).toBe('/v1/chat/completions');
+    expect(fake.requests[2].headers.authorization).toBe(`Bearer ${OPENAI_KEY}`);
+  });
+
+  it('keeps OpenAI active and its client when the OpenAI key is cleared while the option is on', () => {
+    const app = withToken();
+    app.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY });
+    app.store.setSelectedModel('gpt-4o');
+    const client = app.clients.openai;
+    app.service.handleClearLlmKey('openai');
+    expect(app.store.getActiveProviders()).toEqual(['openai']);
+    expect(app.clients.openai).toBe(client);
+    expect(app.settings.llmModel).toBe('gpt-4o');
+  });
+});
+
+describe('persisting the settings state', () => {
+  it('writes each persisted field and sends one usage event per switch', () => {
+    const app = start();
+    app.store.toggleCompletion();
+    app.store.toggleCompletion();
+    app.store.setAiAutoExecute(true);
+    app.store.setSelectedCompletionModel('gpt-4o-mini');
+    app.store.setSelectedModel('gpt-4o');
+    app.store.setSelectedModel(undefined);
+    expect(app.events).toEqual(['llm-autocompletion-on', 'llm-autocompletion-off', 'llm-auto-execute-on']);
+    expect(JSON.parse(app.fileText())).toMatchObject({ autocompletion: false, aiAutoExecute: true, llmCompletionModel: 'gpt-4o-mini' });
+    expect(JSON.parse(app.fileText())).not.toHaveProperty('llmModel');
+    // Provider flags are worked out from the keys, never stored.
+    app.store.setAnthropic(true);
+    expect(JSON.parse(app.fileText())).not.toHaveProperty('anthropic');
+    expect(app.clients.anthropic).toBeUndefined();
+  });
+});

@@ -110,7 +110,15 @@ export function createLlmClientService(deps: LlmClientServiceDeps) {
   }
 
   function setupLlmClients(): void {
-    for (const type of ['openai', 'anthropic', 'google'] as const) configure(type);
+    for (const type of ['openai', 'anthropic', 'google'] as const) {
+      // A client that cannot be built leaves that provider off; the start goes on.
+      try {
+        configure(type);
+      } catch (error) {
+        delete clients[type];
+        console.error(`Error setting up the ${LLM_LABELS[type]} client:`, error instanceof Error ? error.message : error);
+      }
+    }
     const state = handleGetActiveLlms();
     store.overwrite(state);
     deps.pushState(state);

@@ -119,6 +119,15 @@ describe('the LLM settings page', () => {
     expect(fileText).not.toContain(GOOGLE_KEY);
     expect(app.output()).not.toContain(ANTHROPIC_KEY);
 
+    // A key its provider rejects is not taken; the page shows the provider's words.
+    const openai = fakes.find((fake) => fake.kind === 'openai')!;
+    openai.respondWith({ kind: 'status', status: 401 });
+    await enterKey(first, 'OpenAI', 'sk-wrong-e2e');
+    await expect.poll(() => dialog.getByRole('alert').textContent()).toBe('OpenAI did not accept the key: 401 (invalid_request_error): Incorrect API key provided.');
+    expect(await providerStatus(second)).toEqual(['OpenAI is not active', 'Anthropic is active', 'Google is active']);
+    expect(settingsOf(userData)).not.toHaveProperty('encryptedOpenAIKey');
+    openai.respondWith({ kind: 'reply', chunks: ['Hello'] });
+
     // "Clear" needs no text in the field.
     await dialog.getByRole('button', { name: 'Replace Anthropic key' }).click();
     await dialog.getByRole('button', { name: 'Clear' }).click();

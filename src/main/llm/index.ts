@@ -6,6 +6,7 @@ import { sendToAllWindows, sendToOtherWindows } from '../stateManager/broadcast'
 import { createMainLlmStateStore, createMainUpdateAdapter, llmSettingsChannelHandlers } from '../stateManager/llmStateStore';
 import { userSettings } from '../stateManager/userSettings';
 import { captureError, posthogCapture } from '../telemetry';
+import { checkProviderKey } from './keyCheck';
 import { createLlmClientService } from './llmClients';
 import { getSelectedModel as chooseModel, getSelectedModelOrFail as chooseModelOrFail, type ModelPurpose, type SelectedModel } from './modelChoice';
 import { createModelRequests } from './providerRequests';
@@ -28,6 +29,7 @@ const llmClientService = createLlmClientService({
   hostedOrigin: productConfig.hostedAiOrigin,
   capture: posthogCapture,
   pushState: (state) => sendToAllWindows('llmSettings:sync', state),
+  checkKey: (type, key) => checkProviderKey(type, key, process.env),
 });
 
 const mainUpdateAdapter = createMainUpdateAdapter({

@@ -8,9 +8,10 @@ import { createSafeStorage, type KeyringEntry } from '../../shell/main/safeStora
 import { createMainLlmStateStore, createMainUpdateAdapter } from '../stateManager/llmStateStore';
 import { openUserSettings } from '../stateManager/userSettings';
 import { startFakeProvider, type FakeProvider } from '../testing/fakeLlmProviders';
+import { checkProviderKey } from './keyCheck';
 import { createLlmClientService, KEY_NOT_SAVED_MESSAGE, type LlmClients } from './llmClients';
 import { streamResponseFromMessageHistory } from './providerRequests';
-import { createStoredSecrets } from './storedSecrets';
+import { createStoredSecrets, SECRET_SETTINGS } from './storedSecrets';
 
 const OPENAI_KEY = 'sk-openai-secret-1';
 const ANTHROPIC_KEY = 'sk-ant-secret-2';
@@ -25,7 +26,17 @@ const folders: string[] = [];
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
 
 /** One start of the main process's AI foundation on a settings folder and a keyring. */
-function start({ folder = mkdtempSync(join(tmpdir(), 'korvex-llm-')), keyring = memoryKeyring() as KeyringEntry | null, env = {} as NodeJS.ProcessEnv, hostedOrigin = '' } = {}) {
+// Every provider is a local fake: a new key is shown to its provider before it is taken.
+let providers: Record<'openai' | 'anthropic' | 'google', FakeProvider>;
+let providerEnv: NodeJS.ProcessEnv;
+beforeAll(async () => {
+  const [openai, anthropic, google] = await Promise.all((['openai', 'anthropic', 'google'] as const).map((kind) => startFakeProvider(kind)));
+  providers = { openai, anthropic, google };
+  providerEnv = { ...openai.env, ...anthropic.env, ...google.env };
+});
+afterAll(() => Promise.all(Object.values(providers).map((fake) => fake.stop())));
+
+function start({ folder = mkdtempSync(join(tmpdir(), 'korvex-llm-')), keyring = memoryKeyring() as KeyringEntry | null, env = { ...providerEnv }, hostedOrigin = '' } = {}) {
   folders.push(folder);
   const settings = openUserSettings(folder);
   const safeStorage = createSafeStorage(() => {
@@ -50,6 +61,7 @@ function start({ folder = mkdtempSync(join(tmpdir(), 'korvex-llm-')), keyring = 
     hostedOrigin,
     capture: (event) => events.push(event),
     pushState: (state) => pushed.push(state),
+    checkKey: (type, key) => checkProviderKey(type, key, env),
   });
   const persist = createMainUpdateAdapter({ settings, capture: (event) => events.push(event), rebuildOpenaiClient: () => service.rebuildOpenaiClient() });
   service.setupLlmClients();
@@ -64,10 +76,10 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('keys and the start-up state', () => {
-  it('stores a key only encrypted, builds its client, and a restart with the same keyring keeps it', () => {
+  it('stores a key only encrypted, builds its client, and a restart with the same keyring keeps it', async () => {
     const first = start();
-    expect(first.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY })).toEqual({});
-    expect(first.service.handleSetLlmKey({ llmType: 'google', key: GOOGLE_KEY })).toEqual({});
+    expect(await first.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY })).toEqual({});
+    expect(await first.service.handleSetLlmKey({ llmType: 'google', key: GOOGLE_KEY })).toEqual({});
     expect(first.clients.openai).toBeInstanceOf(OpenAI);
     expect(first.clients.google).toBeInstanceOf(GoogleGenAI);
     expect(first.env.OPENAI_KEY).toBe(OPENAI_KEY);
@@ -90,9 +102,9 @@ describe('keys and the start-up state', () => {
     ['a Google key alone', ['google'], {}, undefined],
     ['the hosted option and no key', [], { useKorvexAi: true }, 'gpt-4'],
     ['a saved model', ['anthropic'], { llmModel: 'gpt-4o-mini', llmCompletionModel: 'claude-3-5-haiku-latest', aiAutoExecute: true }, 'gpt-4o-mini'],
-  ])('works out the general model at start from %s', (_, keys, saved, selectedModel) => {
+  ])('works out the general model at start from %s', async (_, keys, saved, selectedModel) => {
     const first = start();
-    for (const llmType of keys) first.service.handleSetLlmKey({ llmType, key: `key-of-${llmType}` });
+    for (const llmType of keys) await first.service.handleSetLlmKey({ llmType, key: `key-of-${llmType}` });
     Object.assign(first.settings, saved);
     const again = start({ folder: first.folder, keyring: first.keyring });
     expect(again.store.getState()).toEqual({
@@ -107,10 +119,10 @@ describe('keys and the start-up state', () => {
     });
   });
 
-  it('starts with a provider off whose key no longer decrypts, says so once and removes the key', () => {
+  it('starts with a provider off whose key no longer decrypts, says so once and removes the key', async () => {
     const first = start();
-    first.service.handleSetLlmKey({ llmType: 'anthropic', key: ANTHROPIC_KEY });
-    first.service.handleSetLlmKey({ llmType: 'google', key: GOOGLE_KEY });
+    await first.service.handleSetLlmKey({ llmType: 'anthropic', key: ANTHROPIC_KEY });
+    await first.service.handleSetLlmKey({ llmType: 'google', key: GOOGLE_KEY });
     first.settings.encryptedGoogleKey = Buffer.from('damaged value').toString('base64');
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
 
@@ -128,9 +140,9 @@ describe('keys and the start-up state', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
-  it('keeps a stored key, unused, through a start where the keyring does not answer', () => {
+  it('keeps a stored key, unused, through a start where the keyring does not answer', async () => {
     const first = start();
-    first.service.handleSetLlmKey({ llmType: 'google', key: GOOGLE_KEY });
+    await first.service.handleSetLlmKey({ llmType: 'google', key: GOOGLE_KEY });
     const locked = start({ folder: first.folder, keyring: null });
     expect(locked.store.getState().google).toBe(false);
     expect(locked.clients.google).toBeUndefined();
@@ -138,15 +150,15 @@ describe('keys and the start-up state', () => {
     expect(start({ folder: first.folder, keyring: first.keyring }).store.getState().google).toBe(true);
   });
 
-  it('refuses an empty, blank or unknown key, and without a keyring stores nothing and says why', () => {
+  it('refuses an empty, blank or unknown key, and without a keyring stores nothing and says why', async () => {
     const app = start();
-    expect(app.service.handleSetLlmKey({ llmType: 'openai', key: '' }).error).toBe('The OpenAI key is empty');
-    expect(app.service.handleSetLlmKey({ llmType: 'anthropic', key: '  \t ' }).error).toBe('The Anthropic key is empty');
-    expect(app.service.handleSetLlmKey({ llmType: 'mistral', key: 'k' }).error).toBe('Unknown provider');
+    expect((await app.service.handleSetLlmKey({ llmType: 'openai', key: '' })).error).toBe('The OpenAI key is empty');
+    expect((await app.service.handleSetLlmKey({ llmType: 'anthropic', key: '  \t ' })).error).toBe('The Anthropic key is empty');
+    expect((await app.service.handleSetLlmKey({ llmType: 'mistral', key: 'k' })).error).toBe('Unknown provider');
     expect(app.announced).toEqual([]);
 
     const locked = start({ keyring: null });
-    expect(locked.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY })).toEqual({ error: KEY_NOT_SAVED_MESSAGE });
+    expect(await locked.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY })).toEqual({ error: KEY_NOT_SAVED_MESSAGE });
     expect(locked.fileText()).not.toContain(OPENAI_KEY);
     expect(locked.settings.encryptedOpenAIKey).toBeUndefined();
     expect(locked.clients.openai).toBeUndefined();
@@ -155,10 +167,35 @@ describe('keys and the start-up state', () => {
   });
 });
 
-describe('clearing a key', () => {
-  it('drops the key, the client and OPENAI_KEY, and every window hears it', () => {
+describe('a key its provider rejects', () => {
+  afterEach(() => Object.values(providers).forEach((fake) => fake.respondWith({ kind: 'reply', chunks: ['Hello'] })));
+
+  it.each([
+    ['openai', 'OpenAI did not accept the key: 401 (invalid_request_error): Incorrect API key provided.'],
+    ['anthropic', 'Anthropic did not accept the key: 401 (authentication_error): invalid x-api-key'],
+    ['google', 'Google did not accept the key: 401: API key not valid. Please pass a valid API key.'],
+  ] as const)('is not taken, and %s\'s words reach the page', async (llmType, shown) => {
     const app = start();
-    app.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY });
+    providers[llmType].respondWith({ kind: 'status', status: 401 });
+    expect(await app.service.handleSetLlmKey({ llmType, key: 'wrong-key' })).toEqual({ error: shown });
+    expect(app.settings[SECRET_SETTINGS[llmType]]).toBeUndefined();
+    expect(app.clients[llmType]).toBeUndefined();
+    expect(app.announced).toEqual([]);
+  });
+
+  it('is taken when the provider cannot judge it (an outage)', async () => {
+    const app = start();
+    providers.anthropic.respondWith({ kind: 'status', status: 500 });
+    expect(await app.service.handleSetLlmKey({ llmType: 'anthropic', key: ANTHROPIC_KEY })).toEqual({});
+    expect(app.store.getState().anthropic).toBe(true);
+    expect(vi.mocked(console.warn).mock.calls.flat().join(' ')).not.toContain(ANTHROPIC_KEY);
+  });
+});
+
+describe('clearing a key', () => {
+  it('drops the key, the client and OPENAI_KEY, and every window hears it', async () => {
+    const app = start();
+    await app.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY });
     app.announced.length = 0;
     app.service.handleClearLlmKey('openai');
     expect(app.settings.encryptedOpenAIKey).toBeUndefined();
@@ -171,9 +208,9 @@ describe('clearing a key', () => {
     ['Anthropic with Google left', ['anthropic', 'google'], 'anthropic', 'gemini-1.5-flash'],
     ['Google while Anthropic stays', ['anthropic', 'google'], 'google', 'claude-3-5-sonnet-latest'],
     ['the only key', ['anthropic'], 'anthropic', undefined],
-  ])('moves the saved general model when clearing %s', (_, keys, cleared, expected) => {
+  ])('moves the saved general model when clearing %s', async (_, keys, cleared, expected) => {
     const app = start();
-    for (const llmType of keys) app.service.handleSetLlmKey({ llmType, key: `key-of-${llmType}` });
+    for (const llmType of keys) await app.service.handleSetLlmKey({ llmType, key: `key-of-${llmType}` });
     app.store.setSelectedModel('claude-3-5-sonnet-latest');
     app.service.handleClearLlmKey(cleared);
     expect(app.store.getState().selectedModel).toBe(expected);
@@ -199,34 +236,36 @@ describe('the hosted AI option', () => {
   }
 
   function withToken() {
-    const first = start({ env: { ...fake.env } });
+    const first = start({ env: { ...providerEnv, ...fake.env } });
     // How the account token comes to be stored is not this module's business; it is stored as the keys are.
     first.settings.encryptedKorvexToken = createSafeStorage(() => first.keyring!).encryptString('korvex-account-token').toString('base64');
     first.settings.useKorvexAi = true;
-    return start({ folder: first.folder, keyring: first.keyring, env: { ...fake.env }, hostedOrigin: fake.origin });
+    return start({ folder: first.folder, keyring: first.keyring, env: { ...providerEnv, ...fake.env }, hostedOrigin: fake.origin });
   }
 
   it('sends OpenAI requests to the hosted proxy with the account token, and the user key takes over when it is switched off', async () => {
     const app = withToken();
+    // The new key's check goes to the provider's model list; these are the conversations.
+    const chats = () => fake.requests.filter((request) => request.path.endsWith('/chat/completions'));
     expect(await ask(app.clients.openai)).toBe('Hello, world');
-    expect(fake.requests[0].path).toBe('/api/llm/proxy/chat/completions');
-    expect(fake.requests[0].headers.authorization).toBe('Bearer korvex-account-token');
+    expect(chats()[0].path).toBe('/api/llm/proxy/chat/completions');
+    expect(chats()[0].headers.authorization).toBe('Bearer korvex-account-token');
 
     // A key set meanwhile is stored, but the hosted client stays in use.
-    app.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY });
+    await app.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY });
     await ask(app.clients.openai);
-    expect(fake.requests[1].path).toBe('/api/llm/proxy/chat/completions');
+    expect(chats()[1].path).toBe('/api/llm/proxy/chat/completions');
 
     app.store.update({ type: 'set_use_korvex_ai', useKorvexAi: false });
     expect(app.settings.useKorvexAi).toBe(false);
     await ask(app.clients.openai);
-    expect(fake.requests[2].path).toBe('/v1/chat/completions');
-    expect(fake.requests[2].headers.authorization).toBe(`Bearer ${OPENAI_KEY}`);
+    expect(chats()[2].path).toBe('/v1/chat/completions');
+    expect(chats()[2].headers.authorization).toBe(`Bearer ${OPENAI_KEY}`);
   });
 
-  it('keeps OpenAI active and its client when the OpenAI key is cleared while the option is on', () => {
+  it('keeps OpenAI active and its client when the OpenAI key is cleared while the option is on', async () => {
     const app = withToken();
-    app.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY });
+    await app.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY });
     app.store.setSelectedModel('gpt-4o');
     const client = app.clients.openai;
     app.service.handleClearLlmKey('openai');

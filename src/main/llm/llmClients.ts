@@ -12,9 +12,10 @@ import {
   type SetLlmKeyResult,
 } from '../../shared/llmSettings';
 import type { UserSettingsRecord } from '../../shared/sharedTypes';
+import { OPENAI_KEY_VARIABLE } from '../childProcessEnv';
 import type { ChannelHandler } from '../handlers/channelRegistry';
 import { createAnthropicClient, createGoogleClient, createOpenAiClient, hostedAiBaseUrl, type AnthropicClient, type GoogleClient, type OpenAiClient } from './providerClients';
-import { EncryptionNotAvailableError, type StoredSecrets } from './storedSecrets';
+import { ENCRYPTION_NOT_AVAILABLE, type StoredSecrets } from './storedSecrets';
 
 /** The provider clients in use; an entry is absent or a client that was built. */
 export interface LlmClients {
@@ -23,8 +24,6 @@ export interface LlmClients {
   google?: GoogleClient;
 }
 
-/** The main process keeps the OpenAI key here; child processes are started without it. */
-export const OPENAI_KEY_VARIABLE = 'OPENAI_KEY';
 
 export const KEY_NOT_SAVED_MESSAGE =
   'Encryption is not available: no desktop keyring answered, so the key was not saved. Unlock or start your keyring and try again.';
@@ -41,6 +40,8 @@ export interface LlmClientServiceDeps {
   capture(event: string, properties?: Record<string, unknown>): void;
   /** Pushes the whole state to every open window. */
   pushState(state: LlmSettingsState): void;
+  /** The provider's rejection of a new key, or nothing when it takes it or cannot be asked. */
+  checkKey(type: LlmType, key: string): Promise<string | undefined>;
 }
 
 // Where the general model goes when its provider loses its key: the first model of the first
@@ -127,9 +128,10 @@ export function createLlmClientService(deps: LlmClientServiceDeps) {
 
   /**
    * Takes a key from the settings page. Without a keyring nothing is built or stored and the
-   * page is told: a key that silently vanished at the next start would look saved.
+   * page is told: a key that silently vanished at the next start would look saved. A key that
+   * its provider rejects is not taken either, and the page shows the provider's words.
    */
-  function handleSetLlmKey(request: unknown): SetLlmKeyResult {
+  async function handleSetLlmKey(request: unknown): Promise<SetLlmKeyResult> {
     const { llmType, key } = (request ?? {}) as { llmType?: unknown; key?: unknown };
     if (!isLlmType(llmType)) {
       console.warn('Ignored set-llm-key for an unknown provider');
@@ -137,15 +139,13 @@ export function createLlmClientService(deps: LlmClientServiceDeps) {
     }
     if (typeof key !== 'string' || key.trim() === '') return { error: `The ${LLM_LABELS[llmType]} key is empty` };
     deps.capture('set-llm-key', { llmType });
-    try {
-      secrets.write(llmType, key);
-    } catch (error) {
-      if (error instanceof EncryptionNotAvailableError) {
-        console.warn(`${error.message}; the ${LLM_LABELS[llmType]} key was not saved`);
-        return { error: KEY_NOT_SAVED_MESSAGE };
-      }
-      throw error;
+    if (!secrets.isAvailable()) {
+      console.warn(`${ENCRYPTION_NOT_AVAILABLE}; the ${LLM_LABELS[llmType]} key was not saved`);
+      return { error: KEY_NOT_SAVED_MESSAGE };
     }
+    const rejection = await deps.checkKey(llmType, key);
+    if (rejection) return { error: rejection };
+    secrets.write(llmType, key);
     configure(llmType, key);
     if (llmType === 'openai') env[OPENAI_KEY_VARIABLE] = key;
     store.setProvider(llmType, true);

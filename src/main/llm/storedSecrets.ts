@@ -39,6 +39,8 @@ export interface StoredSecrets {
   read(name: SecretName): string | undefined;
   /** A stored value that this start can read. */
   has(name: SecretName): boolean;
+  /** Whether a keyring answers, so that secrets can be written. */
+  isAvailable(): boolean;
   /** Throws `EncryptionNotAvailableError` and writes nothing without a keyring. */
   write(name: SecretName, secret: string): void;
   remove(name: SecretName): void;
@@ -65,6 +67,7 @@ export function createStoredSecrets({ settings, safeStorage, captureError }: Sto
       }
     },
     has: (name) => settings[SECRET_SETTINGS[name]] !== undefined && safeStorage.isEncryptionAvailable(),
+    isAvailable: () => safeStorage.isEncryptionAvailable(),
     write(name, secret) {
       if (!safeStorage.isEncryptionAvailable()) throw new EncryptionNotAvailableError();
       settings[SECRET_SETTINGS[name]] = safeStorage.encryptString(secret).toString('base64');

@@ -68,14 +68,15 @@ const ERROR_BODIES: Record<FakeProviderKind, Record<401 | 429 | 500, unknown>> =
 };
 
 interface WireFormat {
-  /** Whether the request is for a streamed reply, or nothing when the path is not the provider's. */
-  route(path: string, body: Record<string, unknown>): 'stream' | 'whole' | undefined;
+  /** What the request asks for (a streamed or whole reply, the model list), or nothing when the provider has no such route. */
+  route(method: string, path: string, body: Record<string, unknown>): 'stream' | 'whole' | 'models' | undefined;
   /** The events before, for and after the pieces, as written on the wire. */
   start(model: string): string[];
   piece(model: string, text: string): string;
   end(model: string): string[];
   malformed: string;
   whole(model: string, text: string): unknown;
+  models: unknown;
 }
 
 const sse = (data: unknown, event?: string) => `${event ? `event: ${event}\n` : ''}data: ${JSON.stringify(data)}\n\n`;
@@ -86,7 +87,8 @@ function openAiChunk(model: string, delta: Record<string, unknown>, finishReason
 
 const FORMATS: Record<FakeProviderKind, WireFormat> = {
   openai: {
-    route: (path, body) => (path.endsWith('/chat/completions') ? (body.stream === true ? 'stream' : 'whole') : undefined),
+    route: (method, path, body) =>
+      method === 'GET' ? (path.endsWith('/models') ? 'models' : undefined) : path.endsWith('/chat/completions') ? (body.stream === true ? 'stream' : 'whole') : undefined,
     start: (model) => [sse(openAiChunk(model, { role: 'assistant', content: '' }))],
     piece: (model, text) => sse(openAiChunk(model, { content: text })),
     end: (model) => [sse(openAiChunk(model, {}, 'stop')), 'data: [DONE]\n\n'],
@@ -99,9 +101,11 @@ const FORMATS: Record<FakeProviderKind, WireFormat> = {
       choices: [{ index: 0, message: { role: 'assistant', content: text, refusal: null }, logprobs: null, finish_reason: 'stop' }],
       usage: { prompt_tokens: 5, completion_tokens: 5, total_tokens: 10 },
     }),
+    models: { object: 'list', data: [{ id: 'gpt-4o', object: 'model', created: 1_700_000_000, owned_by: 'system' }] },
   },
   anthropic: {
-    route: (path, body) => (path === '/v1/messages' ? (body.stream === true ? 'stream' : 'whole') : undefined),
+    route: (method, path, body) =>
+      method === 'GET' ? (path === '/v1/models' ? 'models' : undefined) : path === '/v1/messages' ? (body.stream === true ? 'stream' : 'whole') : undefined,
     start: (model) => [
       sse({ type: 'message_start', message: { id: 'msg_fake', type: 'message', role: 'assistant', model, content: [], stop_reason: null, stop_sequence: null, usage: { input_tokens: 5, output_tokens: 1 } } }, 'message_start'),
       sse({ type: 'content_block_start', index: 0, content_block: { type: 'text', text: '' } }, 'content_block_start'),
@@ -124,9 +128,16 @@ const FORMATS: Record<FakeProviderKind, WireFormat> = {
       stop_sequence: null,
       usage: { input_tokens: 5, output_tokens: 5 },
     }),
+    models: {
+      data: [{ type: 'model', id: 'claude-3-5-sonnet-latest', display_name: 'Claude 3.5 Sonnet', created_at: '2024-10-22T00:00:00Z' }],
+      has_more: false,
+      first_id: 'claude-3-5-sonnet-latest',
+      last_id: 'claude-3-5-sonnet-latest',
+    },
   },
   google: {
-    route: (path) => {
+    route: (method, path) => {
+      if (method === 'GET') return path === '/v1beta/models' ? 'models' : undefined;
       const match = /^\/v1beta\/models\/[^/:]+:(streamGenerateContent|generateContent)$/.exec(path);
       return match ? (match[1] === 'streamGenerateContent' ? 'stream' : 'whole') : undefined;
     },
@@ -137,6 +148,7 @@ const FORMATS: Record<FakeProviderKind, WireFormat> = {
     ],
     malformed: 'data: {"candidates":[{"content":\r\n\r\n',
     whole: (model, text) => ({ candidates: [{ content: { parts: [{ text }], role: 'model' }, finishReason: 'STOP', index: 0 }], modelVersion: model }),
+    models: { models: [{ name: 'models/gemini-1.5-flash', displayName: 'Gemini 1.5 Flash', supportedGenerationMethods: ['generateContent'] }] },
   },
 };
 
@@ -167,7 +179,7 @@ export async function startFakeProvider(kind: FakeProviderKind, initial: FakeSce
     const path = new URL(request.url ?? '/', 'http://fake').pathname;
     const body = await readBody(request);
     requests.push({ method: request.method ?? '', path, headers: request.headers, body });
-    const mode = request.method === 'POST' ? format.route(path, body) : undefined;
+    const mode = format.route(request.method ?? '', path, body);
     if (!mode) {
       response.writeHead(404, { 'content-type': 'application/json' }).end(JSON.stringify({ error: { message: `No route for ${path}` } }));
       return;
@@ -175,6 +187,10 @@ export async function startFakeProvider(kind: FakeProviderKind, initial: FakeSce
     const current = scenario;
     if (current.kind === 'status') {
       response.writeHead(current.status, { 'content-type': 'application/json' }).end(JSON.stringify(ERROR_BODIES[kind][current.status]));
+      return;
+    }
+    if (mode === 'models') {
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(format.models));
       return;
     }
     const model = modelOf(kind, path, body);

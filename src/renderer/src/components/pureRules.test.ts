@@ -2,7 +2,7 @@ import { getIsPromptFormat } from '../cellActions/getIsPromptFormat';
 import { condenseSource } from '../ui/condenseSource';
 import { imageTransform, zoomStep } from './dialogs/imageViewerMath';
 import { headerSize, narrowBreakpoint } from './header/useHeaderSize';
-import { formatLlmErrorBody } from '../aiExecute/formatLlmErrorBody';
+import { formatLlmErrorBody } from '../../../shared/formatLlmErrorBody';
 import { isValidFileName } from '../../../shared/fileNames';
 import { decideOnBlur, decideOnKey } from './tabs/renameRules';
 import { reorderTabs } from './tabs/reorderTabs';

@@ -22,7 +22,7 @@ export function CompletionModelSelector() {
     <div className="llm-field">
       <span className="llm-field__label">
         Completion model
-        <Tip content="Limited to Anthropic and OpenAI small models for now">
+        <Tip withProvider content="Limited to Anthropic and OpenAI small models for now">
           <Info size={14} aria-label="About completion models" />
         </Tip>
       </span>

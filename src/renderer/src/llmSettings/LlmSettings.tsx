@@ -45,7 +45,7 @@ export function AiAutoExecuteSettings() {
         <Switch checked={aiAutoExecute} onCheckedChange={(checked) => llmSettingsStore.setAiAutoExecute(checked)} aria-label="Toggle auto-execute" />
         <span className="llm-field__label">
           Auto-execute
-          <Tip content="The AI will automatically execute cells after they are generated">
+          <Tip withProvider content="The AI will automatically execute cells after they are generated">
             <Info size={14} aria-label="About auto-execute" />
           </Tip>
         </span>

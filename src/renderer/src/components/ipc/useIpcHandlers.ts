@@ -3,7 +3,7 @@ import { uuidv4 } from '../../../../shared/notebook';
 import type { CellDiagnostic, NotebookAction, NotebookViewModel, SessionInfo, Tab, WindowViewModel } from '../../../../shared/sharedTypes';
 import { useSessionIpcHandlers } from '../../stateManager/sessionSync';
 import { useNotebookStore } from '../../stateManager/notebookStore';
-import { formatLlmErrorBody } from '../../aiExecute/formatLlmErrorBody';
+import { formatLlmErrorBody } from '../../../../shared/formatLlmErrorBody';
 import { toast } from '../toast/toastQueue';
 
 type Listener = (...args: any[]) => void;

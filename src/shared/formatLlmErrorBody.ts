@@ -1,5 +1,5 @@
 // Provider failures arrive as "<status> <JSON body>"; users see "<status> (<type>): <message>".
-// Stands in for the AI subsystem's own copy of the rule until it exists.
+// Both processes word provider errors this way.
 export function formatLlmErrorBody(errorMessage: string): string {
   const match = /^(\d{3})\s+(.*)$/.exec(errorMessage.split('\n')[0] ?? '');
   if (!match) return errorMessage;

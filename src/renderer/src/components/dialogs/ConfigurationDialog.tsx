@@ -1,5 +1,5 @@
 import type { KernelIdentifier } from '../../../../shared/sharedTypes';
-import { LlmSettings } from '../../llmSettings/LlmSettings';
+import { LlmSettings } from '../../settings/llm/LlmSettings';
 import { useNotebookStore } from '../../stateManager/notebookStore';
 import { useDialogStore, type DialogType } from '../../stores/dialogStore';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../ui/Dialog';

@@ -3,7 +3,7 @@ import { useDialogStore } from '../../stores/dialogStore';
 import { Popover, PopoverContent, PopoverTrigger } from '../../ui/Popover';
 import { Tip } from '../../ui/Tooltip';
 import { VariantButton } from '../../ui/VariantButton';
-import { CompletionSettings } from '../../llmSettings/CompletionSettings';
+import { CompletionSettings } from '../../settings/llm/CompletionSettings';
 
 export function AutocompletionHeader() {
   const open = useDialogStore((state) => state.openMenuType === 'autocompletion');

@@ -1,10 +1,10 @@
 import { Check } from 'lucide-react';
 import { createContext, useContext, useState, type FormEvent } from 'react';
-import { LLM_LABELS, type LlmType, type SetLlmKeyResult } from '../../../shared/llmSettings';
-import { invoke, send } from '../stateManager/ipc';
-import { useActiveProviders, useLlmSettingsStore } from '../stateManager/llmSettingsStore';
-import { Input } from '../ui/Input';
-import { VariantButton } from '../ui/VariantButton';
+import { LLM_LABELS, type LlmType, type SetLlmKeyResult } from '../../../../shared/llmSettings';
+import { invoke, send } from '../../stateManager/ipc';
+import { useActiveProviders, useLlmSettingsStore } from '../../stateManager/llmSettingsStore';
+import { Input } from '../../ui/Input';
+import { VariantButton } from '../../ui/VariantButton';
 
 /** The setter of the provider whose key is being entered; the settings page provides it. */
 export const SetConfiguringLlmTypeContext = createContext<(type: LlmType | undefined) => void>(() => {});

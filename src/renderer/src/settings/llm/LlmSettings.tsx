@@ -1,10 +1,10 @@
 import { Info } from 'lucide-react';
 import { useState } from 'react';
-import type { LlmType } from '../../../shared/llmSettings';
-import { llmSettingsStore, useAllowedModels, useLlmSettingsStore, useLlmSettingsSync } from '../stateManager/llmSettingsStore';
-import { StaticCodeMirrorBase } from '../ui/StaticCodeMirror';
-import { Switch } from '../ui/Switch';
-import { Tip } from '../ui/Tooltip';
+import type { LlmType } from '../../../../shared/llmSettings';
+import { llmSettingsStore, useAllowedModels, useLlmSettingsStore, useLlmSettingsSync } from '../../stateManager/llmSettingsStore';
+import { StaticCodeMirrorBase } from '../../ui/StaticCodeMirror';
+import { Switch } from '../../ui/Switch';
+import { Tip } from '../../ui/Tooltip';
 import { CompletionSettings } from './CompletionSettings';
 import { AiShortcut, ModelDropdown, Section } from './parts';
 import { AnthropicSettings, GoogleSettings, LlmConfigForm, OpenAiSettings, SetConfiguringLlmTypeContext } from './ProviderKeys';

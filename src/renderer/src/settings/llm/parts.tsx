@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Dropdown } from '../ui/Dropdown';
-import { KeyboardShortcut } from '../ui/KeyboardShortcut';
+import { Dropdown } from '../../ui/Dropdown';
+import { KeyboardShortcut } from '../../ui/KeyboardShortcut';
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

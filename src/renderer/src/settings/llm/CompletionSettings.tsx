@@ -1,7 +1,7 @@
 import { Info } from 'lucide-react';
-import { llmSettingsStore, useAllowedCompletionModels, useIsAutocompletionActive, useLlmSettingsStore } from '../stateManager/llmSettingsStore';
-import { Switch } from '../ui/Switch';
-import { Tip } from '../ui/Tooltip';
+import { llmSettingsStore, useAllowedCompletionModels, useIsAutocompletionActive, useLlmSettingsStore } from '../../stateManager/llmSettingsStore';
+import { Switch } from '../../ui/Switch';
+import { Tip } from '../../ui/Tooltip';
 import { AiShortcut, ModelDropdown } from './parts';
 
 export function ToggleAutocompletion() {

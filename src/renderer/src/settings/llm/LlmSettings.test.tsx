@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { initialLlmSettingsState, type LlmSettingsState } from '../../../shared/llmSettings';
-import { installFakeBridge, installLayoutStubs, type FakeBridge } from '../components/testing/windowFixture';
-import { llmSettingsStore } from '../stateManager/llmSettingsStore';
+import { initialLlmSettingsState, type LlmSettingsState } from '../../../../shared/llmSettings';
+import { installFakeBridge, installLayoutStubs, type FakeBridge } from '../../components/testing/windowFixture';
+import { llmSettingsStore } from '../../stateManager/llmSettingsStore';
 import { LlmSettings } from './LlmSettings';
 
 let bridge: FakeBridge;

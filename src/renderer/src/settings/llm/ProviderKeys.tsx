@@ -25,7 +25,7 @@ export function LlmApiKeySettings({ llmType }: { llmType: LlmType }) {
           `${label} is not active`
         )}
       </p>
-      <VariantButton tabIndex={0} variant="outlined" size="sm" onClick={() => setConfiguring(llmType)}>
+      <VariantButton tabIndex={0} variant="secondary" size="sm" onClick={() => setConfiguring(llmType)}>
         {`${hasKey ? 'Replace' : 'Set'} ${label} key`}
       </VariantButton>
     </div>
@@ -76,13 +76,13 @@ export function LlmConfigForm({ llmType, onKeyError }: LlmConfigFormProps) {
         <VariantButton tabIndex={0} type="submit" variant="primary" size="sm">
           Save
         </VariantButton>
-        <VariantButton tabIndex={0} type="button" variant="outlined" size="sm" onClick={close}>
+        <VariantButton tabIndex={0} type="button" variant="secondary" size="sm" onClick={close}>
           Cancel
         </VariantButton>
         <VariantButton
           tabIndex={0}
           type="button"
-          variant="outlined"
+          variant="secondary"
           size="sm"
           onClick={() => {
             send('clear-llm-key', llmType);

@@ -235,12 +235,12 @@ describe('the hosted AI option', () => {
     return text;
   }
 
-  function withToken() {
+  function withToken({ hostedOrigin = fake.origin } = {}) {
     const first = start({ env: { ...providerEnv, ...fake.env } });
     // How the account token comes to be stored is not this module's business; it is stored as the keys are.
     first.settings.encryptedKorvexToken = createSafeStorage(() => first.keyring!).encryptString('korvex-account-token').toString('base64');
     first.settings.useKorvexAi = true;
-    return start({ folder: first.folder, keyring: first.keyring, env: { ...providerEnv, ...fake.env }, hostedOrigin: fake.origin });
+    return start({ folder: first.folder, keyring: first.keyring, env: { ...providerEnv, ...fake.env }, hostedOrigin });
   }
 
   it('sends OpenAI requests to the hosted proxy with the account token, and the user key takes over when it is switched off', async () => {
@@ -267,11 +267,20 @@ describe('the hosted AI option', () => {
     const app = withToken();
     await app.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY });
     app.store.setSelectedModel('gpt-4o');
-    const client = app.clients.openai;
     app.service.handleClearLlmKey('openai');
     expect(app.store.getActiveProviders()).toEqual(['openai']);
-    expect(app.clients.openai).toBe(client);
+    expect(app.clients.openai?.baseURL).toBe(`${fake.origin}/api/llm/proxy`);
     expect(app.settings.llmModel).toBe('gpt-4o');
+  });
+
+  it('drops a client made from the cleared key even while the option keeps OpenAI active', async () => {
+    // The option is on, but this build names no hosted service: the user's key serves.
+    const app = withToken({ hostedOrigin: '' });
+    await app.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY });
+    expect(app.clients.openai?.apiKey).toBe(OPENAI_KEY);
+    app.service.handleClearLlmKey('openai');
+    expect(app.store.getActiveProviders()).toEqual(['openai']);
+    expect(app.clients.openai).toBeUndefined();
   });
 });
 

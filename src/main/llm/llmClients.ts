@@ -169,9 +169,11 @@ export function createLlmClientService(deps: LlmClientServiceDeps) {
     }
     secrets.remove(llmType);
     store.setProvider(llmType, false);
-    // The OpenAI client stays while the hosted option keeps OpenAI active.
-    if (!store.getActiveProviders().includes(llmType)) delete clients[llmType];
     if (llmType === 'openai') delete env[OPENAI_KEY_VARIABLE];
+    if (!store.getActiveProviders().includes(llmType)) delete clients[llmType];
+    // OpenAI stays active while the hosted option is on: its client is built again, so that the
+    // hosted client stays and one made from the cleared key goes.
+    else if (llmType === 'openai') configure('openai');
     fixSelectedModel();
   }
 

@@ -174,7 +174,7 @@ export function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
 function watchOwner(server: ChildProcess): ChildProcess | undefined {
   if (server.pid === undefined) return undefined;
   const script = `while kill -0 ${process.pid} 2>/dev/null; do sleep 1; done; kill -KILL -${server.pid} 2>/dev/null`;
-  const watchdog = spawn('/bin/sh', ['-c', script], { detached: true, stdio: 'ignore' });
+  const watchdog = spawn('/bin/sh', ['-c', script], { detached: true, env: childProcessEnv(), stdio: 'ignore' });
   watchdog.on('error', (error) => console.warn('Could not watch the local server:', error.message));
   watchdog.unref();
   return watchdog;

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { childProcessEnv } from '../childProcessEnv';
 
 // Jupyter starts each kernel in a session (and process group) of its own, so signalling the
 // server's group never reaches them. The process table is the only record of who started whom.
@@ -11,7 +12,7 @@ interface ProcessEntry {
 
 function listProcesses(): Promise<ProcessEntry[]> {
   return new Promise((resolve) => {
-    execFile('ps', ['-A', '-o', 'pid=', '-o', 'ppid=', '-o', 'pgid='], { timeout: 2000 }, (error, stdout) => {
+    execFile('ps', ['-A', '-o', 'pid=', '-o', 'ppid=', '-o', 'pgid='], { env: childProcessEnv(), timeout: 2000 }, (error, stdout) => {
       if (error) {
         console.warn('Could not list processes:', error.message);
         resolve([]);

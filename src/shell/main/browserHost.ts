@@ -5,6 +5,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { chromiumLaunchOptions } from './chromiumFlags';
 import type { ShellConfig } from './config';
 import type { Rectangle } from './types';
+import { launchEnv } from './launchEnv';
 
 export interface OpenedPage {
   page: Page;
@@ -68,6 +69,7 @@ export function createBrowserHost(options: BrowserHostOptions) {
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
+      env: launchEnv(),
       timeout: 60_000,
     });
     const browser = context.browser();
@@ -150,7 +152,7 @@ export function createBrowserHost(options: BrowserHostOptions) {
     const args = [`--user-data-dir=${options.profileDir}`, `--app=${url}`];
     // The running browser reads this command line too: the same flags keep its warning bar away.
     if (process.getuid?.() === 0) args.unshift('--no-sandbox', '--test-type');
-    const helper = spawn(executable(), args, { stdio: 'ignore' });
+    const helper = spawn(executable(), args, { env: launchEnv(), stdio: 'ignore' });
     helpers.add(helper);
     helper.once('exit', () => helpers.delete(helper));
     helper.once('error', (error) => {

@@ -2,6 +2,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { Clipboard } from './types';
+import { launchEnv } from './launchEnv';
 
 const TEXT = 'text/plain';
 const PNG = 'image/png';
@@ -28,7 +29,7 @@ export function findSystemClipboard(env: NodeJS.ProcessEnv = process.env): Syste
     write(type, bytes) {
       const [command, args] = tool.write(type) as [string, string[]];
       // The tool stays behind to serve the selection; it is not ours to wait for.
-      const child = spawn(command, args, { stdio: ['pipe', 'ignore', 'ignore'], detached: true });
+      const child = spawn(command, args, { env: launchEnv(), stdio: ['pipe', 'ignore', 'ignore'], detached: true });
       child.on('error', (error) => console.warn('Could not write the system clipboard:', error.message));
       child.stdin.end(Buffer.from(bytes));
       child.unref();
@@ -36,7 +37,7 @@ export function findSystemClipboard(env: NodeJS.ProcessEnv = process.env): Syste
     read(type) {
       const [command, args] = tool.read(type) as [string, string[]];
       try {
-        return execFileSync(command, args, { timeout: 2_000, stdio: ['ignore', 'pipe', 'ignore'] });
+        return execFileSync(command, args, { env: launchEnv(), timeout: 2_000, stdio: ['ignore', 'pipe', 'ignore'] });
       } catch {
         return undefined;
       }

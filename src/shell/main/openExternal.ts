@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import type { Shell } from './types';
+import { launchEnv } from './launchEnv';
 
 const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
@@ -24,7 +25,7 @@ export type Opener = (command: string, args: string[]) => Promise<void>;
 
 // No shell: the URL is one argument of the opener, whatever it contains.
 const runOpener: Opener = (command, args) => new Promise((resolve, reject) => {
-  const child = execFile(command, args, { timeout: 30_000 }, (error) => {
+  const child = execFile(command, args, { env: launchEnv(), timeout: 30_000 }, (error) => {
     if (error && (error as NodeJS.ErrnoException).code === 'ENOENT') reject(new Error(`No program to open links was found (${command})`));
   });
   child.once('spawn', () => {

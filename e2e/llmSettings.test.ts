@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startFakeProvider, type FakeProvider } from '../src/main/testing/fakeLlmProviders';
-import { createJupyterSandbox, type JupyterSandbox } from '../src/testing/jupyter';
+import { createJupyterSandbox, type JupyterSandbox } from '../src/main/testing/jupyter';
 import { openNotebookInSandbox } from './appHelpers';
 import { startApp, type AppHandle } from './harness';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { initialLlmSettingsState, type LlmSettingsState } from '../../../../shared/llmSettings';
-import { installFakeBridge, installLayoutStubs, type FakeBridge } from '../../components/testing/windowFixture';
+import { installFakeBridge, installLayoutStubs, type FakeBridge } from '../../testing/windowFixture';
 import { llmSettingsStore } from '../../stateManager/llmSettingsStore';
 import { LlmSettings } from './LlmSettings';
 

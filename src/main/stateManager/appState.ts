@@ -2,6 +2,13 @@ import { getCellIndex, getNameFromPath, replaceFileName } from '../../shared/not
 import type { AppWindow, Cell, NotebookViewModel, Tab, WindowInfo, WindowSummary } from '../../shared/sharedTypes';
 import type { LanguageServer } from '../languageServer/languageServer';
 import type { Session } from '../session/types';
+import { serviceAccessor } from '../services';
+
+declare module '../services' {
+  interface MainServices {
+    appState: AppState;
+  }
+}
 
 /** The AI provider clients in use; each provider's module owns its client's type. */
 export interface LlmClients {
@@ -120,4 +127,5 @@ export class AppState {
   }
 }
 
-export const appState = new AppState();
+/** The registry of the composition root. */
+export const appState = serviceAccessor('appState');

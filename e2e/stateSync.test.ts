@@ -13,6 +13,7 @@ import { enqueueActions } from '../src/main/stateManager/enqueueActions';
 import { fileBrowserManager } from '../src/main/stateManager/fileBrowserManager';
 import { loadTimeChannelHandlers } from '../src/main/stateManager/loadTimeHandlers';
 import { closeAllFakeWindows, ipcMain, openFakeWindow, type FakeWindow } from '../src/main/testing/fakeRoutingShell';
+import { provideStateServices } from '../src/main/testing/stateServices';
 import { setupUserSettings } from '../src/main/stateManager/userSettings';
 import { flushChannelHandlers } from '../src/main/stateManager/windowFlush';
 import { reducerCases, runReducerCase, act, cell, notebookWith } from '../src/shared/testing/reducerCases';
@@ -37,6 +38,7 @@ let arrivals: unknown[][] = [];
 beforeAll(async () => {
   userData = mkdtempSync(join(tmpdir(), 'korvex-state-e2e-'));
   setupUserSettings(userData);
+  provideStateServices();
   registerChannels(ipcMain, [
     { channel: 'BATCHED_ACTIONS', kind: 'send', handler: handleBatchedActions },
     ...flushChannelHandlers(),

@@ -5,27 +5,20 @@ import { registerChannels } from './handlers/channelRegistry';
 import { loadTimeKernelChannelHandlers } from './handlers/kernelChannelHandlers';
 import { validateExecutablePathChannelHandlers } from './handlers/pythonChannelHandlers';
 import { setupHandlers } from './handlers/setupHandlers';
-import { initializeKernelManager } from './kernel/kernelManager';
-import { linting } from './languageServer';
+import { createMainServices, type MainProcess } from './compose';
 import { setupLlmClients } from './llm';
 import { buildMenu } from './menu/buildMenu';
-import { setupTempFileDir } from './files/tempFiles';
-import { startLocalServer } from './ServerManager';
 import { reconnectSavedServers } from './ServerManager/remoteServers';
-import { setupLocalSessionReconnect } from './session/reconnect';
-import { appState } from './stateManager/appState';
 import { setupLoadTimeHandlers } from './stateManager/loadTimeHandlers';
-import { setupUserSettings, userSettings } from './stateManager/userSettings';
-import { reportError, setupSentry, setupUsageEvents } from './telemetry';
-import { setupAutoUpdate } from './updates/autoUpdate';
-import { addShutdownStep, openFirstWindows, setupAppEvents } from './windows/appLifecycle';
-import { setupTheme } from './windows/theme';
+import { userSettings } from './stateManager/userSettings';
+import { reportError } from './telemetry';
+import { openFirstWindows, setupAppEvents, type AppEvents } from './windows/appLifecycle';
 import { handleClickDockIconWithNoOpenWindows } from './windows/windows';
 
-// The main process starts in two phases: what can start without windows when this module
-// loads, then, once the shell is ready, the menu, the channel handlers and the first windows.
-// Of the AI assistance, the LLM settings store is created when its module loads and the
-// clients are built at the ready step; the code parser and the chat store are not here yet.
+// The main process starts in two phases: its services (built in `compose.ts`) and what can start
+// without windows when this module loads, then, once the shell is ready, the menu, the channel
+// handlers and the first windows. Of the AI assistance, the LLM settings store is created when
+// its module loads and the clients are built at the ready step.
 
 dropOutputToClosedPipes();
 setErrorReporter(reportError);
@@ -34,29 +27,19 @@ process.on('uncaughtException', (error) => reportError(error, 'Uncaught exceptio
 
 // Phase 1, while the code loads. A second start only hands its files to the running one, so
 // it must end before anything (settings, the local server) starts.
-function loadMainProcess(): ReturnType<typeof setupAppEvents> {
-  setupUserSettings();
-  setupUsageEvents(() => userSettings.userId);
-  startLocalServer();
-  setupLocalSessionReconnect();
-  initializeKernelManager().catch((error) => reportError(error, 'Error starting the kernel manager:'));
+function loadMainProcess(): { main: MainProcess; appEvents: AppEvents } {
+  const main = createMainServices();
   setupLoadTimeHandlers();
   void fileBrowserService.listRootFolder();
   registerChannels(ipcMain, loadTimeKernelChannelHandlers());
-  const appEvents = setupAppEvents();
-  setupSentry();
-  addShutdownStep(setupAutoUpdate());
-  setupTempFileDir();
-  addShutdownStep(setupTheme());
-  addShutdownStep(() => appState.languageServer?.shutdown());
-  return appEvents;
+  return { main, appEvents: setupAppEvents(main.stop) };
 }
 
 // Phase 2, the ready step.
-async function onReady(appEvents: ReturnType<typeof setupAppEvents>): Promise<void> {
+async function onReady({ main, appEvents }: ReturnType<typeof loadMainProcess>): Promise<void> {
   menu.setApplicationMenu(buildMenu());
   setupLlmClients();
-  if (userSettings.lintingEnabled) linting.enableLinting().catch((error) => reportError(error, 'Error starting linting:'));
+  if (userSettings.lintingEnabled) main.services.linting.enableLinting().catch((error) => reportError(error, 'Error starting linting:'));
   setupHandlers();
   registerChannels(ipcMain, validateExecutablePathChannelHandlers());
   app.on('activate', () => {
@@ -67,10 +50,10 @@ async function onReady(appEvents: ReturnType<typeof setupAppEvents>): Promise<vo
 }
 
 if (app.requestSingleInstanceLock()) {
-  const appEvents = loadMainProcess();
+  const loaded = loadMainProcess();
   app
     .whenReady()
-    .then(() => onReady(appEvents))
+    .then(() => onReady(loaded))
     .catch((error) => reportError(error, 'Error during start-up:'));
 } else {
   app.exit(0);

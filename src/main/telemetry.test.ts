@@ -1,4 +1,5 @@
-import { isIgnoredError, posthogCapture, scrubReport, setupSentry, setupUsageEvents } from './telemetry';
+import { provideServices } from './services';
+import { createTelemetry, isIgnoredError, posthogCapture, scrubReport } from './telemetry';
 
 describe('crash reports and usage events', () => {
   it.each([
@@ -18,8 +19,8 @@ describe('crash reports and usage events', () => {
   });
 
   it('sends nothing and loads no client while the DSN and key are empty', () => {
-    setupSentry('');
-    setupUsageEvents(() => 'user', '');
+    const telemetry = createTelemetry({ sentryDsn: '', posthogKey: '', distinctId: () => 'user' });
+    provideServices({ telemetry });
     expect(() => posthogCapture('open-file')).not.toThrow();
   });
 });

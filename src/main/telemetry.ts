@@ -1,9 +1,17 @@
 import { scrubSecrets } from '../shared/scrubSecrets';
 import { productConfig } from './productConfig';
+import { providedService } from './services';
 
 // Crash reports and usage events. Both are configured by values that are empty by default,
 // and then nothing leaves the machine. The clients are loaded only when configured, in the
-// background, so start-up never waits on them.
+// background, so start-up never waits on them. `reportError` and `posthogCapture` reach the
+// composition root's telemetry; before it is built, errors are only logged.
+
+declare module './services' {
+  interface MainServices {
+    telemetry: Telemetry;
+  }
+}
 
 /** Errors whose message contains one of these are handled where they occur but not reported. */
 export const IGNORED_ERROR_TEXTS = [
@@ -32,10 +40,6 @@ interface UsageClient {
   shutdown(timeoutMs?: number): Promise<void>;
 }
 
-let crashReporter: CrashReporter | undefined;
-let usageClient: UsageClient | undefined;
-let getDistinctId: () => string | undefined = () => undefined;
-
 function errorText(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }
@@ -53,8 +57,7 @@ export function scrubReport<T>(report: T): T {
 export function reportError(error: unknown, context?: string): void {
   const text = errorText(error);
   console.error(scrubSecrets(context ? `${context} ${text}` : text));
-  if (!crashReporter || isIgnoredError(error)) return;
-  crashReporter.captureException(error instanceof Error ? error : new Error(String(error)), context ? { extra: { context } } : undefined);
+  if (!isIgnoredError(error)) providedService('telemetry')?.captureException(error, context);
 }
 
 /** Sends to the crash reporter only, for an error that was logged in its own words. */
@@ -64,49 +67,74 @@ export function captureError(error: Error): void {
 }
 
 export function posthogCapture(event: string, properties?: Record<string, unknown>): void {
-  const distinctId = getDistinctId();
-  if (!usageClient || !distinctId) return;
-  try {
-    usageClient.capture({ distinctId, event, properties });
-  } catch (error) {
-    console.warn('Error sending usage event:', scrubSecrets(String(error)));
+  providedService('telemetry')?.capture(event, properties);
+}
+
+export interface TelemetryOptions {
+  sentryDsn?: string;
+  posthogKey?: string;
+  posthogHost?: string;
+  /** Read at each event, so that a `userId` that the settings store supplies later counts. */
+  distinctId(): string | undefined;
+}
+
+export interface Telemetry {
+  captureException(error: unknown, context?: string): void;
+  capture(event: string, properties?: Record<string, unknown>): void;
+  /** Sends what is still queued, within a short time, and stops the clients' timers. */
+  stop(timeoutMs?: number): Promise<void>;
+}
+
+export function createTelemetry({ sentryDsn = productConfig.sentryDsn, posthogKey = productConfig.posthogKey, posthogHost = productConfig.posthogHost, distinctId }: TelemetryOptions): Telemetry {
+  let crashReporter: CrashReporter | undefined;
+  let usageClient: UsageClient | undefined;
+  let stopped = false;
+
+  if (sentryDsn) {
+    void import('@sentry/node')
+      .then((Sentry) => {
+        if (stopped) return;
+        Sentry.init({
+          dsn: sentryDsn,
+          enabled: true,
+          sendDefaultPii: false,
+          ignoreErrors: IGNORED_ERROR_TEXTS,
+          beforeSend: (event) => scrubReport(event),
+          beforeBreadcrumb: (breadcrumb) => scrubReport(breadcrumb),
+        });
+        crashReporter = Sentry;
+      })
+      .catch((error) => console.warn('Crash reporting could not start:', scrubSecrets(String(error))));
   }
-}
+  if (posthogKey) {
+    void import('posthog-node')
+      .then(({ PostHog }) => {
+        if (!stopped) usageClient = new PostHog(posthogKey, posthogHost ? { host: posthogHost } : {});
+      })
+      .catch((error) => console.warn('Usage events could not start:', scrubSecrets(String(error))));
+  }
 
-export function setupSentry(dsn = productConfig.sentryDsn): void {
-  if (!dsn) return;
-  void import('@sentry/node')
-    .then((Sentry) => {
-      Sentry.init({
-        dsn,
-        enabled: true,
-        sendDefaultPii: false,
-        ignoreErrors: IGNORED_ERROR_TEXTS,
-        beforeSend: (event) => scrubReport(event),
-        beforeBreadcrumb: (breadcrumb) => scrubReport(breadcrumb),
-      });
-      crashReporter = Sentry;
-    })
-    .catch((error) => console.warn('Crash reporting could not start:', scrubSecrets(String(error))));
-}
-
-/** `distinctId` is read at each event, so a `userId` that the settings store supplies later counts. */
-export function setupUsageEvents(distinctId: () => string | undefined, key = productConfig.posthogKey, host = productConfig.posthogHost): void {
-  getDistinctId = distinctId;
-  if (!key) return;
-  void import('posthog-node')
-    .then(({ PostHog }) => {
-      usageClient = new PostHog(key, host ? { host } : {});
-    })
-    .catch((error) => console.warn('Usage events could not start:', scrubSecrets(String(error))));
-}
-
-/** Sends what is still queued, within a short time, and stops the clients' timers. */
-export async function stopTelemetry(timeoutMs = 2000): Promise<void> {
-  const pending: Array<PromiseLike<unknown>> = [];
-  if (usageClient) pending.push(usageClient.shutdown(timeoutMs));
-  if (crashReporter) pending.push(crashReporter.flush(timeoutMs));
-  usageClient = undefined;
-  crashReporter = undefined;
-  await Promise.allSettled(pending);
+  return {
+    captureException(error, context) {
+      crashReporter?.captureException(error instanceof Error ? error : new Error(String(error)), context ? { extra: { context } } : undefined);
+    },
+    capture(event, properties) {
+      const id = distinctId();
+      if (!usageClient || !id) return;
+      try {
+        usageClient.capture({ distinctId: id, event, properties });
+      } catch (error) {
+        console.warn('Error sending usage event:', scrubSecrets(String(error)));
+      }
+    },
+    async stop(timeoutMs = 2000) {
+      stopped = true;
+      const pending: Array<PromiseLike<unknown>> = [];
+      if (usageClient) pending.push(usageClient.shutdown(timeoutMs));
+      if (crashReporter) pending.push(crashReporter.flush(timeoutMs));
+      usageClient = undefined;
+      crashReporter = undefined;
+      await Promise.allSettled(pending);
+    },
+  };
 }

@@ -1,33 +1,46 @@
 import type { ServerState } from '../../shared/sharedTypes';
-import { app } from '../../shell/main';
-import { sendToAllWindows } from '../stateManager/broadcast';
-import { reportError } from '../telemetry';
-import { createLocalServer } from './localServer';
-import { createServerRegistry } from './serverRegistry';
+import { serviceAccessor } from '../services';
+import { createLocalServer, type LocalServer, type LocalServerOptions } from './localServer';
+import { createServerRegistry, type ServerManager } from './serverRegistry';
 
-// The main process's one local server and registry, made when the main process loads.
-
-const broadcastServerState = (state: ServerState) => sendToAllWindows('server:setState', state);
-
-export const localServer = createLocalServer({ userDataDir: () => app.getPath('userData'), reportError });
-
-export const serverManager = createServerRegistry(localServer, broadcastServerState);
-
-localServer.onStatusChange((status) => {
-  console.log('Server status changed', status);
-  broadcastServerState(serverManager.getState());
-});
-
-/** Begins the local server's start; callers of `getConnection` wait for it. Not awaited at load. */
-export function startLocalServer(): void {
-  void localServer.start().catch(() => {});
-}
-
-/** Stops the local server at quit; its failure is logged, the quit goes on. */
-export async function stopLocalServer(): Promise<void> {
-  try {
-    await localServer.stop();
-  } catch (error) {
-    console.error('Error stopping the local server:', error);
+declare module '../services' {
+  interface MainServices {
+    localServer: LocalServer;
+    serverManager: ServerManager;
   }
 }
+
+export interface ServersDeps extends Pick<LocalServerOptions, 'userDataDir' | 'reportError'> {
+  sendToAllWindows(channel: string, ...args: unknown[]): void;
+}
+
+/** The main process's one local server and the registry of every server, telling the windows of changes. */
+export function createServers({ userDataDir, reportError, sendToAllWindows }: ServersDeps) {
+  const broadcastServerState = (state: ServerState) => sendToAllWindows('server:setState', state);
+  const localServer = createLocalServer({ userDataDir, reportError });
+  const serverManager = createServerRegistry(localServer, broadcastServerState);
+  localServer.onStatusChange((status) => {
+    console.log('Server status changed', status);
+    broadcastServerState(serverManager.getState());
+  });
+  return {
+    localServer,
+    serverManager,
+    /** Begins the local server's start; callers of `getConnection` wait for it. */
+    start(): void {
+      void localServer.start().catch(() => {});
+    },
+    /** Stops the local server at quit; its failure is logged, the quit goes on. */
+    async stop(): Promise<void> {
+      try {
+        await localServer.stop();
+      } catch (error) {
+        console.error('Error stopping the local server:', error);
+      }
+    },
+  };
+}
+
+/** The local server and the registry of the composition root. */
+export const localServer = serviceAccessor('localServer');
+export const serverManager = serviceAccessor('serverManager');

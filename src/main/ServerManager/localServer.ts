@@ -5,6 +5,8 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { scrubSecrets } from '../../shared/scrubSecrets';
 import { DEFAULT_SERVER_ID, type ServerStatus } from '../../shared/sharedTypes';
+import { withTimeout } from '../../shared/withTimeout';
+import { signalGroup, waitForExit } from '../processes/childProcess';
 import { findUv } from '../python/uv';
 import { withManagedKernelspecs } from '../python/venvLayout';
 import { getConnectionFromUrl, type Connection } from './connection';
@@ -45,14 +47,6 @@ export function createAccessToken(): string {
   return `${digits(4)}-${digits(4)}-${digits(5)}`;
 }
 
-export function withTimeout<T>(promise: Promise<T>, ms: number, message = 'Operation timed out'): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError(message)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export async function checkServerIsReady(connection: Connection): Promise<boolean> {
@@ -86,7 +80,7 @@ export async function waitForServer(connection: Connection, ms: number, signal?:
     }
   };
   try {
-    await withTimeout(poll(), ms, 'Server never became ready');
+    await withTimeout(poll(), ms, () => new TimeoutError('Server never became ready'));
   } finally {
     done = true;
   }
@@ -120,16 +114,6 @@ export function writeServerConfig(configFile: string, token: string): void {
   writeFileSync(configFile, JSON.stringify({ IdentityProvider: { token } }), { mode: 0o600, flag: 'wx' });
 }
 
-/** Signals a whole process group, so that no uv or jupyter-server of it is left behind. */
-export function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined) return;
-  try {
-    process.kill(-child.pid, signal);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
-  }
-}
-
 function isGroupAlive(child: ChildProcess): boolean {
   if (child.pid === undefined) return false;
   try {
@@ -149,21 +133,6 @@ export async function reapGroup(child: ChildProcess, ms: number): Promise<void> 
   const deadline = Date.now() + ms;
   while (isGroupAlive(child) && Date.now() < deadline) await sleep(50);
   signalGroup(child, 'SIGKILL');
-}
-
-export function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      child.off('exit', onExit);
-      resolve(false);
-    }, ms);
-    const onExit = () => {
-      clearTimeout(timer);
-      resolve(true);
-    };
-    child.once('exit', onExit);
-  });
 }
 
 /**
@@ -411,7 +380,7 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
       if (stopRequested) throw new ServerStoppedError();
       const abort = new AbortController();
       try {
-        const found = await withTimeout(runAttempt({ ...switches }, abort.signal), TIMEOUT_DURATION, `Attempt ${attempt} failed: Timeout while starting server`);
+        const found = await withTimeout(runAttempt({ ...switches }, abort.signal), TIMEOUT_DURATION, () => new TimeoutError(`Attempt ${attempt} failed: Timeout while starting server`));
         setStatus('ready');
         return found;
       } catch (error) {

@@ -16,8 +16,6 @@ import { handleSaveSnapshot } from './snapshot';
 vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 vi.mock('../session/session', () => import('../testing/fakeSession'));
 vi.mock('../session/restart', () => import('../testing/fakeRestart'));
-vi.mock('../languageServer', () => import('../testing/fakeLanguageServer'));
-vi.mock('../ServerManager', () => import('../testing/fakeServerManager'));
 
 let folder: ReturnType<typeof makeFolder>;
 beforeEach(() => {

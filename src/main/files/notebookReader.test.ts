@@ -4,13 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dialog } from '../../shell/main';
 import { findUvx } from '../python/uv';
-import { posthogCapture } from '../telemetry';
+import { provideServices } from '../services';
 import { getIsPromptFormat, loadNotebookFromPath, safelyLoadNotebookFromPath } from './notebookReader';
 import { createExportableNotebook, serializeNotebook } from './notebookWriter';
 import { hasUnwrittenChanges } from './writtenContent';
 
 vi.mock('../../shell/main', () => ({ dialog: { showErrorBox: vi.fn() } }));
-vi.mock('../telemetry', () => ({ reportError: vi.fn(), posthogCapture: vi.fn() }));
+// Usage events go to a telemetry service that only records them.
+const telemetry = { captureException: vi.fn(), capture: vi.fn(), stop: async () => {} };
+provideServices({ telemetry });
 
 const FIXTURES = join(import.meta.dirname, '../testing/notebooks');
 const fixtures = readdirSync(FIXTURES).filter((name) => name.endsWith('.ipynb'));
@@ -143,7 +145,7 @@ describe('files that are not notebooks', () => {
   ])('shows the version box for %s', async (_name, content, message) => {
     await expect(safelyLoadNotebookFromPath(fileWith(content))).rejects.toThrow(/^Invalid notebook: /);
     expect(dialog.showErrorBox).toHaveBeenCalledWith('Invalid notebook version', expect.stringMatching(typeof message === 'string' ? `^${message.replace(/[.]/g, '\\.')}$` : message));
-    expect(posthogCapture).toHaveBeenCalledWith('invalid-notebook', expect.any(Object));
+    expect(telemetry.capture).toHaveBeenCalledWith('invalid-notebook', expect.any(Object));
   });
 
   it('loads a valid 4.9 file and a 4.4 file whose kernelspec has no language without a box', async () => {

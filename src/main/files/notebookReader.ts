@@ -8,6 +8,7 @@ import { parseHTMLTable } from '../kernel/parseHTMLTable';
 import { posthogCapture } from '../telemetry';
 import { rememberWrittenContent } from './writtenContent';
 import { ExportableNotebookSchema, ReadableNotebookSchema, isValidCellId, type ReadableCell, type ReadableNotebook, type ReadableOutput } from './notebookFormat';
+import { isRecord } from '../../shared/isRecord';
 
 export class InvalidNotebookError extends Error {
   override name = 'InvalidNotebookError';
@@ -41,10 +42,6 @@ export function normalizeOutputType(outputType: string): OutputType {
 
 function textForm(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function convertMimeBundle(data: Record<string, unknown>): MimeBundle {

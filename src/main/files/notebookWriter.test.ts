@@ -3,8 +3,6 @@ import { notebookReducer } from '../../shared/notebookReducer';
 import type { Cell, CellOutput, Notebook } from '../../shared/sharedTypes';
 import { createExportableNotebook, serializeNotebook, splitSource } from './notebookWriter';
 
-vi.mock('../telemetry', () => ({ reportError: vi.fn(), posthogCapture: vi.fn() }));
-
 function notebookWith(cells: Partial<Cell>[], metadata: Record<string, unknown> = {}): Notebook {
   return { ...createNotebook(), cells: cells.map((cell) => getNewCell(cell)), metadata };
 }

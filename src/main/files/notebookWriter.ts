@@ -3,15 +3,12 @@ import type { Cell, CellOutput, Notebook } from '../../shared/sharedTypes';
 import type { ExportableCell, ExportableNotebook, ExportableOutput } from './notebookFormat';
 import { stringifyJson } from './jsonText';
 import { validateNotebookSchema4p5 } from './notebookSchema';
+import { isRecord } from '../../shared/isRecord';
 
 // The in-memory notebook becomes the nbformat 4.5 record that is stored; the key order of each
 // record literal below is the order in the written file.
 
 const TABULAR_KEY = 'korvex_tabular';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Splits after every newline; a final newline starts no empty element; "" is [""]. */
 export function splitSource(source: string): string[] {

@@ -7,6 +7,7 @@ import { closeAllFakeWindows, eventFrom, ipcMain, nativeTheme, openFakeWindow, p
 import { setupUserSettings, userSettings } from '../stateManager/userSettings';
 import { appChannelHandlers } from './appChannelHandlers';
 import { registerChannels } from './channelRegistry';
+import { provideStateServices } from '../testing/stateServices';
 
 vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
 
@@ -15,6 +16,7 @@ const invoke = (channel: string, senderId = 1, ...args: unknown[]) => ipcMain.di
 const send = (channel: string, senderId = 1, ...args: unknown[]) => ipcMain.dispatchSend(eventFrom(senderId), channel, args);
 
 beforeAll(() => registerChannels(ipcMain, appChannelHandlers()));
+beforeEach(provideStateServices);
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'korvex-app-handlers-'));
   setupUserSettings(folder);

@@ -1,17 +1,11 @@
-import { createFindService, type FindService } from '../find/findQueue';
-import { appState } from '../stateManager/appState';
-import { enqueueActions } from '../stateManager/enqueueActions';
+import type { FindService } from '../find/findQueue';
+import { service } from '../services';
 import type { ChannelHandler } from './channelRegistry';
 
-let findService: FindService | undefined;
-
-/** The find queue of the main process, shared by every window. */
-function getFindService(): FindService {
-  findService ??= createFindService({
-    getNotebook: (notebookId) => appState.notebooks.get(notebookId),
-    enqueueActions,
-  });
-  return findService;
+declare module '../services' {
+  interface MainServices {
+    find: FindService;
+  }
 }
 
 export function findChannelHandlers(): ChannelHandler[] {
@@ -20,7 +14,7 @@ export function findChannelHandlers(): ChannelHandler[] {
       channel: 'find',
       kind: 'send',
       handler: (_event, queryString: string, notebookId: string, isCaseSensitive: boolean) =>
-        getFindService().handleFind(String(queryString ?? ''), notebookId, Boolean(isCaseSensitive)),
+        service('find').handleFind(String(queryString ?? ''), notebookId, Boolean(isCaseSensitive)),
     },
   ];
 }

@@ -1,12 +1,13 @@
 import { cell, notebookWith } from '../../shared/testing/reducerCases';
 import { executeCode } from '../session/execute';
 import { appState } from '../stateManager/appState';
-
+import { useStateServicesWithTemporarySettings } from '../testing/stateServices';
 import { handleExecute } from './kernelChannelHandlers';
 
 vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
 vi.mock('../session/execute', () => ({ executeCode: vi.fn(async () => undefined) }));
-vi.mock('../telemetry', () => ({ reportError: vi.fn(), posthogCapture: vi.fn() }));
+
+useStateServicesWithTemporarySettings();
 
 const SENDER = 3;
 

@@ -1,42 +1,29 @@
-import { windows } from '../../shell/main';
 import type { IpcEvent } from '../../shell/main/types';
 import { linting } from '../languageServer';
 import { installIpykernelAndValidate, verifyExecutable, verifyJupyterExecutable, type JupyterExecutableCheck, type ValidatePythonExecutableResult } from '../python/interpreter';
 import { getTooling } from '../python/tooling';
-import { createVenvHandlers } from '../python/venvHandlers';
-import { changeKernelAndUpdateState } from '../session/changeKernel';
-import { appState } from '../stateManager/appState';
+import { service } from '../services';
 import type { ChannelHandler } from './channelRegistry';
 
 const isPath = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 export function handleValidatePythonExecutable(_event: IpcEvent, interpreterPath: unknown): Promise<ValidatePythonExecutableResult> {
-  return isPath(interpreterPath) ? verifyExecutable(interpreterPath) : Promise.resolve('invalid_interpreter');
+  return isPath(interpreterPath) ? verifyExecutable(interpreterPath, service('processes')) : Promise.resolve('invalid_interpreter');
 }
 
 export function handleInstallIpykernelAndValidate(_event: IpcEvent, interpreterPath: unknown): Promise<boolean> {
-  return isPath(interpreterPath) ? installIpykernelAndValidate(interpreterPath) : Promise.resolve(false);
+  return isPath(interpreterPath) ? installIpykernelAndValidate(interpreterPath, service('processes')) : Promise.resolve(false);
 }
 
 export function handleValidateExecutablePath(_event: IpcEvent, executablePath: unknown): Promise<JupyterExecutableCheck> {
-  return isPath(executablePath) ? verifyJupyterExecutable(executablePath) : Promise.resolve({ isValid: false });
+  return isPath(executablePath) ? verifyJupyterExecutable(executablePath, service('processes')) : Promise.resolve({ isValid: false });
 }
 
 /** The ready-time rows of the interpreter, venv, package, kernelspec, formatter and linting channels. */
 export function pythonChannelHandlers(): ChannelHandler[] {
   const tooling = () => getTooling();
-  // A venv made from the new-kernel form can switch the window's notebook to it: the sessions'
-  // kernel change is wired in here, above both.
-  let venvHandlers: ReturnType<typeof createVenvHandlers> | undefined;
-  const venvs = () =>
-    (venvHandlers ??= createVenvHandlers({
-      ...tooling().deps,
-      getShellWindow: (windowId) => windows.fromId(windowId),
-      windowNotebook: (windowId) => appState.windowNotebook(windowId),
-      switchKernel: (notebook, kernel, windowId) => changeKernelAndUpdateState(notebook, appState.getSession(notebook.id), kernel, windows.fromId(windowId)),
-    }));
   return [
-    { channel: 'create-venv', kind: 'send', handler: (event, ...args: [string, string, string, boolean]) => venvs().handleCreateVenv(event, ...args) },
+    { channel: 'create-venv', kind: 'send', handler: (event, ...args: [string, string, string, boolean]) => tooling().venvHandlers.handleCreateVenv(event, ...args) },
     { channel: 'validate-python-executable', kind: 'invoke', handler: handleValidatePythonExecutable },
     { channel: 'install-ipykernel-and-validate', kind: 'invoke', handler: handleInstallIpykernelAndValidate },
     { channel: 'create-kernel', kind: 'invoke', handler: (_event, kernel) => tooling().kernelCreation.handleCreateKernel(kernel) },

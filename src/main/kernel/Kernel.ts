@@ -5,6 +5,7 @@ import type { CellOutput } from '../../shared/sharedTypes';
 import { kernelChannelsUrl, type Connection } from '../ServerManager/connection';
 import type { CellUpdate } from './cellUpdates';
 import { buildDisplayData, buildErrorOutput, buildExecutionResult, buildStreamOutput } from './cellOutputs';
+import { isRecord } from '../../shared/isRecord';
 
 export const CONNECTION_TIMEOUT = 10_000;
 export const LOST_CONNECTION_NOTICE = 'The connection to the kernel was lost; this run was stopped.';
@@ -55,7 +56,6 @@ interface KernelMessage {
   content: Record<string, unknown>;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 /** The main process's live connection to one Jupyter kernel: one websocket for all channels. */
 export class Kernel {

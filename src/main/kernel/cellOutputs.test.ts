@@ -1,8 +1,6 @@
 import { buildDisplayData, buildExecutionResult, buildMimeBundle, buildStreamOutput, splitLines } from './cellOutputs';
 import { parseHTMLTable } from './parseHTMLTable';
 
-vi.mock('../telemetry', () => ({ reportError: vi.fn() }));
-
 it.each([
   ['a\nb\n', ['a\n', 'b\n']],
   ['a\nb', ['a\n', 'b']],

@@ -2,6 +2,7 @@ import type { DisplayDataOutput, ErrorOutput, ExecutionResultOutput, MimeBundle,
 import { isJsonMimeType } from '../../shared/notebook';
 import { reportError } from '../telemetry';
 import { parseHTMLTable } from './parseHTMLTable';
+import { isRecord } from '../../shared/isRecord';
 
 // Kernel message contents turned into the cell's own output records. Every MIME type of a
 // bundle is kept, so that a save hands other tools what the kernel sent; the view picks what it
@@ -21,7 +22,6 @@ function requireText(mime: string, value: unknown): string {
   return value;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function isPlotlyFigure(value: unknown): value is PlotlyFigure {
   return isRecord(value) && Array.isArray(value.data) && value.data.every(isRecord) && (value.layout === undefined || isRecord(value.layout));

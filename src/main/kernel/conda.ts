@@ -1,30 +1,34 @@
-import { execFile } from 'node:child_process';
 import { access } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { KernelIdentifier } from '../../shared/sharedTypes';
+import { isExecResult, type ProcessRunner } from '../processes/processRunner';
 import { getSourceCommand } from '../ServerManager/shell';
-import { childProcessEnv } from '../childProcessEnv';
 
 // Conda environments of the user's login shell, offered as kernels of the local server.
 
-function runInLoginShell(command: string): Promise<string> {
+/** A login shell reads the user's profile; a profile that hangs must not hold the kernel list up for ever. */
+const CONDA_LIMIT_MS = 120_000;
+
+async function runInLoginShell(command: string, processes: ProcessRunner): Promise<string> {
   const { shell, sourceCommand } = getSourceCommand();
-  return new Promise((resolve, reject) => {
-    execFile(shell, ['-c', `${sourceCommand}; ${command}`], { env: childProcessEnv(), maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => (error ? reject(error) : resolve(stdout)));
-  });
+  try {
+    return (await processes.execFile(shell, ['-c', `${sourceCommand}; ${command}`], { limitMs: CONDA_LIMIT_MS })).stdout;
+  } catch (failure) {
+    throw isExecResult(failure) && failure.error ? failure.error : failure;
+  }
 }
 
-export async function doesCondaExist(): Promise<boolean> {
+export async function doesCondaExist(processes: ProcessRunner): Promise<boolean> {
   try {
-    return (await runInLoginShell('conda info --json')).trim() !== '';
+    return (await runInLoginShell('conda info --json', processes)).trim() !== '';
   } catch {
     return false;
   }
 }
 
-export async function listCondaEnvs(): Promise<string[]> {
+export async function listCondaEnvs(processes: ProcessRunner): Promise<string[]> {
   try {
-    const envs = JSON.parse(await runInLoginShell('conda env list --json')).envs;
+    const envs = JSON.parse(await runInLoginShell('conda env list --json', processes)).envs;
     if (!Array.isArray(envs) || !envs.every((entry) => typeof entry === 'string')) throw new Error('"envs" is not a list of texts');
     return envs;
   } catch (error) {
@@ -44,6 +48,6 @@ export async function getCondaKernelIdentifier(envFolder: string, serverId: stri
   }
 }
 
-export async function getCondaKernels(serverId: string): Promise<KernelIdentifier[]> {
-  return Promise.all((await listCondaEnvs()).map((folder) => getCondaKernelIdentifier(folder, serverId)));
+export async function getCondaKernels(serverId: string, processes: ProcessRunner): Promise<KernelIdentifier[]> {
+  return Promise.all((await listCondaEnvs(processes)).map((folder) => getCondaKernelIdentifier(folder, serverId)));
 }

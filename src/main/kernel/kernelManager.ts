@@ -2,14 +2,18 @@ import { z } from 'zod';
 import { createPlainStore } from '../../shared/BaseStateManager';
 import { KernelStore } from '../../shared/kernelState';
 import { scrubSecrets } from '../../shared/scrubSecrets';
-import { DEFAULT_SERVER_ID, type KernelIdentifier, type KernelState, type ServerKernelInfo } from '../../shared/sharedTypes';
-import { app } from '../../shell/main';
-import { createVenvLayout, getVenvsDir, type VenvLayout } from '../python/venvLayout';
-import { serverManager } from '../ServerManager';
-import { sendToAllWindows } from '../stateManager/broadcast';
-import type { BaseServer } from '../ServerManager/serverRegistry';
-import { userSettings } from '../stateManager/userSettings';
+import { DEFAULT_SERVER_ID, type KernelIdentifier, type KernelState, type ServerKernelInfo, type UserSettingsRecord } from '../../shared/sharedTypes';
+import type { ProcessRunner } from '../processes/processRunner';
+import type { VenvLayout } from '../python/venvLayout';
+import type { BaseServer, ServerManager } from '../ServerManager/serverRegistry';
+import { service } from '../services';
 import { doesCondaExist, getCondaKernels } from './conda';
+
+declare module '../services' {
+  interface MainServices {
+    kernels: KernelService;
+  }
+}
 
 export const MAX_RETRIES = 2;
 export const RETRY_DELAY = 2000;
@@ -80,16 +84,16 @@ export interface KernelManager {
   getKernelInfo(): KernelState;
 }
 
-export function createKernelManager(initialState: KernelState, dispatchAdapter: ConstructorParameters<typeof KernelStore>[1]): KernelManager {
+export function createKernelManager(initialState: KernelState, dispatchAdapter: ConstructorParameters<typeof KernelStore>[1], processes: ProcessRunner): KernelManager {
   const store = new KernelStore(createPlainStore(initialState), dispatchAdapter);
   const getKernelIdentifier = (kernelName: string, serverId: string) =>
     store.getState().kernelList.find((kernel) => kernel.name === kernelName && kernel.serverId === serverId);
   return {
     store,
     async loadCondaEnvironmets() {
-      if (!(await doesCondaExist())) return;
+      if (!(await doesCondaExist(processes))) return;
       const listed = new Set(store.getState().kernelList.map((kernel) => kernel.name));
-      store.pushKernel((await getCondaKernels(DEFAULT_SERVER_ID)).filter((kernel) => !listed.has(kernel.name)));
+      store.pushKernel((await getCondaKernels(DEFAULT_SERVER_ID, processes)).filter((kernel) => !listed.has(kernel.name)));
     },
     getKernelIdentifier,
     getServerDefaultKernelIdentifier(serverId) {
@@ -113,24 +117,47 @@ export function withoutOtherFoldersKernels(kernels: KernelIdentifier[], layout: 
   return kernels.filter((kernel) => !layout.isOtherFoldersKernel(kernel.name, kernel.interpreterPath));
 }
 
-let manager: KernelManager | undefined;
-let managerPromise: Promise<KernelManager> | undefined;
+/** The main process's one kernel manager, made from the local server's kernelspecs. */
+export interface KernelService {
+  /** Makes the kernel manager once; every later call gives the same outcome. */
+  ready(): Promise<KernelManager>;
+  /** The manager when it is ready; for callers that must not wait. */
+  current(): KernelManager | undefined;
+}
 
-async function makeKernelManager(): Promise<KernelManager> {
-  const local = serverManager.getDefaultServer();
-  const info = await getKernelInformationFromServer(local);
-  const override = userSettings.defaultKernelOverride;
-  const kernelList = withoutOtherFoldersKernels(info.kernelList, createVenvLayout(getVenvsDir(app.getPath('userData'))));
-  const initial: KernelState = { kernelList, serverDefaults: new Map([[local.id, override || info.defaultKernel]]) };
-  manager = createKernelManager(initial, (action) => sendToAllWindows('kernel:clientUpdate', action));
-  manager.loadCondaEnvironmets().catch((error) => console.error('Error loading conda environments:', error));
-  return manager;
+export interface KernelServiceDeps {
+  serverManager: Pick<ServerManager, 'getDefaultServer'>;
+  settings: Pick<UserSettingsRecord, 'defaultKernelOverride'>;
+  /** The managed environments of this user-data folder. */
+  layout: Pick<VenvLayout, 'isOtherFoldersKernel'>;
+  sendToAllWindows(channel: string, ...args: unknown[]): void;
+  processes: ProcessRunner;
+}
+
+export function createKernelService({ serverManager, settings, layout, sendToAllWindows, processes }: KernelServiceDeps): KernelService {
+  let manager: KernelManager | undefined;
+  let making: Promise<KernelManager> | undefined;
+
+  async function make(): Promise<KernelManager> {
+    const local = serverManager.getDefaultServer();
+    const info = await getKernelInformationFromServer(local);
+    const override = settings.defaultKernelOverride;
+    const kernelList = withoutOtherFoldersKernels(info.kernelList, layout);
+    const initial: KernelState = { kernelList, serverDefaults: new Map([[local.id, override || info.defaultKernel]]) };
+    manager = createKernelManager(initial, (action) => sendToAllWindows('kernel:clientUpdate', action), processes);
+    manager.loadCondaEnvironmets().catch((error) => console.error('Error loading conda environments:', error));
+    return manager;
+  }
+
+  return {
+    ready: () => (making ??= make()),
+    current: () => manager,
+  };
 }
 
 /** Makes the kernel manager once; every later call gives the same outcome. */
 export function initializeKernelManager(): Promise<KernelManager> {
-  managerPromise ??= makeKernelManager();
-  return managerPromise;
+  return service('kernels').ready();
 }
 
 /** What every kernel, venv, package and kernelspec handler waits for. */
@@ -138,6 +165,7 @@ export const getKernelManagerPromise = initializeKernelManager;
 
 /** The manager when it is ready; for callers that must not wait. */
 export function getKernelManager(): KernelManager | undefined {
+  const manager = service('kernels').current();
   if (!manager) console.warn('KernelManager has not been initialized. Call initializeKernelManager() first.');
   return manager;
 }

@@ -2,6 +2,8 @@ import type { ChildProcess } from 'node:child_process';
 import type { MessageConnection } from 'vscode-jsonrpc/node';
 import type { InitializeParams, PublishDiagnosticsParams, ShowMessageParams } from 'vscode-languageserver-protocol';
 import type { Cell } from '../../shared/sharedTypes';
+import { withTimeout } from '../../shared/withTimeout';
+import { waitForExit } from '../processes/childProcess';
 import { posthogCapture } from '../telemetry';
 import type { DiagnosticsCallback, LanguageServer } from './types';
 import { getCellId, getCellUri, getNotebookId, getNotebookUri } from './uris';
@@ -13,27 +15,6 @@ const MARKUP = 1;
 const cellKind = (cellType: Cell['cell_type']) => (cellType === 'code' ? CODE : MARKUP);
 
 const SHUTDOWN_LIMIT_MS = 1000;
-
-function waitForExit(child: ChildProcess, limitMs: number): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-    }, limitMs);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-}
-
-function withLimit<T>(promise: Promise<T>, limitMs: number, message: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), limitMs);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
-}
 
 /** Performs the initialize handshake over `connection` and gives the mirror's operations. */
 export async function createLanguageServer(connection: MessageConnection, child: ChildProcess): Promise<LanguageServer> {
@@ -76,7 +57,7 @@ export async function createLanguageServer(connection: MessageConnection, child:
     async shutdown() {
       try {
         if (child.exitCode === null && child.signalCode === null) {
-          await withLimit(connection.sendRequest('shutdown'), SHUTDOWN_LIMIT_MS, 'Language server did not answer shutdown');
+          await withTimeout(connection.sendRequest('shutdown'), SHUTDOWN_LIMIT_MS, () => new Error('Language server did not answer shutdown'));
           await connection.sendNotification('exit');
         }
       } catch (error) {
@@ -84,7 +65,10 @@ export async function createLanguageServer(connection: MessageConnection, child:
       } finally {
         connection.dispose();
         if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-        await waitForExit(child, SHUTDOWN_LIMIT_MS);
+        if (!(await waitForExit(child, SHUTDOWN_LIMIT_MS))) {
+          child.kill('SIGKILL');
+          await waitForExit(child, SHUTDOWN_LIMIT_MS);
+        }
       }
     },
 

@@ -78,6 +78,16 @@ export function createLinting(deps: LintingDeps) {
     diagnostics.dispose();
   }
 
+  /** At quit: ends the running server and waits until it has gone. */
+  async function stop(): Promise<void> {
+    startWanted = false;
+    const server = deps.registry.languageServer;
+    deps.registry.languageServer = undefined;
+    actionQueue.length = 0;
+    diagnostics.dispose();
+    await server?.shutdown();
+  }
+
   async function restartLinting(): Promise<void> {
     disableLinting();
     await enableLinting();
@@ -129,5 +139,6 @@ export function createLinting(deps: LintingDeps) {
     flushDiagnostics: diagnostics.flush,
     pendingActions: (): readonly QueuedLspAction[] => actionQueue,
     isStarting: () => isStarting,
+    stop,
   };
 }

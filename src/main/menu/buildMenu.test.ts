@@ -1,5 +1,6 @@
 import type { MenuItemOptions } from '../../shell/main/types';
 import { getVersionIfRecentlyUpdated, handleCheckForUpdates } from '../updates/autoUpdate';
+import { createUpdateService } from '../updates/updateService';
 import { handleClose } from '../windows/quitReview';
 import { createWindow } from '../windows/windows';
 import { dialogScript, nativeTheme, removeFakeFolders, shortcuts, type FakeWindow } from '../testing/fakeShell';
@@ -11,8 +12,6 @@ import { buildMenu } from './buildMenu';
 vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 vi.mock('../session/session', () => import('../testing/fakeSession'));
 vi.mock('../session/restart', () => import('../testing/fakeRestart'));
-vi.mock('../languageServer', () => import('../testing/fakeLanguageServer'));
-vi.mock('../ServerManager', () => import('../testing/fakeServerManager'));
 
 beforeEach(resetMainProcess);
 afterAll(removeFakeFolders);
@@ -75,7 +74,7 @@ describe('theme and update notices', () => {
   });
 
   it('a manual check without an update feed says so', async () => {
-    await handleCheckForUpdates();
+    await handleCheckForUpdates(createUpdateService({ feedUrl: '', publicKey: '', currentVersion: '1.2.3', downloadDir: '/nonexistent', quit: () => {} }));
     expect(dialogScript.messageBoxes[0]).toMatchObject({ type: 'info', title: 'No Update Feed' });
   });
 });

@@ -1,5 +1,5 @@
 import { reportError } from '../telemetry';
-import { execAsync, isExecAsyncResult } from './execAsync';
+import { isExecResult, type ProcessRunner } from '../processes/processRunner';
 
 /** The developer-tools check that a managed environment needs before uv builds it. */
 export interface DeveloperTools {
@@ -7,34 +7,35 @@ export interface DeveloperTools {
   requestInstall(): Promise<void>;
 }
 
-async function hasXcodeDeveloperToolsInstalled(): Promise<boolean> {
+async function hasXcodeDeveloperToolsInstalled(processes: ProcessRunner): Promise<boolean> {
   try {
-    await execAsync('xcode-select -p');
+    await processes.exec('xcode-select -p');
     return true;
   } catch (failure) {
-    const stderr = isExecAsyncResult(failure) ? failure.stderr : '';
+    const stderr = isExecResult(failure) ? failure.stderr : '';
     if (stderr.toLowerCase().includes('xcode-select: error: unable to get active developer directory')) {
       reportError(new Error('Xcode developer tools not found'));
     } else {
       reportError(new Error(`Unexpected error while checking xcode developer tools: ${stderr}`));
-      reportError(isExecAsyncResult(failure) ? failure.error : failure);
+      reportError(isExecResult(failure) ? failure.error : failure);
     }
     return false;
   }
 }
 
-async function requestXcodeDeveloperToolsInstall(): Promise<void> {
+async function requestXcodeDeveloperToolsInstall(processes: ProcessRunner): Promise<void> {
   try {
-    await execAsync('xcode-select --install');
+    await processes.exec('xcode-select --install');
     console.log('Xcode developer tools requested');
   } catch (failure) {
     console.error('Error requesting xcode developer tools:', failure);
-    reportError(isExecAsyncResult(failure) ? failure.error : failure);
+    reportError(isExecResult(failure) ? failure.error : failure);
   }
 }
 
 // xcode-select exists only on macOS; elsewhere uv needs no developer tools of the system's.
-export const platformDeveloperTools: DeveloperTools =
-  process.platform === 'darwin'
-    ? { hasInstalled: hasXcodeDeveloperToolsInstalled, requestInstall: requestXcodeDeveloperToolsInstall }
+export function platformDeveloperTools(processes: ProcessRunner): DeveloperTools {
+  return process.platform === 'darwin'
+    ? { hasInstalled: () => hasXcodeDeveloperToolsInstalled(processes), requestInstall: () => requestXcodeDeveloperToolsInstall(processes) }
     : { hasInstalled: async () => true, requestInstall: async () => {} };
+}

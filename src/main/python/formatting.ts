@@ -2,11 +2,11 @@ import { posthogCapture } from '../telemetry';
 import { formatPythonCode, type FormatAnswer } from './black';
 import type { ToolingDeps } from './toolingDeps';
 
-export function createFormatting({ settings, sendToAllWindows }: Pick<ToolingDeps, 'settings' | 'sendToAllWindows'>) {
+export function createFormatting({ settings, sendToAllWindows, processes }: Pick<ToolingDeps, 'settings' | 'sendToAllWindows' | 'processes'>) {
   async function handleFormatCode(code: string): Promise<FormatAnswer> {
     posthogCapture('format-code');
     try {
-      return { success: true, formattedCode: await formatPythonCode(code, settings.blackPath) };
+      return { success: true, formattedCode: await formatPythonCode(code, settings.blackPath, processes) };
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       if (message.includes('Black formatting failed')) {

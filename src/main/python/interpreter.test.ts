@@ -4,11 +4,16 @@ import { createKernel, installIpykernelAndValidate, verifyExecutable, verifyJupy
 import { DEFAULT_SERVER_ID } from '../../shared/sharedTypes';
 import { createKernelCreation } from './kernelCreation';
 import { createPlainVenv, createTestTooling, fakeExecutable, removeTempDirs, tempDir } from '../testing/pythonTooling';
+import { createProcessRunner } from '../processes/processRunner';
 
 const dir = tempDir();
 const jupyterData = tempDir('korvex-jupyter-data-');
 process.env.JUPYTER_DATA_DIR = jupyterData;
-afterAll(removeTempDirs);
+const processes = createProcessRunner();
+afterAll(async () => {
+  await processes.stop();
+  removeTempDirs();
+});
 
 describe('checking an interpreter', () => {
   it.each([
@@ -17,27 +22,27 @@ describe('checking an interpreter', () => {
     ['cannot compute', fakeExecutable(dir, 'nocalc', 'case "$1" in --version) echo "Python 3.11";; *) echo 5;; esac')],
     ['does not exist', join(dir, 'missing-python')],
   ])('an executable that %s is an invalid interpreter', async (_case, path) => {
-    expect(await verifyExecutable(path)).toBe('invalid_interpreter');
+    expect(await verifyExecutable(path, processes)).toBe('invalid_interpreter');
   });
 
   it('accepts any letter case of the word python', async () => {
     const shouting = fakeExecutable(dir, 'shouting', 'case "$1" in --version) echo "PYTHON 3";; -c) [ "$2" = "print(2+2)" ] && echo 4 || exit 1;; esac');
-    expect(await verifyExecutable(shouting)).toBe('no_ipykernel');
+    expect(await verifyExecutable(shouting, processes)).toBe('no_ipykernel');
   });
 
   it('a path that does not exist cannot get ipykernel', async () => {
-    expect(await installIpykernelAndValidate(join(dir, 'missing-python'))).toBe(false);
+    expect(await installIpykernelAndValidate(join(dir, 'missing-python'), processes)).toBe(false);
   });
 
   it('installs ipykernel into a working interpreter without it, which then is valid and registers as a kernel', async () => {
     const python = createPlainVenv(dir);
-    expect(await verifyExecutable(python)).toBe('no_ipykernel');
-    expect(await installIpykernelAndValidate(python)).toBe(true);
-    expect(await verifyExecutable(python)).toBe('valid');
+    expect(await verifyExecutable(python, processes)).toBe('no_ipykernel');
+    expect(await installIpykernelAndValidate(python, processes)).toBe(true);
+    expect(await verifyExecutable(python, processes)).toBe('valid');
 
     // A display name with a blank and a quote reaches ipykernel as one argument.
     const displayName = "Tom's env 1";
-    expect(await createKernel({ name: 'toms-env', displayName, interpreterPath: python })).toBe(true);
+    expect(await createKernel({ name: 'toms-env', displayName, interpreterPath: python }, processes)).toBe(true);
     const spec = JSON.parse(readFileSync(join(jupyterData, 'kernels', 'toms-env', 'kernel.json'), 'utf8'));
     expect(spec.display_name).toBe(displayName);
     expect(spec.argv[0]).toBe(python);
@@ -47,13 +52,13 @@ describe('checking an interpreter', () => {
     const tag = Buffer.from(name).toString('hex');
     const marker = join(dir, `ran-${tag}`);
     const python = fakeExecutable(dir, `marking-${tag}`, `touch ${marker}`);
-    expect(await createKernel({ name, displayName: 'X', interpreterPath: python })).toBe(false);
+    expect(await createKernel({ name, displayName: 'X', interpreterPath: python }, processes)).toBe(false);
     expect(existsSync(marker)).toBe(false);
   });
 
   it('answers false when ipykernel fails to register', async () => {
     const failing = fakeExecutable(dir, 'failing', 'echo "No module named ipykernel" >&2; exit 1');
-    expect(await createKernel({ name: 'failing', displayName: 'Failing', interpreterPath: failing })).toBe(false);
+    expect(await createKernel({ name: 'failing', displayName: 'Failing', interpreterPath: failing }, processes)).toBe(false);
   });
 });
 
@@ -66,11 +71,11 @@ describe('checking a Jupyter executable', () => {
     ['exits with an error', `printf '${listing}'; exit 3`, { isValid: false }],
   ])('an executable that %s', async (name, body, answer) => {
     const path = fakeExecutable(dir, `jupyter-${name.replace(/\W/g, '')}`, body);
-    expect(await verifyJupyterExecutable(path)).toEqual(answer);
+    expect(await verifyJupyterExecutable(path, processes)).toEqual(answer);
   });
 
   it('a path that cannot be started is not valid', async () => {
-    expect(await verifyJupyterExecutable(join(dir, 'no-jupyter'))).toEqual({ isValid: false });
+    expect(await verifyJupyterExecutable(join(dir, 'no-jupyter'), processes)).toEqual({ isValid: false });
   });
 });
 

@@ -1,8 +1,6 @@
-import { spawn } from 'node:child_process';
 import { shellescape } from '../ServerManager/shell';
-import { execAsync } from './execAsync';
+import type { ProcessRunner, RunResult } from '../processes/processRunner';
 import { isValidKernelName } from './kernelName';
-import { childProcessEnv } from '../childProcessEnv';
 
 export type ValidatePythonExecutableResult = 'valid' | 'invalid_interpreter' | 'no_ipykernel';
 
@@ -11,86 +9,52 @@ export interface JupyterExecutableCheck {
   versionString?: string;
 }
 
-interface RunOutcome {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-  /** Set when the process could not be started at all. */
-  startError?: Error;
-}
+/** A check runs a Python one-liner; only a hung interpreter takes this long. */
+const CHECK_LIMIT_MS = 120_000;
 
-/**
- * Starts the executable directly (no shell) and resolves when it closes. `onStderr` fires at the
- * first chunk on standard error, so that a caller can decide early while the process runs on.
- */
-function run(executable: string, args: string[], onStderr?: () => void): Promise<RunOutcome> {
-  return new Promise((resolve) => {
-    let stdout = '';
-    let stderr = '';
-    let startError: Error | undefined;
-    let settled = false;
-    const finish = (code: number | null) => {
-      if (settled) return;
-      settled = true;
-      resolve({ code, stdout, stderr, startError });
-    };
-    const child = spawn(executable, args, { env: childProcessEnv(), stdio: ['ignore', 'pipe', 'pipe'] });
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
-      if (!stderr) onStderr?.();
-      stderr += chunk;
-    });
-    child.on('error', (error) => {
-      startError = error;
-      if (child.pid === undefined) finish(null);
-    });
-    child.on('close', (code) => finish(code));
-  });
-}
-
-function logOutcome(label: string, outcome: RunOutcome): void {
+function logOutcome(label: string, outcome: RunResult): void {
   console.log(`${label} exited with code:`, outcome.code, 'stdout:', outcome.stdout, 'stderr:', outcome.stderr);
 }
 
 /** Runs one check; with `failOnStderr`, the first output on standard error fails it at once. */
-function check(label: string, executable: string, args: string[], failOnStderr: boolean, passes: (o: RunOutcome) => boolean): Promise<boolean> {
+function check(processes: ProcessRunner, label: string, executable: string, args: string[], failOnStderr: boolean, passes: (o: RunResult) => boolean): Promise<boolean> {
   return new Promise((resolve) => {
     const onStderr = failOnStderr ? () => resolve(false) : undefined;
-    void run(executable, args, onStderr).then((outcome) => {
+    void processes.run(executable, args, { onStderr, limitMs: CHECK_LIMIT_MS }).then((outcome) => {
       logOutcome(label, outcome);
       resolve(!outcome.startError && passes(outcome));
     });
   });
 }
 
-export function checkPythonExecutable(executable: string): Promise<boolean> {
-  return check('Version check', executable, ['--version'], true, (o) => o.code === 0 && o.stdout.toLowerCase().includes('python'));
+export function checkPythonExecutable(executable: string, processes: ProcessRunner): Promise<boolean> {
+  return check(processes, 'Version check', executable, ['--version'], true, (o) => o.code === 0 && o.stdout.toLowerCase().includes('python'));
 }
 
-export function checkPythonCalculation(executable: string): Promise<boolean> {
-  return check('Calculation check', executable, ['-c', 'print(2+2)'], true, (o) => o.code === 0 && o.stdout.includes('4'));
+export function checkPythonCalculation(executable: string, processes: ProcessRunner): Promise<boolean> {
+  return check(processes, 'Calculation check', executable, ['-c', 'print(2+2)'], true, (o) => o.code === 0 && o.stdout.includes('4'));
 }
 
-export function checkForIpykernel(executable: string): Promise<boolean> {
-  return check('Ipykernel check', executable, ['-c', 'import ipykernel'], false, (o) => o.code === 0);
+export function checkForIpykernel(executable: string, processes: ProcessRunner): Promise<boolean> {
+  return check(processes, 'Ipykernel check', executable, ['-c', 'import ipykernel'], false, (o) => o.code === 0);
 }
 
-export async function verifyExecutable(executable: string): Promise<ValidatePythonExecutableResult> {
-  if (!(await checkPythonExecutable(executable))) {
+export async function verifyExecutable(executable: string, processes: ProcessRunner): Promise<ValidatePythonExecutableResult> {
+  if (!(await checkPythonExecutable(executable, processes))) {
     console.log('Version check failed.');
     return 'invalid_interpreter';
   }
-  if (!(await checkPythonCalculation(executable))) {
+  if (!(await checkPythonCalculation(executable, processes))) {
     console.log('Calculation check failed.');
     return 'invalid_interpreter';
   }
-  if (await checkForIpykernel(executable)) return 'valid';
+  if (await checkForIpykernel(executable, processes)) return 'valid';
   console.log('Ipykernel check failed.');
   return 'no_ipykernel';
 }
 
-export async function installIpykernel(executable: string): Promise<boolean> {
-  const outcome = await run(executable, ['-m', 'pip', 'install', 'ipykernel']);
+export async function installIpykernel(executable: string, processes: ProcessRunner): Promise<boolean> {
+  const outcome = await processes.run(executable, ['-m', 'pip', 'install', 'ipykernel']);
   if (outcome.startError) {
     console.warn('Unable to start pip:', outcome.startError.message);
     return false;
@@ -99,14 +63,14 @@ export async function installIpykernel(executable: string): Promise<boolean> {
   return outcome.code === 0;
 }
 
-export async function installIpykernelAndValidate(executable: string): Promise<boolean> {
+export async function installIpykernelAndValidate(executable: string, processes: ProcessRunner): Promise<boolean> {
   console.log('Installing ipykernel and validating python executable: ', executable);
-  if (!(await checkPythonExecutable(executable))) {
+  if (!(await checkPythonExecutable(executable, processes))) {
     console.log('Python executable check failed. Unable to install ipykernel.');
     return false;
   }
-  await installIpykernel(executable);
-  if (!(await checkForIpykernel(executable))) {
+  await installIpykernel(executable, processes);
+  if (!(await checkForIpykernel(executable, processes))) {
     console.log('Ipykernel check failed after installation!!!');
     return false;
   }
@@ -124,7 +88,7 @@ export interface KernelToRegister {
  * Registers a kernelspec for the interpreter with ipykernel's own installer; never throws. With a
  * `prefix` it goes there (the managed kernels of a user-data folder), else to the user's Jupyter.
  */
-export async function createKernel(kernel: KernelToRegister, prefix?: string): Promise<boolean> {
+export async function createKernel(kernel: KernelToRegister, processes: ProcessRunner, prefix?: string): Promise<boolean> {
   // The name becomes a folder of the user's kernelspecs.
   if (!isValidKernelName(kernel.name)) {
     console.error('Error creating kernel:', `invalid kernel name ${JSON.stringify(kernel.name)}`);
@@ -133,7 +97,7 @@ export async function createKernel(kernel: KernelToRegister, prefix?: string): P
   const target = prefix ? ['--prefix', prefix] : ['--user'];
   const command = shellescape([kernel.interpreterPath, '-m', 'ipykernel', 'install', ...target, '--name', kernel.name, '--display-name', kernel.displayName]);
   try {
-    await execAsync(command);
+    await processes.exec(command);
     return true;
   } catch (error) {
     console.error('Error creating kernel:', error);
@@ -141,9 +105,9 @@ export async function createKernel(kernel: KernelToRegister, prefix?: string): P
   }
 }
 
-export function verifyJupyterExecutable(executable: string): Promise<JupyterExecutableCheck> {
+export function verifyJupyterExecutable(executable: string, processes: ProcessRunner): Promise<JupyterExecutableCheck> {
   return new Promise((resolve) => {
-    void run(executable, ['--version'], () => resolve({ isValid: false })).then((outcome) => {
+    void processes.run(executable, ['--version'], { onStderr: () => resolve({ isValid: false }), limitMs: CHECK_LIMIT_MS }).then((outcome) => {
       if (outcome.startError) console.warn('Unable to start jupyter executable:', outcome.startError.message);
       if (outcome.startError || outcome.stderr || outcome.code !== 0) resolve({ isValid: false });
       else resolve({ isValid: outcome.stdout.includes('jupyter_server'), versionString: outcome.stdout });

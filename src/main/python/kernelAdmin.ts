@@ -3,12 +3,12 @@ import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../files/atomicWrite';
 import { posthogCapture, reportError } from '../telemetry';
-import { isExecAsyncResult } from './execAsync';
+import { isExecResult } from '../processes/processRunner';
 import { isValidKernelName } from './kernelName';
 import { deleteKernel, getKernelSpecs, kernelSpecJson } from './kernelspecs';
 import type { ToolingDeps } from './toolingDeps';
 
-export function createKernelAdmin({ kernelManager, settings, venvs, findUvx }: Pick<ToolingDeps, 'kernelManager' | 'settings' | 'venvs' | 'findUvx'>) {
+export function createKernelAdmin({ kernelManager, settings, venvs, findUvx, processes }: Pick<ToolingDeps, 'kernelManager' | 'settings' | 'venvs' | 'findUvx' | 'processes'>) {
   const { layout } = venvs;
   const requireUvx = () => {
     const uvx = findUvx();
@@ -28,9 +28,9 @@ export function createKernelAdmin({ kernelManager, settings, venvs, findUvx }: P
     }
     store.setKernelList(store.getState().kernelList.filter((entry) => entry.name !== kernelName));
     try {
-      await deleteKernel(requireUvx(), kernelName, layout.kernelspecEnv());
+      await deleteKernel(requireUvx(), kernelName, processes, layout.kernelspecEnv());
     } catch (failure) {
-      if (!isExecAsyncResult(failure)) {
+      if (!isExecResult(failure)) {
         console.error('Unexpected error type while deleting kernel:', failure);
         return reportError(failure);
       }
@@ -53,7 +53,7 @@ export function createKernelAdmin({ kernelManager, settings, venvs, findUvx }: P
 
     let specs;
     try {
-      specs = await getKernelSpecs(requireUvx(), layout.kernelspecEnv());
+      specs = await getKernelSpecs(requireUvx(), processes, layout.kernelspecEnv());
     } catch (error) {
       console.error('Error getting kernel specs:', error);
       return reportError(new Error('Error getting kernel specs'));

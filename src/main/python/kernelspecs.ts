@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { shellescape } from '../ServerManager/shell';
-import { execAsync, type ExecAsyncResult } from './execAsync';
+import type { ExecResult, ProcessRunner } from '../processes/processRunner';
 
 export const kernelSpecSchema = z.looseObject({
   argv: z.array(z.string()).optional(),
@@ -41,8 +41,8 @@ function kernelspecCommand(uvxPath: string, ...args: string[]): string {
 }
 
 /** The kernelspecs that Jupyter finds with `env`, as `jupyter-kernelspec list --json` prints them. */
-export async function getKernelSpecs(uvxPath: string, env?: NodeJS.ProcessEnv): Promise<KernelSpecList> {
-  const { stdout } = await execAsync(kernelspecCommand(uvxPath, 'list', '--json'), env);
+export async function getKernelSpecs(uvxPath: string, processes: ProcessRunner, env?: NodeJS.ProcessEnv): Promise<KernelSpecList> {
+  const { stdout } = await processes.exec(kernelspecCommand(uvxPath, 'list', '--json'), { env });
   const parsed = kernelSpecListJson.safeParse(stdout);
   if (!parsed.success) {
     console.error('Error parsing kernel specs:', parsed.error);
@@ -51,7 +51,7 @@ export async function getKernelSpecs(uvxPath: string, env?: NodeJS.ProcessEnv): 
   return parsed.data;
 }
 
-/** Removes a kernelspec; fails with the command's `ExecAsyncResult`. */
-export function deleteKernel(uvxPath: string, kernelName: string, env?: NodeJS.ProcessEnv): Promise<ExecAsyncResult> {
-  return execAsync(kernelspecCommand(uvxPath, 'remove', kernelName, '-y'), env);
+/** Removes a kernelspec; fails with the command's `ExecResult`. */
+export function deleteKernel(uvxPath: string, kernelName: string, processes: ProcessRunner, env?: NodeJS.ProcessEnv): Promise<ExecResult> {
+  return processes.exec(kernelspecCommand(uvxPath, 'remove', kernelName, '-y'), { env });
 }

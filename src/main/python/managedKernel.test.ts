@@ -66,7 +66,7 @@ describe('kernels on a real Jupyter server', () => {
     const request = { kernelName: 'twin-e2e', displayName: 'Twin', pythonVersion: '3.11', serverId: DEFAULT_SERVER_ID };
     const firstKernel = await first.deps.venvs.createVenv(request);
     // What older versions did: the kernelspec registered for the whole user.
-    expect(await createKernel(firstKernel)).toBe(true);
+    expect(await createKernel(firstKernel, first.deps.processes)).toBe(true);
 
     const servers = [await startLocalServer(first.userDataDir), await startLocalServer(second.userDataDir)];
     const listed = async (index: number) => (await getKernelInformationFromServer({ id: DEFAULT_SERVER_ID, getConnection: async () => servers[index]!.connection, getTail: () => [] })).kernelList;
@@ -83,9 +83,9 @@ describe('kernels on a real Jupyter server', () => {
 
   it('an existing interpreter without ipykernel gets it installed and then runs as a kernel', async () => {
     const python = createPlainVenv(tempDir());
-    expect(await verifyExecutable(python)).toBe('no_ipykernel');
-    expect(await installIpykernelAndValidate(python)).toBe(true);
     const tooling = createTestTooling();
+    expect(await verifyExecutable(python, tooling.deps.processes)).toBe('no_ipykernel');
+    expect(await installIpykernelAndValidate(python, tooling.deps.processes)).toBe(true);
     expect(await createKernelCreation(tooling.deps).handleCreateKernel({ name: 'existing-e2e', displayName: 'Existing env', interpreterPath: python })).toBe(true);
     expect(await runInKernel(server, 'existing-e2e', 'print(6 * 7)')).toBe('42\n');
   }, 180_000);

@@ -1,16 +1,14 @@
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { KernelIdentifier, Package, PackageStatus } from '../../shared/sharedTypes';
 import { shellescape } from '../ServerManager/shell';
+import { isExecResult } from '../processes/processRunner';
 import { reportError } from '../telemetry';
-import { execAsync, isExecAsyncResult } from './execAsync';
 import { isValidKernelName } from './kernelName';
 import { packageSpecProblem } from '../../shared/packageSpec';
 import { getPackageName, getPyprojectTomlObj } from './pyproject';
 import type { ToolingDeps } from './toolingDeps';
 import { packagesFromSpecs } from './venvService';
-import { childProcessEnv } from '../childProcessEnv';
 
 export class PackageManagerError extends Error {
   constructor(message: string) {
@@ -51,16 +49,7 @@ export function uvErrorLine(stderr: string): string | undefined {
   return line?.replace(/^(cause|error):\s*/, '') || undefined;
 }
 
-/** uv remove, with uv's own output on the application's standard streams. */
-function runInherited(command: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, { env: childProcessEnv(), shell: true, stdio: ['ignore', 'inherit', 'inherit'] });
-    child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`Command failed with exit code ${code}: ${command}`))));
-  });
-}
-
-export function createPackageManager({ kernelManager, venvs }: Pick<ToolingDeps, 'kernelManager' | 'venvs'>) {
+export function createPackageManager({ kernelManager, venvs, processes }: Pick<ToolingDeps, 'kernelManager' | 'venvs' | 'processes'>) {
   const { layout } = venvs;
   // uv rewrites pyproject.toml and reverts it when an add fails, so two commands on one project at
   // once lose or break each other's change: they run one after another, per kernel.
@@ -97,15 +86,15 @@ export function createPackageManager({ kernelManager, venvs }: Pick<ToolingDeps,
     if (problem) throw new PackageManagerError(`${problem}: ${versionString}`);
     try {
       const command = shellescape([requireUv(versionString), 'add', versionString, '--directory', folder]);
-      await oneAtATime(kernelName, () => execAsync(command, undefined, onLine));
+      await oneAtATime(kernelName, () => processes.exec(command, { onLine }));
     } catch (failure) {
       if (failure instanceof PackageManagerError) throw failure;
-      const error = isExecAsyncResult(failure) ? failure.error : failure;
+      const error = isExecResult(failure) ? failure.error : failure;
       if (!(error instanceof Error)) {
         console.error('Unexpected error type during installation:', error);
         throw new PackageManagerError('An unexpected error occurred during installation');
       }
-      const uvLine = uvErrorLine(isExecAsyncResult(failure) ? failure.stderr : '');
+      const uvLine = uvErrorLine(isExecResult(failure) ? failure.stderr : '');
       if (error.message.includes('was not found in the package registry')) throw new PackageManagerError(uvLine ? `Package not found. ${uvLine}` : 'Package not found.');
       console.error('Error installing package:', error.message);
       throw new PackageManagerError(uvLine || 'Unknown error occurred during installation.');
@@ -120,7 +109,8 @@ export function createPackageManager({ kernelManager, venvs }: Pick<ToolingDeps,
       const uv = venvs.findUv();
       if (!uv) throw new Error('No uv executable found');
       const command = shellescape([uv, 'remove', clean, '--directory', folder]);
-      await oneAtATime(kernelName, () => runInherited(command));
+      // uv's own output goes to the application's standard streams.
+      await oneAtATime(kernelName, () => processes.exec(command, { inheritOutput: true }));
     } catch (error) {
       console.error('Error deleting package: ', error);
       throw new PackageManagerError(`Error deleting package ${packageName}`);

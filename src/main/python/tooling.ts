@@ -1,41 +1,36 @@
-import { app } from '../../shell/main';
-import { getKernelManagerPromise } from '../kernel/kernelManager';
-import { sendToAllWindows } from '../stateManager/broadcast';
-import { userSettings } from '../stateManager/userSettings';
+import { service } from '../services';
 import { createDefaultKernelSetup } from './defaultKernel';
 import { createFormatting } from './formatting';
 import { createKernelAdmin } from './kernelAdmin';
 import { createKernelCreation } from './kernelCreation';
 import { createPackageManager } from './packages';
 import type { ToolingDeps } from './toolingDeps';
-import { findUv, findUvx } from './uv';
-import { createVenvLayout, getVenvsDir } from './venvLayout';
-import { createVenvService } from './venvService';
+import { createVenvHandlers, type VenvHandlerDeps } from './venvHandlers';
 
-function createTooling() {
-  const deps: ToolingDeps = {
-    kernelManager: getKernelManagerPromise,
-    settings: userSettings,
-    venvs: createVenvService({ layout: createVenvLayout(getVenvsDir(app.getPath('userData'))), findUv }),
-    findUvx,
-    sendToAllWindows,
-  };
+declare module '../services' {
+  interface MainServices {
+    tooling: Tooling;
+  }
+}
+
+export type ToolingWiring = ToolingDeps & Omit<VenvHandlerDeps, keyof ToolingDeps>;
+
+/** The main process's Python tooling: environments, kernels, packages and the formatter. */
+export function createTooling(deps: ToolingWiring) {
   return {
-    /** What the handlers composed above the sessions (the "create-venv" channel) build on. */
-    deps,
     venvs: deps.venvs,
     kernelCreation: createKernelCreation(deps),
     defaultKernel: createDefaultKernelSetup(deps),
+    venvHandlers: createVenvHandlers(deps),
     packages: createPackageManager(deps),
     kernelAdmin: createKernelAdmin(deps),
     formatting: createFormatting(deps),
   };
 }
 
-let tooling: ReturnType<typeof createTooling> | undefined;
+export type Tooling = ReturnType<typeof createTooling>;
 
-/** The main process's Python tooling, made on first use (the user-data folder is known by then). */
-export function getTooling(): ReturnType<typeof createTooling> {
-  tooling ??= createTooling();
-  return tooling;
+/** The Python tooling of the composition root. */
+export function getTooling(): Tooling {
+  return service('tooling');
 }

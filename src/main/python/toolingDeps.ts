@@ -1,5 +1,6 @@
 import type { UserSettingsRecord } from '../../shared/sharedTypes';
 import type { KernelManager } from '../kernel/kernelManager';
+import type { ProcessRunner } from '../processes/processRunner';
 import type { VenvService } from './venvService';
 
 /** What the kernel, venv, package and formatter handlers use of the main process. */
@@ -11,4 +12,6 @@ export interface ToolingDeps {
   venvs: VenvService;
   findUvx(): string | undefined;
   sendToAllWindows(channel: string, ...args: unknown[]): void;
+  /** Runs uv, jupyter-kernelspec, Black and Python, and ends them at quit. */
+  processes: ProcessRunner;
 }

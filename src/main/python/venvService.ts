@@ -5,10 +5,10 @@ import type { KernelIdentifier, Package } from '../../shared/sharedTypes';
 import { shellescape } from '../ServerManager/shell';
 import { reportError } from '../telemetry';
 import { platformDeveloperTools, type DeveloperTools } from './developerTools';
-import { execAsync, isExecAsyncResult } from './execAsync';
 import { createKernel } from './interpreter';
 import { getPackageName, getPyprojectTomlObj, isGetPyprojectTomlError } from './pyproject';
 import type { VenvLayout } from './venvLayout';
+import { isExecResult, type ProcessRunner } from '../processes/processRunner';
 
 export class VenvAlreadyInitializedError extends Error {
   constructor(readonly uvCommand: string) {
@@ -74,16 +74,17 @@ export interface VenvService {
 export interface VenvServiceOptions {
   layout: VenvLayout;
   findUv: () => string | undefined;
+  processes: ProcessRunner;
   developerTools?: DeveloperTools;
 }
 
-export function createVenvService({ layout, findUv, developerTools = platformDeveloperTools }: VenvServiceOptions): VenvService {
+export function createVenvService({ layout, findUv, processes, developerTools = platformDeveloperTools(processes) }: VenvServiceOptions): VenvService {
   async function uvInit(uvPath: string, pythonVersion: string, folder: string, onProgress?: (line: string) => void): Promise<void> {
     const command = shellescape([uvPath, 'init', '-p', pythonVersion, folder]);
     try {
-      await execAsync(command, undefined, onProgress);
+      await processes.exec(command, { onLine: onProgress });
     } catch (failure) {
-      if (!isExecAsyncResult(failure)) throw failure;
+      if (!isExecResult(failure)) throw failure;
       if (isAlreadyInitialized(failure.stderr)) throw new VenvAlreadyInitializedError(command);
       throw new Error(`Failed to initialize venv. Error: ${failure.error?.message}\nstderr:\n${failure.stderr}`);
     }
@@ -139,10 +140,10 @@ export function createVenvService({ layout, findUv, developerTools = platformDev
     try {
       // Seeded with pip, so that `%pip install` in a notebook works as every tutorial says.
       // In the project, so that it takes the project's Python as `uv add` would.
-      await execAsync(shellescape([uvPath, 'venv', '--seed', '--clear', '--quiet', '--directory', folder]), undefined, onProgress);
-      await execAsync(shellescape([uvPath, 'add', 'ipykernel', '--directory', folder]), undefined, onProgress);
+      await processes.exec(shellescape([uvPath, 'venv', '--seed', '--clear', '--quiet', '--directory', folder]), { onLine: onProgress });
+      await processes.exec(shellescape([uvPath, 'add', 'ipykernel', '--directory', folder]), { onLine: onProgress });
     } catch (failure) {
-      const result = isExecAsyncResult(failure) ? failure : { stdout: '', stderr: '', error: failure as Error };
+      const result = isExecResult(failure) ? failure : { stdout: '', stderr: '', error: failure as Error };
       if (result.stderr.includes('Could not connect, are you offline?')) {
         console.log('Failed to install ipykernel. Internet error.');
         return failed('env-creation-internet');
@@ -161,7 +162,7 @@ export function createVenvService({ layout, findUv, developerTools = platformDev
     }
 
     const kernel: KernelIdentifier = { name: kernelName, displayName, interpreterPath: layout.getVenvInterpreterPath(kernelName), packages, serverId };
-    if (!(await createKernel(kernel, layout.kernelspecPrefix))) {
+    if (!(await createKernel(kernel, processes, layout.kernelspecPrefix))) {
       reportError(new Error('Failed to create kernel'));
       throw new Error('Failed to create kernel while creating venv');
     }

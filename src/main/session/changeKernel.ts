@@ -3,6 +3,7 @@ import type { ShellWindow } from '../../shell/main/types';
 import { getKernelManagerPromise } from '../kernel/kernelManager';
 import { createKernel, installIpykernelAndValidate, verifyExecutable } from '../python/interpreter';
 import { serverManager } from '../ServerManager';
+import { service } from '../services';
 import { appState } from '../stateManager/appState';
 import { enqueueActions } from '../stateManager/enqueueActions';
 import { createSession, notebookSessionInfo, stopSession } from './session';
@@ -10,15 +11,16 @@ import { isSessionReady, type ErrorSession, type Session } from './types';
 
 /** Checks and registers a kernel that must be validated before first use; an error session when that fails. */
 export async function validateKernel(identifier: KernelIdentifier, path: string): Promise<ErrorSession | undefined> {
-  const result = await verifyExecutable(identifier.interpreterPath);
+  const processes = service('processes');
+  const result = await verifyExecutable(identifier.interpreterPath, processes);
   const manager = await getKernelManagerPromise();
   const fail = (errorType: ErrorSession['errorType']): ErrorSession => {
     manager.store.setKernelError(identifier.name, identifier.serverId, errorType);
     return { path, kernelName: identifier.name, status: 'error', errorType };
   };
   if (result === 'invalid_interpreter') return fail('broken-interpreter');
-  if (result === 'no_ipykernel' && !(await installIpykernelAndValidate(identifier.interpreterPath))) return fail('env-creation-unknown');
-  if (!(await createKernel(identifier))) return fail('env-creation-unknown');
+  if (result === 'no_ipykernel' && !(await installIpykernelAndValidate(identifier.interpreterPath, processes))) return fail('env-creation-unknown');
+  if (!(await createKernel(identifier, processes))) return fail('env-creation-unknown');
   identifier.needsValidation = false;
   manager.store.updateKernel(identifier.name, { needsValidation: false });
   return undefined;

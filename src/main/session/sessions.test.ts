@@ -6,9 +6,9 @@ import type { Cell, NotebookViewModel } from '../../shared/sharedTypes';
 import type { ShellWindow } from '../../shell/main/types';
 import { createJupyterSandbox, isAlive, pollUntil, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../testing/jupyter';
 
-vi.mock('../stateManager/broadcast', () => ({ sendToAllWindows: vi.fn(), sendToOtherWindows: vi.fn() }));
-
 let sandbox: JupyterSandbox;
+let main: import('../compose').MainProcess;
+const sendToAllWindows = vi.fn();
 let remote: TestJupyterServer;
 let m: {
   server: typeof import('../ServerManager');
@@ -17,12 +17,10 @@ let m: {
   kernels: typeof import('../kernel/kernelManager');
   serverKernels: typeof import('../ServerManager/serverKernels');
   state: typeof import('../stateManager/appState');
-  broadcast: typeof import('../stateManager/broadcast');
   session: typeof import('./session');
   change: typeof import('./changeKernel');
   execute: typeof import('./execute');
   restart: typeof import('./restart');
-  reconnect: typeof import('./reconnect');
   requests: typeof import('./kernelRequests');
   notebook: typeof import('../../shared/notebook');
   shell: typeof import('../../shell/main');
@@ -39,18 +37,15 @@ beforeAll(async () => {
     kernels: await import('../kernel/kernelManager'),
     serverKernels: await import('../ServerManager/serverKernels'),
     state: await import('../stateManager/appState'),
-    broadcast: await import('../stateManager/broadcast'),
     session: await import('./session'),
     change: await import('./changeKernel'),
     execute: await import('./execute'),
     restart: await import('./restart'),
-    reconnect: await import('./reconnect'),
     requests: await import('./kernelRequests'),
     notebook: await import('../../shared/notebook'),
     shell: await import('../../shell/main'),
   };
-  m.server.startLocalServer();
-  m.reconnect.setupLocalSessionReconnect();
+  main = (await import('../compose')).createMainServices({ userDataDir: sandbox.userData, sendToAllWindows });
   await m.kernels.initializeKernelManager();
   // Started after the local server, so that the two never race for one port.
   remote = await startJupyterServer(sandbox);
@@ -59,7 +54,7 @@ beforeAll(async () => {
 afterAll(async () => {
   // Sessions of a server that a test removed from the registry have nothing left to stop.
   for (const session of m.state.appState.sessions.values()) await m.session.stopSession(session).catch(() => {});
-  await m.server.stopLocalServer();
+  await main?.stop();
   await remote?.stop();
   sandbox.dispose();
 }, 60_000);
@@ -198,7 +193,7 @@ describe('the local server', () => {
     const before = readySession(notebookId);
     const fromId = vi.spyOn(m.shell.windows, 'fromId').mockReturnValue(fakeWindow);
     const statuses = () =>
-      vi.mocked(m.broadcast.sendToAllWindows).mock.calls.filter(([channel]) => channel === 'server:setState').map(([, state]) => (state as { servers: Array<{ status: string }> }).servers[0]!.status);
+      sendToAllWindows.mock.calls.filter(([channel]) => channel === 'server:setState').map(([, state]) => (state as { servers: Array<{ status: string }> }).servers[0]!.status);
     const seen = statuses().length;
     await m.execute.executeCode({ notebookId, cellId: 'long' });
     expect(cellOf(notebookId, 'long').isRunning).toBe(true);
@@ -275,7 +270,7 @@ describe('a remote server', () => {
     m.serverKernels.updateGlobalKernelInfo(info, server.id, manager);
     expect(manager.getServerKernelInfo(server.id).kernelList.map((kernel) => kernel.name)).toEqual(['python3']);
     expect(manager.getServerDefaultKernelIdentifier(server.id)?.serverId).toBe(server.id);
-    expect(m.broadcast.sendToAllWindows).toHaveBeenCalledWith('kernel:clientUpdate', expect.objectContaining({ type: 'push_kernel' }));
+    expect(sendToAllWindows).toHaveBeenCalledWith('kernel:clientUpdate', expect.objectContaining({ type: 'push_kernel' }));
 
     const notebookId = await openNotebook([{ id: 'r', source: 'print("remote")' }], server.id);
     expect(stdoutOf(await run(notebookId, 'r'))).toBe('remote\n');

@@ -3,6 +3,13 @@ import type { AppWindow, Cell, NotebookViewModel, Tab, WindowInfo, WindowSummary
 import type { LanguageServer } from '../languageServer/languageServer';
 import type { LlmClients } from '../llm/llmClients';
 import type { Session } from '../session/types';
+import { serviceAccessor } from '../services';
+
+declare module '../services' {
+  interface MainServices {
+    appState: AppState;
+  }
+}
 
 
 /**
@@ -115,4 +122,5 @@ export class AppState {
   }
 }
 
-export const appState = new AppState();
+/** The registry of the composition root. */
+export const appState = serviceAccessor('appState');

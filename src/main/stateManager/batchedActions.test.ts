@@ -5,9 +5,11 @@ import { loadNotebookFromPath } from '../files/notebookReader';
 import { appState } from './appState';
 import { checkBatchedActions, handleBatchedActions } from './batchedActions';
 import { eventFrom } from '../testing/fakeRoutingShell';
+import { useStateServicesWithTemporarySettings } from '../testing/stateServices';
 
 vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
-vi.mock('../telemetry', () => ({ reportError: vi.fn(), posthogCapture: vi.fn() }));
+
+useStateServicesWithTemporarySettings();
 
 const SENDER = 7;
 const inWindow = (notebookId: string, action: object) => ({ ...action, notebookId });

@@ -1,24 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act, cell, notebookWith } from '../../shared/testing/reducerCases';
 import type { NotebookAction } from '../../shared/sharedTypes';
 import { linting } from '../languageServer';
 import { appState } from './appState';
 import { enqueueActions } from './enqueueActions';
 import { closeAllFakeWindows, openFakeWindow, pushes } from '../testing/fakeRoutingShell';
-import { setupUserSettings, userSettings } from './userSettings';
+import { useStateServicesWithTemporarySettings } from '../testing/stateServices';
+import { userSettings } from './userSettings';
 
 vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
 
 const forNotebook = (notebookId: string, action: NotebookAction) => ({ ...action, notebookId }) as NotebookAction;
-let folder: string;
-
-beforeAll(() => {
-  folder = mkdtempSync(join(tmpdir(), 'korvex-dispatch-'));
-  setupUserSettings(folder);
-});
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
+useStateServicesWithTemporarySettings();
 
 beforeEach(() => {
   appState.notebooks.clear();

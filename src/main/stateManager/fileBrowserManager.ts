@@ -1,11 +1,25 @@
 import { fileBrowserHelperMethods, fileBrowserReducer, initialFileBrowserState } from '../../shared/fileBrowserState';
+import type { ChannelHandler } from '../handlers/channelRegistry';
+import { accessor, service } from '../services';
 import { createMainManager } from './mainManager';
 
-const fileBrowser = createMainManager('fileBrowser', initialFileBrowserState, fileBrowserReducer, fileBrowserHelperMethods);
+declare module '../services' {
+  interface MainServices {
+    fileBrowser: FileBrowser;
+  }
+}
+
+export function createFileBrowser() {
+  return createMainManager('fileBrowser', initialFileBrowserState, fileBrowserReducer, fileBrowserHelperMethods);
+}
+
+export type FileBrowser = ReturnType<typeof createFileBrowser>;
 
 /** The main process's file-browser state, mirrored into every window. */
-export const fileBrowserManager = fileBrowser.manager;
+export const fileBrowserManager = accessor(() => service('fileBrowser').manager);
 
 export type FileBrowserManager = typeof fileBrowserManager;
 
-export const fileBrowserChannelHandlers = fileBrowser.channelHandlers;
+export function fileBrowserChannelHandlers(): ChannelHandler[] {
+  return service('fileBrowser').channelHandlers;
+}

@@ -4,7 +4,7 @@ import { fileBrowserChannelHandlers } from './fileBrowserManager';
 
 /** The channels of the stores that exist from load time; others add their rows here. */
 export function loadTimeChannelHandlers(): ChannelHandler[] {
-  return [...fileBrowserChannelHandlers];
+  return [...fileBrowserChannelHandlers()];
 }
 
 /** Called once when the main process loads, before the application is ready. */

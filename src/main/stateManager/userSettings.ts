@@ -3,8 +3,15 @@ import { join } from 'node:path';
 import { uuidv4 } from '../../shared/notebook';
 import { writeFileAtomicSync } from '../files/atomicWrite';
 import type { UserSettingsRecord } from '../../shared/sharedTypes';
-import { app } from '../../shell/main';
+import { provideServices, serviceAccessor } from '../services';
 import { reportError } from '../telemetry';
+import { isRecord } from '../../shared/isRecord';
+
+declare module '../services' {
+  interface MainServices {
+    settings: UserSettings;
+  }
+}
 
 export const SETTINGS_FILE_NAME = 'settings.json';
 
@@ -14,10 +21,6 @@ export const SETTINGS_FILE_NAME = 'settings.json';
  * key removes it from memory and from the file.
  */
 export type UserSettings = UserSettingsRecord;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A free name beside the file for an unreadable copy, so that no earlier copy is overwritten. */
 function asidePath(path: string): string {
@@ -98,20 +101,12 @@ export function openUserSettings(folder: string): UserSettings {
   });
 }
 
-let current: UserSettings | undefined;
-
-/** Opens the store in the user-data folder (or the given one); start-up calls it once at load. */
-export function setupUserSettings(folder = app.getPath('userData')): UserSettings {
-  current = openUserSettings(folder);
-  return current;
+/** Opens the store in the folder and makes it the one that `userSettings` reaches; start-up calls it once. */
+export function setupUserSettings(folder: string): UserSettings {
+  const settings = openUserSettings(folder);
+  provideServices({ settings });
+  return settings;
 }
 
-/** The settings store; opened in the user-data folder on first use if start-up has not opened it. */
-export const userSettings: UserSettings = new Proxy({} as UserSettings, {
-  get: (_, key) => Reflect.get(current ?? setupUserSettings(), key),
-  set: (_, key, value) => Reflect.set(current ?? setupUserSettings(), key, value),
-  deleteProperty: (_, key) => Reflect.deleteProperty(current ?? setupUserSettings(), key),
-  has: (_, key) => Reflect.has(current ?? setupUserSettings(), key),
-  ownKeys: () => Reflect.ownKeys(current ?? setupUserSettings()),
-  getOwnPropertyDescriptor: (_, key) => Reflect.getOwnPropertyDescriptor(current ?? setupUserSettings(), key),
-});
+/** The settings store of the composition root. */
+export const userSettings = serviceAccessor('settings');

@@ -1,10 +1,12 @@
 import { registerChannels } from '../handlers/channelRegistry';
 import { closeAllFakeWindows, eventFrom, ipcMain, openFakeWindow, pushes } from '../testing/fakeRoutingShell';
+import { provideStateServices } from '../testing/stateServices';
 import { FLUSH_DONE_CHANNEL, FLUSH_REQUEST_CHANNEL, flushChannelHandlers, requestWindowFlush } from './windowFlush';
 
 vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
 
 registerChannels(ipcMain, flushChannelHandlers());
+beforeAll(provideStateServices);
 afterEach(closeAllFakeWindows);
 
 describe('asking a window to flush its edits', () => {

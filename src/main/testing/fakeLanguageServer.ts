@@ -1,4 +1,4 @@
 import { vi } from 'vitest';
 
 // Linting without a language server: tests check which notebooks had their diagnostics flushed.
-export const linting = { enableLinting: vi.fn(async () => {}), mirrorLspAction: vi.fn(), flushDiagnostics: vi.fn() };
+export const fakeLinting = { enableLinting: vi.fn(async () => {}), mirrorLspAction: vi.fn(), flushDiagnostics: vi.fn() };

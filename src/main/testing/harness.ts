@@ -3,10 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { registerChannels } from '../handlers/channelRegistry';
 import { appState } from '../stateManager/appState';
+import type { Linting } from '../languageServer/linting';
+import type { ServerManager } from '../ServerManager/serverRegistry';
+import { provideServices } from '../services';
+import { provideStateServices } from './stateServices';
+import { fakeLinting } from './fakeLanguageServer';
+import { fakeServerManager } from './fakeServerManager';
 import { enqueueActions } from '../stateManager/enqueueActions';
 import { setupUserSettings } from '../stateManager/userSettings';
 import { FLUSH_DONE_CHANNEL, flushChannelHandlers } from '../stateManager/windowFlush';
-import { resetWillQuit } from '../windows/appLifecycle';
 import { createAndSetupWindowWhenReady } from '../windows/windows';
 import { fakeFolders, ipcMain, resetFakeShell, setFlushResponder, type FakeWindow } from './fakeShell';
 
@@ -15,18 +20,13 @@ registerChannels(ipcMain, flushChannelHandlers());
 setFlushResponder((windowId, requestId) => ipcMain.dispatchSend({ senderId: windowId }, FLUSH_DONE_CHANNEL, [requestId]));
 
 // Helpers for main-process tests that run windows, tabs and files against the fake shell. The
-// test file mocks the shell, sessions, linting and the server registry before importing these.
+// test file mocks the shell and sessions before importing these; linting and the server registry
+// are fakes handed in as services.
 
 export function resetMainProcess(): void {
   resetFakeShell();
-  resetWillQuit();
-  appState.windows.clear();
-  appState.tabs.clear();
-  appState.notebooks.clear();
-  appState.sessions.clear();
-  appState.isQuitting = undefined;
-  appState.skipQuitReview = false;
-  appState.quitWindowHistory = [];
+  provideStateServices();
+  provideServices({ linting: fakeLinting as unknown as Linting, serverManager: fakeServerManager as unknown as ServerManager });
   rmSync(join(fakeFolders.userData, 'settings.json'), { force: true });
   setupUserSettings(fakeFolders.userData);
 }

@@ -14,6 +14,7 @@ import type { ToolingDeps } from '../python/toolingDeps';
 import { findUv, findUvx } from '../python/uv';
 import { createVenvLayout } from '../python/venvLayout';
 import { createVenvService } from '../python/venvService';
+import { createProcessRunner } from '../processes/processRunner';
 
 const made: string[] = [];
 
@@ -73,15 +74,19 @@ export function createTestTooling(options: { kernels?: KernelIdentifier[]; findU
   const userDataDir = tempDir('korvex-userdata-');
   const venvsDir = join(userDataDir, 'venvs');
   const kernelActions: KernelStateAction[] = [];
-  const manager = createKernelManager({ kernelList: options.kernels ?? [], serverDefaults: new Map([[DEFAULT_SERVER_ID, 'python3']]) }, (action) =>
-    kernelActions.push(...(Array.isArray(action) ? action : [action])),
+  const processes = createProcessRunner();
+  const manager = createKernelManager(
+    { kernelList: options.kernels ?? [], serverDefaults: new Map([[DEFAULT_SERVER_ID, 'python3']]) },
+    (action) => kernelActions.push(...(Array.isArray(action) ? action : [action])),
+    processes,
   );
   const settings: UserSettingsRecord = {};
   const pushed: Array<[string, ...unknown[]]> = [];
   const deps: ToolingDeps = {
     kernelManager: async () => manager,
     settings,
-    venvs: createVenvService({ layout: createVenvLayout(venvsDir), findUv: options.findUv ?? findUv, developerTools: options.developerTools }),
+    processes,
+    venvs: createVenvService({ layout: createVenvLayout(venvsDir), findUv: options.findUv ?? findUv, processes, developerTools: options.developerTools }),
     findUvx,
     sendToAllWindows: (channel, ...args) => pushed.push([channel, ...args]),
   };

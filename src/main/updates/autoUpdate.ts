@@ -1,21 +1,21 @@
-import { join } from 'node:path';
 import { app, dialog } from '../../shell/main';
-import { productConfig } from '../productConfig';
 import { appState } from '../stateManager/appState';
 import { sendToAllWindows } from '../stateManager/broadcast';
 import { userSettings } from '../stateManager/userSettings';
 import { handleUnsavedBeforeQuit } from '../windows/quitReview';
-import { createUpdateService, type DownloadProgress, type DownloadedUpdate, type UpdateService } from './updateService';
+import { serviceAccessor } from '../services';
+import type { DownloadedUpdate, UpdateService, UpdateServiceEvents } from './updateService';
+
+declare module '../services' {
+  interface MainServices {
+    updates: UpdateService;
+  }
+}
 
 export const UPDATE_CHECK_INTERVAL_MS = 60_000;
 
-export const updateService: UpdateService = createUpdateService({
-  feedUrl: productConfig.updateFeedUrl,
-  publicKey: productConfig.updatePublicKey,
-  currentVersion: app.getVersion(),
-  downloadDir: join(app.getPath('userData'), 'updates'),
-  quit: () => app.quit(),
-});
+/** The update service of the composition root. */
+export const updateService = serviceAccessor('updates');
 
 function sendStatusToWindow(text: string): void {
   console.debug(text);
@@ -40,31 +40,31 @@ export function setupAutoUpdate(service: UpdateService = updateService, interval
   if (!service.isConfigured) return () => {};
   let isDownloading = false;
   let didDownload = false;
-  const onChecking = () => sendStatusToWindow('Checking for update...');
-  const onAvailable = () => {
+  const unlisten: Array<() => void> = [];
+  const listen = <K extends keyof UpdateServiceEvents>(event: K, listener: Parameters<typeof service.on<K>>[1]) => {
+    service.on(event, listener);
+    unlisten.push(() => service.off(event, listener));
+  };
+  listen('checking-for-update', () => sendStatusToWindow('Checking for update...'));
+  listen('update-available', () => {
     isDownloading = true;
     sendStatusToWindow('Update available.');
-  };
-  const onNotAvailable = () => sendStatusToWindow('Update not available.');
-  const onError = (error: Error) => {
+  });
+  listen('update-not-available', () => sendStatusToWindow('Update not available.'));
+  listen('error', (error) => {
     isDownloading = false;
     sendStatusToWindow(`Error in auto-updater. ${error.message}`);
     console.error('There was a problem updating the application', error);
-  };
-  const onProgress = ({ bytesPerSecond, percent, transferred, total }: DownloadProgress) =>
-    sendStatusToWindow(`Download speed: ${bytesPerSecond} - Downloaded ${percent}% (${transferred}/${total})`);
-  const onDownloaded = (update: DownloadedUpdate) => {
+  });
+  listen('download-progress', ({ bytesPerSecond, percent, transferred, total }) =>
+    sendStatusToWindow(`Download speed: ${bytesPerSecond} - Downloaded ${percent}% (${transferred}/${total})`),
+  );
+  listen('update-downloaded', (update) => {
     didDownload = true;
     isDownloading = false;
     sendStatusToWindow('Update downloaded');
     void showRestartDialog(update).catch((error) => console.error('Error showing the restart dialog:', error));
-  };
-  service.on('checking-for-update', onChecking);
-  service.on('update-available', onAvailable);
-  service.on('update-not-available', onNotAvailable);
-  service.on('error', onError);
-  service.on('download-progress', onProgress);
-  service.on('update-downloaded', onDownloaded);
+  });
   const timer = setInterval(() => {
     if (isDownloading || didDownload) return;
     sendStatusToWindow('Checking for updates...');
@@ -72,12 +72,7 @@ export function setupAutoUpdate(service: UpdateService = updateService, interval
   }, intervalMs);
   return () => {
     clearInterval(timer);
-    service.off('checking-for-update', onChecking);
-    service.off('update-available', onAvailable);
-    service.off('update-not-available', onNotAvailable);
-    service.off('error', onError);
-    service.off('download-progress', onProgress);
-    service.off('update-downloaded', onDownloaded);
+    for (const off of unlisten) off();
   };
 }
 

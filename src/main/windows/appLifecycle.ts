@@ -2,11 +2,10 @@ import { existsSync } from 'node:fs';
 import { z } from 'zod';
 import type { WindowInfo } from '../../shared/sharedTypes';
 import { app } from '../../shell/main';
-import { stopLocalServer } from '../ServerManager';
 import { saveServersSetting } from '../ServerManager/remoteServers';
 import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';
-import { reportError, stopTelemetry } from '../telemetry';
+import { reportError } from '../telemetry';
 import { openFile } from './openFile';
 import { handleUnsavedBeforeQuit } from './quitReview';
 import { createAndSetupWindowWhenReady } from './windows';
@@ -57,39 +56,30 @@ export async function openFirstWindows(startupFilePath: string | undefined): Pro
   else await setupInitialWindowsAndSessions();
 }
 
-const shutdownSteps: Array<() => unknown> = [];
-
-/** Something that must be stopped before the process ends (timers, child processes, clients). */
-export function addShutdownStep(step: () => unknown): void {
-  shutdownSteps.push(step);
+export interface AppEvents {
+  /** The file handed over before the shell was ready. */
+  startupFilePath(): string | undefined;
+  /** Saves what must outlive the process, stops the services, and ends it; runs once. */
+  willQuit(): Promise<void>;
 }
 
-let quitting: Promise<void> | undefined;
-
-/** Saves what must outlive the process, stops what it started, and ends it; runs once. */
-export function willQuit(): Promise<void> {
-  quitting ??= (async () => {
-    userSettings.windowHistory = appState.quitWindowHistory;
-    try {
-      saveServersSetting();
-    } catch (error) {
-      reportError(error, 'Error saving the servers:');
-    }
-    // Side by side: none of these waits for another, and quit must be quick.
-    await Promise.allSettled([stopLocalServer(), ...shutdownSteps.map(async (step) => step()), stopTelemetry()]);
-    app.exit(0);
-  })();
-  return quitting;
-}
-
-/** For tests that quit more than once in one process. */
-export function resetWillQuit(): void {
-  quitting = undefined;
-}
-
-/** The shell's quit, window and hand-over events. */
-export function setupAppEvents(): { startupFilePath(): string | undefined } {
+/** The shell's quit, window and hand-over events; quitting ends with `stopServices`. */
+export function setupAppEvents(stopServices: () => Promise<void> = async () => {}): AppEvents {
   let startupFilePath: string | undefined;
+  let quitting: Promise<void> | undefined;
+  const willQuit = () => {
+    quitting ??= (async () => {
+      userSettings.windowHistory = appState.quitWindowHistory;
+      try {
+        saveServersSetting();
+      } catch (error) {
+        reportError(error, 'Error saving the servers:');
+      }
+      await stopServices();
+      app.exit(0);
+    })();
+    return quitting;
+  };
   app.on('window-all-closed', () => {
     // Listening keeps the application running without windows, unless it is quitting.
     if (appState.isQuitting) void willQuit();
@@ -118,5 +108,5 @@ export function setupAppEvents(): { startupFilePath(): string | undefined } {
     }
     openFile({ filePath: path }).catch((error) => reportError(error, 'Error opening file:'));
   });
-  return { startupFilePath: () => startupFilePath };
+  return { startupFilePath: () => startupFilePath, willQuit };
 }

@@ -4,7 +4,7 @@ import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';
 import { isNotebookEmpty } from '../../shared/notebook';
 import { getVersionIfRecentlyUpdated } from '../updates/autoUpdate';
-import { openFirstWindows, setupAppEvents, setupInitialWindowsAndSessions, willQuit } from './appLifecycle';
+import { openFirstWindows, setupAppEvents, setupInitialWindowsAndSessions } from './appLifecycle';
 import { getNumUnsaved, handleCloseAllWindows } from './quitReview';
 import { app, dialogScript, fakeApp, removeFakeFolders, windows } from '../testing/fakeShell';
 import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, waitFor, writeNotebookFile } from '../testing/harness';
@@ -12,8 +12,6 @@ import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, wai
 vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 vi.mock('../session/session', () => import('../testing/fakeSession'));
 vi.mock('../session/restart', () => import('../testing/fakeRestart'));
-vi.mock('../languageServer', () => import('../testing/fakeLanguageServer'));
-vi.mock('../ServerManager', () => import('../testing/fakeServerManager'));
 
 let folder: ReturnType<typeof makeFolder>;
 beforeEach(() => {
@@ -145,7 +143,7 @@ describe('quitting', () => {
   });
 
   it('ends the process once, however often the end is asked for', async () => {
-    setupAppEvents();
+    const { willQuit } = setupAppEvents();
     app.quit();
     await Promise.all([willQuit(), willQuit()]);
     expect(fakeApp.exitCodes).toEqual([0]);

@@ -12,8 +12,6 @@ import { getWindowViewModel } from './windowRecords';
 vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 vi.mock('../session/session', () => import('../testing/fakeSession'));
 vi.mock('../session/restart', () => import('../testing/fakeRestart'));
-vi.mock('../languageServer', () => import('../testing/fakeLanguageServer'));
-vi.mock('../ServerManager', () => import('../testing/fakeServerManager'));
 
 beforeEach(() => {
   resetMainProcess();

@@ -1,0 +1,163 @@
+import { join } from 'node:path';
+import { app, windows } from '../shell/main';
+import { createTempFiles } from './files/tempFiles';
+import { createFindService } from './find/findQueue';
+import { createKernelService } from './kernel/kernelManager';
+import { mirrorDispatchToLinting } from './languageServer';
+import { createLinting } from './languageServer/linting';
+import { startRuffLanguageServer } from './languageServer/ruffServer';
+import { createProcessRunner } from './processes/processRunner';
+import { productConfig } from './productConfig';
+import { createTooling } from './python/tooling';
+import { findUv, findUvx } from './python/uv';
+import { createVenvLayout, getVenvsDir } from './python/venvLayout';
+import { createVenvService } from './python/venvService';
+import { createServers } from './ServerManager';
+import { provideServices, type MainServices } from './services';
+import { changeKernelAndUpdateState } from './session/changeKernel';
+import { setupLocalSessionReconnect } from './session/reconnect';
+import { isSessionReady } from './session/types';
+import { AppState } from './stateManager/appState';
+import { createFileBrowser } from './stateManager/fileBrowserManager';
+import { sendToAllWindows as sendToEveryWindow } from './stateManager/broadcast';
+import { enqueueActions } from './stateManager/enqueueActions';
+import { setupUserSettings } from './stateManager/userSettings';
+import { createWindowFlush } from './stateManager/windowFlush';
+import { createTelemetry, reportError } from './telemetry';
+import { setupAutoUpdate } from './updates/autoUpdate';
+import { createUpdateService } from './updates/updateService';
+import { setupTheme } from './windows/theme';
+
+// The composition root of the main process: every service is built here, once, with what it
+// uses handed in, and each one's stop is kept. Quitting stops them in the reverse order of their
+// creation, so that nothing is stopped while something built on it still runs.
+
+interface Stop {
+  name: string;
+  stop(): unknown;
+}
+
+/** An owner of stops; `stopAll` runs them newest first, each once, and a failing one does not hold up the rest. */
+export function createStops() {
+  const stops: Stop[] = [];
+  let stopping: Promise<void> | undefined;
+  return {
+    add(name: string, stop: () => unknown): void {
+      stops.push({ name, stop });
+    },
+    stopAll(): Promise<void> {
+      stopping ??= (async () => {
+        for (const { name, stop } of [...stops].reverse()) {
+          try {
+            await stop();
+          } catch (error) {
+            reportError(error, `Error stopping ${name}:`);
+          }
+        }
+      })();
+      return stopping;
+    },
+  };
+}
+
+export interface MainProcess {
+  services: MainServices;
+  /** Stops every service in the reverse order of creation; runs once. */
+  stop(): Promise<void>;
+}
+
+export interface MainServicesOptions {
+  userDataDir?: string;
+  /** How the services push to the windows. */
+  sendToAllWindows?(channel: string, ...args: unknown[]): void;
+}
+
+/**
+ * Builds the main process's services in the user-data folder and makes them reachable through
+ * their accessors. The local server starts at once; callers of its connection wait for it.
+ */
+export function createMainServices({ userDataDir = app.getPath('userData'), sendToAllWindows = sendToEveryWindow }: MainServicesOptions = {}): MainProcess {
+  const stops = createStops();
+  const settings = setupUserSettings(userDataDir);
+  // Stopped last, so that what goes wrong while the rest stops is still reported.
+  const telemetry = createTelemetry({ distinctId: () => settings.userId });
+  provideServices({ telemetry });
+  stops.add('telemetry', () => telemetry.stop());
+
+  const appState = new AppState();
+  const windowFlush = createWindowFlush({ windows });
+  const fileBrowser = createFileBrowser();
+  const tempFiles = createTempFiles(userDataDir);
+  tempFiles.setupTempFileDir();
+  provideServices({ appState, windowFlush, fileBrowser, tempFiles });
+  stops.add('window flushes', windowFlush.stop);
+
+  const processes = createProcessRunner();
+  stops.add('child processes', processes.stop);
+
+  const servers = createServers({ userDataDir, reportError, sendToAllWindows });
+  const { localServer, serverManager } = servers;
+  provideServices({ processes, localServer, serverManager });
+  servers.start();
+  stops.add('local server', servers.stop);
+  setupLocalSessionReconnect();
+  // The sessions' kernel clients hold sockets to their servers (the kernels themselves are the servers').
+  stops.add('kernel clients', () => {
+    for (const session of appState.sessions.values()) if (isSessionReady(session)) session.kernel.close();
+  });
+
+  const venvLayout = createVenvLayout(getVenvsDir(userDataDir));
+  const kernels = createKernelService({ serverManager, settings, layout: venvLayout, sendToAllWindows, processes });
+  provideServices({ kernels });
+  kernels.ready().catch((error) => reportError(error, 'Error starting the kernel manager:'));
+
+  const updates = createUpdateService({
+    feedUrl: productConfig.updateFeedUrl,
+    publicKey: productConfig.updatePublicKey,
+    currentVersion: app.getVersion(),
+    downloadDir: join(userDataDir, 'updates'),
+    quit: () => app.quit(),
+  });
+  provideServices({ updates });
+  stops.add('update checks', setupAutoUpdate(updates));
+  stops.add('theme', setupTheme());
+
+  const linting = createLinting({
+    registry: appState,
+    settings,
+    startServer() {
+      const uvx = findUvx();
+      if (!uvx) return Promise.reject(new Error('No uvx executable found to start the language server'));
+      return startRuffLanguageServer(uvx, userDataDir);
+    },
+    enqueueActions,
+    getShellWindow: (windowId) => {
+      const window = windows.fromId(windowId);
+      return window && !window.isDestroyed() ? window : undefined;
+    },
+    sendToAllWindows,
+  });
+  provideServices({ linting });
+  stops.add('linting', linting.stop);
+  stops.add('linting mirror', mirrorDispatchToLinting(linting));
+
+  const find = createFindService({ getNotebook: (notebookId) => appState.notebooks.get(notebookId), enqueueActions });
+  provideServices({ find });
+  stops.add('find', find.dispose);
+
+  const tooling = createTooling({
+    kernelManager: kernels.ready,
+    settings,
+    processes,
+    venvs: createVenvService({ layout: venvLayout, findUv, processes }),
+    findUvx,
+    sendToAllWindows,
+    getShellWindow: (windowId) => windows.fromId(windowId),
+    windowNotebook: (windowId) => appState.windowNotebook(windowId),
+    switchKernel: (notebook, kernel, windowId) => changeKernelAndUpdateState(notebook, appState.getSession(notebook.id), kernel, windows.fromId(windowId)),
+  });
+  provideServices({ tooling });
+
+  const services: MainServices = { telemetry, settings, appState, windowFlush, fileBrowser, tempFiles, processes, localServer, serverManager, kernels, linting, find, tooling, updates };
+  return { services, stop: stops.stopAll };
+}

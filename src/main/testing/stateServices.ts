@@ -1,0 +1,52 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { mirrorDispatchToLinting } from '../languageServer';
+import { createLinting } from '../languageServer/linting';
+import { provideServices } from '../services';
+import { AppState } from '../stateManager/appState';
+import { sendToAllWindows } from '../stateManager/broadcast';
+import { enqueueActions } from '../stateManager/enqueueActions';
+import { setupUserSettings, userSettings } from '../stateManager/userSettings';
+import { createWindowFlush } from '../stateManager/windowFlush';
+import { app, windows } from '../../shell/main';
+import { createTempFiles } from '../files/tempFiles';
+import { createFileBrowser } from '../stateManager/fileBrowserManager';
+
+// Each provision replaces the last one's dispatch subscription, so actions reach one linting only.
+let unsubscribeLinting: (() => void) | undefined;
+
+/**
+ * A fresh registry, window flushes, file browser and untitled-notebook names, and linting as the composition root builds it over that registry and the
+ * settings, but with no language server to start.
+ */
+export function provideStateServices() {
+  const appState = new AppState();
+  const linting = createLinting({
+    registry: appState,
+    settings: userSettings,
+    startServer: () => Promise.reject(new Error('This test starts no language server')),
+    enqueueActions,
+    getShellWindow: () => undefined,
+    sendToAllWindows,
+  });
+  unsubscribeLinting?.();
+  unsubscribeLinting = mirrorDispatchToLinting(linting);
+  const windowFlush = createWindowFlush({ windows });
+  const fileBrowser = createFileBrowser();
+  const tempFiles = createTempFiles(app.getPath('userData'));
+  provideServices({ appState, linting, windowFlush, fileBrowser, tempFiles });
+  return { appState, linting, windowFlush, fileBrowser, tempFiles };
+}
+
+/** For the test file: the settings store in a folder of its own, and the state services over it. */
+export function useStateServicesWithTemporarySettings(): void {
+  let folder: string;
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'korvex-settings-'));
+    setupUserSettings(folder);
+    provideStateServices();
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+}

@@ -62,8 +62,7 @@ export function reportError(error: unknown, context?: string): void {
 
 /** Sends to the crash reporter only, for an error that was logged in its own words. */
 export function captureError(error: Error): void {
-  if (!crashReporter || isIgnoredError(error)) return;
-  crashReporter.captureException(error);
+  if (!isIgnoredError(error)) providedService('telemetry')?.captureException(error);
 }
 
 export function posthogCapture(event: string, properties?: Record<string, unknown>): void {

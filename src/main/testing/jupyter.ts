@@ -122,7 +122,8 @@ export function createJupyterSandbox(): JupyterSandbox {
 
   return {
     root, home, userData, shell, shellLog, dataDir, runtimeDir, env, kernelPython,
-    dispose: () => rmSync(root, { recursive: true, force: true }),
+    // A server or browser that has just been stopped may still write a file or two in here.
+    dispose: () => rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }),
   };
 }
 

@@ -41,23 +41,20 @@ function KernelRow({ kernel, isDefault, isLocal }: { kernel: KernelIdentifier; i
             <Star size={16} className="kernel-row__star" aria-label="Default kernel" />
           </Tip>
         ) : (
-          <Tip content="Set default">
+          <Tip content="Set default" asChild>
             <button type="button" className="kernel-row__button kernel-row__hover" aria-label="Set default" onClick={() => send('set-default-kernel', kernel.serverId, kernel.name)}>
               <Star size={16} aria-hidden />
             </button>
           </Tip>
         )}
         {isLocal && (
-          <Tip content={isDefault ? 'Unable to delete default' : 'Delete kernel'}>
-            <button
-              type="button"
-              className="kernel-row__button kernel-row__hover"
-              aria-label={isDefault ? 'Unable to delete default' : 'Delete kernel'}
-              disabled={isDefault}
-              onClick={() => send('delete-kernel', kernel.name)}
-            >
-              <Trash2 size={16} aria-hidden />
-            </button>
+          // A disabled button takes no pointer events, so its tip hangs on a wrapper.
+          <Tip content={isDefault ? 'Unable to delete default' : 'Delete kernel'} asChild>
+            <span className="kernel-row__hover">
+              <button type="button" className="kernel-row__button" aria-label={isDefault ? 'Unable to delete default' : 'Delete kernel'} disabled={isDefault} onClick={() => send('delete-kernel', kernel.name)}>
+                <Trash2 size={16} aria-hidden />
+              </button>
+            </span>
           </Tip>
         )}
       </td>
@@ -97,7 +94,7 @@ export function KernelSettings() {
           <NewKernelForm showCancel closeForm={hide} onKernelCreated={hide} />
         </div>
       ) : (
-        <VariantButton size="xs" onClick={() => setFormShown(true)}>
+        <VariantButton size="xs" className="kernel-settings__add" onClick={() => setFormShown(true)}>
           <Plus size={14} aria-hidden /> Add kernel
         </VariantButton>
       )}

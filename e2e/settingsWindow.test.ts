@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { createJupyterSandbox, type JupyterSandbox } from '../src/testing/jupyter';
+import { createJupyterSandbox, type JupyterSandbox } from '../src/main/testing/jupyter';
 import { openNotebookInSandbox } from './appHelpers';
 import { ROOT, type AppHandle } from './harness';
 

@@ -76,6 +76,7 @@ describe('settings window', () => {
     expect(await panel(settings, 'kernel').locator('.settings-section__heading').innerText()).toBe('Kernels');
     await tab(settings, 'LLM').click();
     expect(await panel(settings, 'llm').isVisible()).toBe(true);
+    expect(await panel(settings, 'llm').innerText()).toContain('LLM Providers');
     await tab(settings, 'General').click();
   });
 

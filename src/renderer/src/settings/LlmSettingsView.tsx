@@ -1,11 +1,6 @@
-/** The LLM tab's body until the LLM settings page is part of the application. */
+import { LlmSettings } from './llm/LlmSettings';
+
+/** The LLM tab: the same LLM settings page as the notebook window's AI configuration dialog. */
 export function LlmSettingsView() {
-  return (
-    <section className="settings-section" aria-label="LLM">
-      <h2 className="settings-section__heading">LLM</h2>
-      <div className="settings-section__box">
-        <p className="settings-hint">LLM settings are not available in this version yet.</p>
-      </div>
-    </section>
-  );
+  return <LlmSettings />;
 }

@@ -28,7 +28,16 @@ export function ChatPanel() {
     <>
       <ResizableHandle />
       {/* A click in the chat stays in the chat: the notebook area's click handler would take the focus. */}
-      <ResizablePanel id="chat" order={3} defaultSize="30" minSize={240} onClick={(event) => event.stopPropagation()}>
+      <ResizablePanel
+        id="chat"
+        order={3}
+        defaultSize="30"
+        minSize={240}
+        onClick={(event) => {
+          event.stopPropagation();
+          useDialogStore.getState().setFocusedPanel('chat');
+        }}
+      >
         <Chat />
       </ResizablePanel>
     </>

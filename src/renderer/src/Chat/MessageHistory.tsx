@@ -26,7 +26,9 @@ export function AssistantMessage({ message }: { message: ChatMessage }) {
 export function MessageHistory() {
   const { messages, error } = useChatStore();
   const endRef = useRef<HTMLDivElement>(null);
-  useEffect(() => endRef.current?.scrollIntoView?.({ block: 'end' }), [messages, error]);
+  useEffect(() => {
+    endRef.current?.scrollIntoView({ block: 'end' });
+  }, [messages, error]);
   return (
     <div className="chat-history" aria-label="Chat messages">
       {messages.map((message) => (message.role === 'user' ? <UserMessage key={message.id} message={message} /> : <AssistantMessage key={message.id} message={message} />))}

@@ -38,4 +38,25 @@ describe('the chat panel', () => {
     expect(bridge.sentOn('chat:sendMessage')).toEqual([[{ message: '', notebookId: NOTEBOOK_ID, context: { source: 'x = 1' } }]]);
     expect(useChatContext.getState().cell).toBeNull();
   });
+
+  it('resets with Mod+I, gives the keys to the notebook with Escape, and offers no model without a provider', () => {
+    renderPanel();
+    expect(screen.getByRole('button', { name: 'Select LLM' })).toHaveProperty('disabled', true);
+    fireEvent.keyDown(window, { key: 'i', ctrlKey: true });
+    expect(useChatStore.getState().messages).toEqual([]);
+    expect(bridge.sentOn('chat:mainUpdate')).toEqual([[{ type: 'reset_messages' }]]);
+
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(useDialogStore.getState().focusedPanel).toBe('notebook');
+    // Keys no longer belong to the chat: Enter sends nothing.
+    fireEvent.keyDown(window, { key: 'Enter' });
+    expect(bridge.sentOn('chat:sendMessage')).toEqual([]);
+  });
+
+  it('draws what arrives only while shown', () => {
+    const { unmount } = renderPanel();
+    unmount();
+    act(() => bridge.push('chat:clientUpdate', { type: 'add_message', message: { id: 'late', role: 'user', content: 'missed' } }));
+    expect(useChatStore.getState().messages).toEqual(initialChatState.messages);
+  });
 });

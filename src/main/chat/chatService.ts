@@ -1,4 +1,4 @@
-import { ChatStore, createSubscribableStore, initialChatState, type ChatSendMessageRequest } from '../../shared/chatState';
+import { ChatStore, createSubscribableStore, initialChatState, type ChatAction, type ChatSendMessageRequest } from '../../shared/chatState';
 import { formatLlmErrorBody } from '../../shared/formatLlmErrorBody';
 import type { NotebookViewModel } from '../../shared/sharedTypes';
 import type { ChannelHandler } from '../handlers/channelRegistry';
@@ -14,7 +14,7 @@ export function formatLlmError(errorMessage: string): string {
 
 export interface ChatServiceDeps {
   /** Hands every action of the main conversation to the windows. */
-  broadcast(action: Parameters<ChatStore['dispatch']>[0]): void;
+  broadcast(action: ChatAction): void;
   getNotebook(notebookId: string): Pick<NotebookViewModel, 'cells'> | undefined;
   getSelectedModelOrFail(): SelectedModel;
   stream(model: SelectedModel, messages: LlmMessage[], systemMessage: string): AsyncIterable<LlmToken>;
@@ -87,7 +87,13 @@ export function createChatService(deps: ChatServiceDeps) {
       },
     },
     // A window's own change (a reset) reaches only the main copy.
-    { channel: 'chat:mainUpdate', kind: 'send', handler: (_event, action) => chatStore.update(action) },
+    {
+      channel: 'chat:mainUpdate',
+      kind: 'send',
+      handler: (_event, action: ChatAction) => {
+        if (typeof action?.type === 'string') chatStore.update(action);
+      },
+    },
   ];
 
   return { chatStore, handleSendMessage, getNotebookStateSnapshot, channelHandlers };

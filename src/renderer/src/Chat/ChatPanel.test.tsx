@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { installFakeBridge, installLayoutStubs, loadNotebook, codeCell, NOTEBOOK_ID } from '../components/testing/windowFixture';
+import { installFakeBridge, installLayoutStubs, loadNotebook, codeCell, NOTEBOOK_ID } from '../testing/windowFixture';
 import { useDialogStore } from '../stores/dialogStore';
 import { TooltipProvider } from '../ui/Tooltip';
 import { useChatContext } from './chatContext';

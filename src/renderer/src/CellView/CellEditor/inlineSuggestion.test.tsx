@@ -1,7 +1,7 @@
 import { EditorSelection, EditorState } from '@codemirror/state';
 import { EditorView, runScopeHandlers } from '@codemirror/view';
 import { inlineSuggestion, InlineSuggestionState } from './inlineSuggestion';
-import { installFakeApi } from '../../stateManager/testing/fakeApi';
+import { installFakeApi } from '../../testing/fakeApi';
 import { localSuggestionsCache, onSuggestionRequest, wrapUserFetcher } from './useIntelligentAutocomplete';
 
 // The ghost-text extension in a real editor; the main process's "get-prediction" answers are

@@ -18,7 +18,8 @@ import { handleClickDockIconWithNoOpenWindows } from './windows/windows';
 // The main process starts in two phases: its services (built in `compose.ts`) and what can start
 // without windows when this module loads, then, once the shell is ready, the menu, the channel
 // handlers and the first windows. Of the AI assistance, the LLM settings store is created when
-// its module loads and the clients are built at the ready step.
+// its module loads and the clients are built at the ready step; the chat store is created when
+// the channel table loads.
 
 dropOutputToClosedPipes();
 setErrorReporter(reportError);

@@ -1,4 +1,5 @@
 import { ipcMain } from '../../shell/main';
+import { assistantChannelHandlers } from '../chat';
 import { fileBrowserService } from '../fileBrowser';
 import { llmChannelHandlers } from '../llm';
 import { appChannelHandlers } from './appChannelHandlers';
@@ -18,6 +19,7 @@ export function readyChannelHandlers(): ChannelHandler[] {
     ...findChannelHandlers(),
     ...kernelChannelHandlers(),
     ...llmChannelHandlers(),
+    ...assistantChannelHandlers(),
     ...pythonChannelHandlers(),
   ];
 }

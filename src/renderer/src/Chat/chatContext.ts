@@ -1,5 +1,5 @@
-// The one cell attached to the chat as context. Stands in until the chat exists, which takes
-// this store over.
+// The one cell attached to the next chat message: a copy taken when it was attached, with its
+// place then. One per window, whatever the active notebook.
 import { create } from 'zustand';
 import type { Cell } from '../../../shared/sharedTypes';
 

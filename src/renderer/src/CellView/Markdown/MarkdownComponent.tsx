@@ -18,8 +18,9 @@ import { createCustomLinkComponent } from './CustomLink';
 import { parseSanitizedHtmlPlugin, removeStylesPlugin, transformMarkdownUrl } from './markdownHtml';
 import './markdown.css';
 
-const REMARK_PLUGINS = [remarkMath, remarkGfm];
-const REHYPE_PLUGINS = [removeStylesPlugin, parseSanitizedHtmlPlugin, rehypeKatex];
+/** GitHub-flavoured markdown and TeX math, raw HTML sanitised: also used for chat answers. */
+export const REMARK_PLUGINS = [remarkMath, remarkGfm];
+export const REHYPE_PLUGINS = [removeStylesPlugin, parseSanitizedHtmlPlugin, rehypeKatex];
 
 function ListItem({ node: _node, ...rest }: ComponentProps<'li'> & ExtraProps) {
   return <li {...rest} className="markdown-list-item" />;

@@ -3,6 +3,7 @@ import { Prec, type Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import { useMemo, type RefObject } from 'react';
 import { useNotebookStore } from '../../stateManager/notebookStore';
+import { lineDecorationExtension } from '../AiEdit/lineDecorations';
 import { useEscapeKeymap, useNavigationKeymap } from './editorKeymaps';
 import { useFindHighlight } from './findHighlight';
 import { linterTheme, useLinterExtension } from './lint';
@@ -40,6 +41,7 @@ export function useCellEditorExtensions({ notebookId, cellId, editorRef, isPytho
             linterTheme,
             highlightExtension,
             PYTHON,
+            lineDecorationExtension,
             jupyterAutocompletion,
             Prec.high(autocompletionKeymap),
             lintingEnabled ? lintSource : [],

@@ -1,4 +1,4 @@
-import { StateEffect, StateField, type Range } from '@codemirror/state';
+import { StateEffect, StateField } from '@codemirror/state';
 import { Decoration, EditorView, type DecorationSet } from '@codemirror/view';
 
 // The tint of the lines that an AI edit has not rewritten yet. Tints sit at line starts, so a
@@ -17,23 +17,24 @@ export const clearLineDecorations = StateEffect.define<null>();
 
 const tint = Decoration.line({ class: 'cm-ai-edit-line' });
 
-const lineDecorationField = StateField.define<DecorationSet>({
-  create: () => Decoration.none,
-  update(decorations, transaction) {
-    let next = decorations.map(transaction.changes);
+// Tints are kept as positions that map forward: a line rewritten in front of a tinted one (a keep
+// or an insert at its start) leaves the tint on the line that has not been reached yet.
+const lineDecorationField = StateField.define<readonly number[]>({
+  create: () => [],
+  update(starts, transaction) {
+    let next = transaction.docChanged ? starts.map((start) => transaction.changes.mapPos(start, 1)) : starts;
     for (const effect of transaction.effects) {
-      if (effect.is(addLineDecoration)) {
-        next = next.update({ add: [tint.range(effect.value.from)] as Array<Range<Decoration>> });
-      } else if (effect.is(removeLineDecoration)) {
-        const { from, to } = effect.value;
-        next = next.update({ filter: (start, end) => !(start === from && end === to) });
-      } else if (effect.is(clearLineDecorations)) {
-        next = Decoration.none;
-      }
+      if (effect.is(addLineDecoration)) next = [...next, effect.value.from];
+      else if (effect.is(removeLineDecoration)) next = next.filter((start) => start !== effect.value.from);
+      else if (effect.is(clearLineDecorations)) next = [];
     }
     return next;
   },
-  provide: (field) => EditorView.decorations.from(field),
+  provide: (field) =>
+    EditorView.decorations.compute([field], (state): DecorationSet => {
+      const lineStarts = new Set(state.field(field).map((start) => state.doc.lineAt(Math.min(start, state.doc.length)).from));
+      return Decoration.set([...lineStarts].sort((a, b) => a - b).map((start) => tint.range(start)));
+    }),
 });
 
 const lineDecorationTheme = EditorView.baseTheme({
@@ -42,12 +43,3 @@ const lineDecorationTheme = EditorView.baseTheme({
 
 /** Present in every code cell's editor; empty until an AI edit starts. */
 export const lineDecorationExtension = [lineDecorationField, lineDecorationTheme];
-
-/** The starts of the lines that still carry a tint. */
-export function tintedLineStarts(view: EditorView): number[] {
-  const starts: number[] = [];
-  view.state.field(lineDecorationField, false)?.between(0, view.state.doc.length, (from) => {
-    starts.push(from);
-  });
-  return starts;
-}

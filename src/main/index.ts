@@ -1,6 +1,7 @@
 import { dropOutputToClosedPipes } from './closedPipes';
 import { app, ipcMain, menu, setErrorReporter } from '../shell/main';
 import { fileBrowserService } from './fileBrowser';
+import { aiExecution } from './handlers/aiChannelHandlers';
 import { registerChannels } from './handlers/channelRegistry';
 import { loadTimeKernelChannelHandlers } from './handlers/kernelChannelHandlers';
 import { validateExecutablePathChannelHandlers } from './handlers/pythonChannelHandlers';
@@ -49,6 +50,7 @@ function loadMainProcess(): ReturnType<typeof setupAppEvents> {
   setupTempFileDir();
   addShutdownStep(setupTheme());
   addShutdownStep(() => appState.languageServer?.shutdown());
+  addShutdownStep(() => aiExecution.stop());
   return appEvents;
 }
 

@@ -163,6 +163,18 @@ describe('running an AI cell', () => {
     expect(t.applied).toHaveLength(count);
   });
 
+  it('stops every run that streams with one interrupt', async () => {
+    fake.respondWith({ kind: 'reply', chunks: ['<markdown>part', ' never'], holdAfter: 1 });
+    const t = setup([{ cell_type: 'ai', source: 'one' }, { cell_type: 'ai', source: 'two' }]);
+    const runs = [t.run(0), t.run(1)];
+    await vi.waitFor(() => expect(t.shape()).toEqual([['ai', 'one'], ['markdown', 'part'], ['ai', 'two'], ['markdown', 'part']]));
+    t.execution.handleInterruptAi();
+    await Promise.all(runs);
+    fake.release();
+    expect(t.replies).toHaveLength(2);
+    expect(t.replies.every((finished) => finished.error === undefined)).toBe(true);
+  });
+
   it('refuses a cell that is not in the notebook, or a notebook of another window, without a reply', async () => {
     const t = setup([{ cell_type: 'ai', source: 'hi' }]);
     await t.execution.handleExecuteAiV2({ senderId: WINDOW }, 'hi', 'missing', t.notebookId);

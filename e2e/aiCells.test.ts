@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startFakeProvider, type FakeProvider } from '../src/main/testing/fakeLlmProviders';
-import { createJupyterSandbox, type JupyterSandbox } from '../src/testing/jupyter';
+import { createJupyterSandbox, type JupyterSandbox } from '../src/main/testing/jupyter';
 import { openNotebookInSandbox } from './appHelpers';
 import type { AppHandle } from './harness';
 

@@ -1,6 +1,7 @@
 import { dropOutputToClosedPipes } from './closedPipes';
 import { app, ipcMain, menu, setErrorReporter } from '../shell/main';
 import { fileBrowserService } from './fileBrowser';
+import { aiExecution } from './handlers/aiChannelHandlers';
 import { registerChannels } from './handlers/channelRegistry';
 import { loadTimeKernelChannelHandlers } from './handlers/kernelChannelHandlers';
 import { validateExecutablePathChannelHandlers } from './handlers/pythonChannelHandlers';
@@ -33,7 +34,11 @@ function loadMainProcess(): { main: MainProcess; appEvents: AppEvents } {
   setupLoadTimeHandlers();
   void fileBrowserService.listRootFolder();
   registerChannels(ipcMain, loadTimeKernelChannelHandlers());
-  return { main, appEvents: setupAppEvents(main.stop) };
+  // Runs of AI cells end before the services they use.
+  return { main, appEvents: setupAppEvents(async () => {
+    aiExecution.stop();
+    await main.stop();
+  }) };
 }
 
 // Phase 2, the ready step.

@@ -2,6 +2,7 @@ import { ipcMain } from '../../shell/main';
 import { assistantChannelHandlers } from '../chat';
 import { fileBrowserService } from '../fileBrowser';
 import { llmChannelHandlers } from '../llm';
+import { aiChannelHandlers } from './aiChannelHandlers';
 import { appChannelHandlers } from './appChannelHandlers';
 import { registerChannels, type ChannelHandler } from './channelRegistry';
 import { fileChannelHandlers } from './fileChannelHandlers';
@@ -13,6 +14,7 @@ import { pythonChannelHandlers } from './pythonChannelHandlers';
 // place that registers the ready-time rows, before the first window is created.
 export function readyChannelHandlers(): ChannelHandler[] {
   return [
+    ...aiChannelHandlers(),
     ...appChannelHandlers(),
     ...fileChannelHandlers(),
     ...fileBrowserService.channelHandlers(),

@@ -67,18 +67,21 @@ async function* withProviderErrors<T>(start: () => Promise<AsyncIterable<T>>): A
 }
 
 /** The model's reply, token by token as the provider sends it; nothing is collected. */
-export function streamResponseFromMessageHistory(model: SelectedModel, messages: LlmMessage[], systemMessage?: string): AsyncGenerator<LlmToken> {
+export function streamResponseFromMessageHistory(model: SelectedModel, messages: LlmMessage[], systemMessage?: string, signal?: AbortSignal): AsyncGenerator<LlmToken> {
   const { client, name } = model;
   if (client instanceof OpenAI) {
-    return withProviderErrors(async () => openAITokenStream(await client.chat.completions.create({ model: name, messages: openAiMessages(messages, systemMessage), stream: true })));
+    return withProviderErrors(async () =>
+      openAITokenStream(await client.chat.completions.create({ model: name, messages: openAiMessages(messages, systemMessage), stream: true }, { signal })),
+    );
   }
   if (client instanceof Anthropic) {
     return withProviderErrors(async () =>
-      anthropicTokenStream(await client.messages.create({ model: name, max_tokens: 1024, messages, ...(systemMessage ? { system: systemMessage } : {}), stream: true })),
+      anthropicTokenStream(await client.messages.create({ model: name, max_tokens: 1024, messages, ...(systemMessage ? { system: systemMessage } : {}), stream: true }, { signal })),
     );
   }
   if (client instanceof GoogleGenAI) {
-    return withProviderErrors(async () => googleTokenStream(await client.models.generateContentStream(googleRequest(model, messages, systemMessage))));
+    const request = googleRequest(model, messages, systemMessage);
+    return withProviderErrors(async () => googleTokenStream(await client.models.generateContentStream({ ...request, config: { ...request.config, abortSignal: signal } })));
   }
   throw new Error('Unsupported client type');
 }
@@ -131,10 +134,11 @@ export function createModelRequests(selectModel: (purpose: ModelPurpose) => Sele
     return getResponseFromMessageHistory(selectModel(request.purpose ?? 'general'), [{ role: 'user', content: request.message }], request.systemMessage);
   }
 
+  // A signal ends the provider's stream at once, also while it waits for the next piece.
   function streamResponse(message: string): AsyncGenerator<string>;
-  function streamResponse(model: SelectedModel, prompt: string): AsyncGenerator<LlmToken>;
-  function streamResponse(first: string | SelectedModel, prompt?: string): AsyncGenerator<string> | AsyncGenerator<LlmToken> {
-    if (typeof first !== 'string') return streamResponseFromMessageHistory(first, [{ role: 'user', content: prompt ?? '' }]);
+  function streamResponse(model: SelectedModel, prompt: string, signal?: AbortSignal): AsyncGenerator<LlmToken>;
+  function streamResponse(first: string | SelectedModel, prompt?: string, signal?: AbortSignal): AsyncGenerator<string> | AsyncGenerator<LlmToken> {
+    if (typeof first !== 'string') return streamResponseFromMessageHistory(first, [{ role: 'user', content: prompt ?? '' }], undefined, signal);
     const message = first;
     // The model is chosen when the first piece is asked for, so a failure to choose ends the sequence.
     return (async function* () {

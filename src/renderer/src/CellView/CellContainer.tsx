@@ -1,4 +1,5 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
+import { isModKey } from '../keyboard/platform';
 import { useNotebookStore } from '../stateManager/notebookStore';
 import { useNotebookId } from '../Notebook/NotebookIdContext';
 import { AddCellButtonView } from './AddCellButtonView';
@@ -27,6 +28,20 @@ export const CellContainer = memo(function CellContainer({ cellId }: CellContain
   const isFocused = useNotebookStore((state) => selectIsCellFocused(state, notebookId, cellId));
   const isEditing = useNotebookStore((state) => selectIsCellEditing(state, notebookId, cellId));
   const [isAiEditActive, setIsAiEditActive] = useState(false);
+  const isActiveNotebook = useNotebookStore((state) => state.activeNotebookId === notebookId);
+
+  // Cmd+E opens the AI edit of the focused cell; rows of hidden tabs keep a focused cell of their own.
+  useEffect(() => {
+    if (!isFocused || !isActiveNotebook) return;
+    const handleKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'e' || !isModKey(event)) return;
+      event.preventDefault();
+      setIsAiEditActive(true);
+      useNotebookStore.getState().setIsEditing(false);
+    };
+    window.addEventListener('keydown', handleKeyDown);
+    return () => window.removeEventListener('keydown', handleKeyDown);
+  }, [isFocused, isActiveNotebook]);
 
   return (
     <div className="cell-row" data-cell-id={cellId} onMouseDown={() => handleRowMouseDown(notebookId, cellId)}>

@@ -1,5 +1,6 @@
 import { useRef, type MouseEvent } from 'react';
 import { useNotebookStore } from '../stateManager/notebookStore';
+import { AiEditInput } from './AiEdit/AiEditInput';
 import { CellEditor, type CellEditorHandle } from './CellEditor/CellEditor';
 import { CELL_CONTAINER_CLASS } from './CellEditor/useCellFocus';
 import { selectCellNotifications, selectCellType, selectCellViewType, selectIsHidden } from './cellSelectors';
@@ -22,7 +23,7 @@ export interface CellViewProps {
 const dismissNotification = (cellId: string) => (id: string) => useNotebookStore.getState().removeNotification(cellId, id);
 
 /** The cell's frame, its body by cell type, and under it its notices, outputs and input box. */
-export function CellView({ cellId, notebookId, isFocused, isEditing, isAiEditActive }: CellViewProps) {
+export function CellView({ cellId, notebookId, isFocused, isEditing, isAiEditActive, setIsAiEditActive }: CellViewProps) {
   const cellType = useNotebookStore((state) => selectCellType(state, notebookId, cellId));
   const viewType = useNotebookStore((state) => selectCellViewType(state, notebookId, cellId));
   const isHidden = useNotebookStore((state) => selectIsHidden(state, notebookId, cellId));
@@ -39,10 +40,9 @@ export function CellView({ cellId, notebookId, isFocused, isEditing, isAiEditAct
     useNotebookStore.getState().setIsEditing(true);
   };
 
-  // Prompt views and the AI edit input get views of their own later; until then prompt cells are edited as code.
-  const frame = isMarkdown ? (
-    <MemoizedMarkdownComponent cellId={cellId} isEditing={isEditing} />
-  ) : (
+  // Prompt views get a view of their own later; until then prompt cells are edited as code, without the AI edit box.
+  const showsAiEdit = isAiEditActive && cellType === 'code' && viewType !== 'prompt';
+  const editor = (
     <CellEditor
       ref={editorRef}
       notebookId={notebookId}
@@ -52,6 +52,15 @@ export function CellView({ cellId, notebookId, isFocused, isEditing, isAiEditAct
       isAi={cellType === 'ai'}
       isHidden={isHidden && viewType !== 'prompt'}
     />
+  );
+  const frame = isMarkdown ? (
+    <MemoizedMarkdownComponent cellId={cellId} isEditing={isEditing} />
+  ) : (
+    // The editor keeps its place when the box comes and goes, so it is never built again.
+    <>
+      {showsAiEdit && <AiEditInput editorRef={editorRef} cellId={cellId} notebookId={notebookId} setIsAiEditActive={setIsAiEditActive} />}
+      {editor}
+    </>
   );
 
   return (

@@ -4,6 +4,7 @@ import { EditorView } from '@codemirror/view';
 import { useMemo, type RefObject } from 'react';
 import { useIsAutocompletionActive } from '../../stateManager/llmSettingsStore';
 import { useNotebookStore } from '../../stateManager/notebookStore';
+import { lineDecorationExtension } from '../AiEdit/lineDecorations';
 import { useEscapeKeymap, useNavigationKeymap } from './editorKeymaps';
 import { useFindHighlight } from './findHighlight';
 import { useIntelligentAutocompleteExtension } from './useIntelligentAutocomplete';
@@ -45,6 +46,7 @@ export function useCellEditorExtensions({ notebookId, cellId, editorRef, isPytho
             linterTheme,
             highlightExtension,
             PYTHON,
+            lineDecorationExtension,
             jupyterAutocompletion,
             Prec.high(autocompletionKeymap),
             lintingEnabled ? lintSource : [],

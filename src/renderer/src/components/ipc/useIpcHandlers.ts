@@ -3,17 +3,19 @@ import { uuidv4 } from '../../../../shared/notebook';
 import type { CellDiagnostic, NotebookAction, NotebookViewModel, SessionInfo, Tab, WindowViewModel } from '../../../../shared/sharedTypes';
 import { useSessionIpcHandlers } from '../../stateManager/sessionSync';
 import { useNotebookStore } from '../../stateManager/notebookStore';
+import type { AiExecuteFinished } from '../../../../shared/aiTypes';
 import { formatLlmErrorBody } from '../../../../shared/formatLlmErrorBody';
 import { toast } from '../toast/toastQueue';
 
 type Listener = (...args: any[]) => void;
 
-interface AiExecuteFinished {
-  cellId: string;
-  error?: string;
-}
-
 const store = () => useNotebookStore.getState();
+
+// Cell ids are unique across notebooks: a reply that comes after a tab switch finds its own notebook.
+function notebookIdOfCell(cellId: string): string {
+  for (const [notebookId, notebook] of store().notebooks) if (notebook.cells.some((cell) => cell.id === cellId)) return notebookId;
+  return store().activeNotebookId;
+}
 
 /** What the main process pushes to this window, each turned into a change of the window store. */
 export const WINDOW_LISTENERS: Record<string, Listener> = {
@@ -39,9 +41,11 @@ export const WINDOW_LISTENERS: Record<string, Listener> = {
     for (const action of actions ?? []) store().setCellDiagnostics(action.cellId, action.diagnostics);
   },
   'ai-execute-finished': ({ cellId, error }: AiExecuteFinished) => {
-    store().aiExecuteFinished(cellId);
+    const notebookId = notebookIdOfCell(cellId);
+    store().reduce({ type: 'ai_execute_finished', notebookId, cellId });
     if (error === undefined) return;
-    store().addNotification(cellId, { title: 'LLM Provider Error', type: 'error', id: uuidv4(), message: formatLlmErrorBody(error) });
+    const notification = { title: 'LLM Provider Error', type: 'error' as const, id: uuidv4(), message: formatLlmErrorBody(error) };
+    store().reduce({ type: 'add_notification', notebookId, cellId, notification });
   },
   message: (text: string) => console.log('Received message: ' + text),
 };

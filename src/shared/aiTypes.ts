@@ -1,0 +1,18 @@
+// What the AI features exchange between the main process and the windows.
+
+/** The reply to "execute-ai": the AI cell that ran and, when the run failed, why. */
+export interface AiExecuteFinished {
+  cellId: string;
+  error?: string;
+}
+
+/** One operation of an AI edit, applied in order at a running position in the cell's text. */
+export type EditOp = { type: 'keep'; text: string } | { type: 'insert'; text: string } | { type: 'delete'; length: number };
+
+/** One message on the channel of one AI edit: operations, then exactly one "done" or "error". */
+export type AiEditEvent = { type: 'edit-op'; editOp: EditOp } | { type: 'error'; message: string } | { type: 'done' };
+
+/** Each cell's AI edit has a channel of its own. */
+export function aiEditChannel(notebookId: string, cellId: string): string {
+  return `ai-edit:${notebookId}:${cellId}`;
+}

@@ -1,6 +1,7 @@
 import { safeStorage } from '../../shell/main';
 import type { ChannelHandler } from '../handlers/channelRegistry';
 import { productConfig } from '../productConfig';
+import { accessor } from '../services';
 import { appState } from '../stateManager/appState';
 import { sendToAllWindows, sendToOtherWindows } from '../stateManager/broadcast';
 import { createMainLlmStateStore, createMainUpdateAdapter, llmSettingsChannelHandlers } from '../stateManager/llmStateStore';
@@ -21,7 +22,8 @@ export const llmStateStore = createMainLlmStateStore(
 );
 
 const llmClientService = createLlmClientService({
-  clients: appState.llmClients,
+  // The registry is built after this module loads: its client record is looked up at each use.
+  clients: accessor(() => appState.llmClients),
   store: llmStateStore,
   secrets: createStoredSecrets({ settings: userSettings, safeStorage, captureError }),
   settings: userSettings,

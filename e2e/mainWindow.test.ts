@@ -426,7 +426,7 @@ describe('header', () => {
 
 describe('tab bar', () => {
   const tabNames = () => page.locator('[role="tab"] .tab-item__name').allTextContents();
-  const mainTabs = (): Promise<Tab[]> => page.evaluate(() => window.api.invoke('get-tabs'));
+  const mainTabs = () => page.evaluate(async () => (await window.api.invoke('get-tabs')) as Tab[]);
 
   it('renames the single tab in place, and its file with it', async () => {
     await page.mouse.move(0, 0);

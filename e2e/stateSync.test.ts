@@ -41,9 +41,9 @@ beforeAll(async () => {
     { channel: 'BATCHED_ACTIONS', kind: 'send', handler: handleBatchedActions },
     ...flushChannelHandlers(),
     ...loadTimeChannelHandlers(),
-    // Answers with the main process's copy of the cell at the moment the request is handled.
-    { channel: 'test:probe', kind: 'invoke', handler: (_e, notebookId: string) => appState.notebooks.get(notebookId)?.cells[0].source },
   ]);
+  // Answers with the main process's copy of the cell at the moment the request is handled.
+  ipcMain.handle('test:probe', (_e, notebookId: string) => appState.notebooks.get(notebookId)?.cells[0].source);
   ipcMain.on('BATCHED_ACTIONS', (_event, batch) => void arrivals.push(['BATCHED_ACTIONS', batch]));
   served = await servePage('stateSync');
   browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });

@@ -1,10 +1,7 @@
 import { dropOutputToClosedPipes } from './closedPipes';
-import { app, ipcMain, menu, setErrorReporter } from '../shell/main';
+import { app, menu, setErrorReporter } from '../shell/main';
 import { fileBrowserService } from './fileBrowser';
-import { registerChannels } from './handlers/channelRegistry';
-import { loadTimeKernelChannelHandlers } from './handlers/kernelChannelHandlers';
-import { validateExecutablePathChannelHandlers } from './handlers/pythonChannelHandlers';
-import { setupHandlers } from './handlers/setupHandlers';
+import { setupHandlers, setupLoadTimeHandlers } from './handlers/setupHandlers';
 import { initializeKernelManager } from './kernel/kernelManager';
 import { linting } from './languageServer';
 import { setupLlmClients } from './llm';
@@ -14,7 +11,6 @@ import { startLocalServer } from './ServerManager';
 import { reconnectSavedServers } from './ServerManager/remoteServers';
 import { setupLocalSessionReconnect } from './session/reconnect';
 import { appState } from './stateManager/appState';
-import { setupLoadTimeHandlers } from './stateManager/loadTimeHandlers';
 import { setupUserSettings, userSettings } from './stateManager/userSettings';
 import { reportError, setupSentry, setupUsageEvents } from './telemetry';
 import { setupAutoUpdate } from './updates/autoUpdate';
@@ -42,7 +38,6 @@ function loadMainProcess(): ReturnType<typeof setupAppEvents> {
   initializeKernelManager().catch((error) => reportError(error, 'Error starting the kernel manager:'));
   setupLoadTimeHandlers();
   void fileBrowserService.listRootFolder();
-  registerChannels(ipcMain, loadTimeKernelChannelHandlers());
   const appEvents = setupAppEvents();
   setupSentry();
   addShutdownStep(setupAutoUpdate());
@@ -58,7 +53,6 @@ async function onReady(appEvents: ReturnType<typeof setupAppEvents>): Promise<vo
   setupLlmClients();
   if (userSettings.lintingEnabled) linting.enableLinting().catch((error) => reportError(error, 'Error starting linting:'));
   setupHandlers();
-  registerChannels(ipcMain, validateExecutablePathChannelHandlers());
   app.on('activate', () => {
     handleClickDockIconWithNoOpenWindows().catch((error) => reportError(error, 'Error opening a window:'));
   });

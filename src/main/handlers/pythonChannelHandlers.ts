@@ -1,7 +1,8 @@
 import { windows } from '../../shell/main';
 import type { IpcEvent } from '../../shell/main/types';
 import { linting } from '../languageServer';
-import { installIpykernelAndValidate, verifyExecutable, verifyJupyterExecutable, type JupyterExecutableCheck, type ValidatePythonExecutableResult } from '../python/interpreter';
+import type { JupyterExecutableCheck, ValidatePythonExecutableResult } from '../../shared/channelTypes';
+import { installIpykernelAndValidate, verifyExecutable, verifyJupyterExecutable } from '../python/interpreter';
 import { getTooling } from '../python/tooling';
 import { createVenvHandlers } from '../python/venvHandlers';
 import { changeKernelAndUpdateState } from '../session/changeKernel';

@@ -32,7 +32,7 @@ describe('the format-code channel and the Black path setting', () => {
   function setup(blackPath?: string) {
     const settings: { blackPath?: string } = { blackPath };
     const pushed: unknown[][] = [];
-    return { settings, pushed, formatting: createFormatting({ settings, sendToAllWindows: (...args) => pushed.push(args) }) };
+    return { settings, pushed, formatting: createFormatting({ settings, sendToAllWindows: (...args: unknown[]) => void pushed.push(args) }) };
   }
 
   it('answers the formatted code, or a failure answer with Black\'s message', async () => {

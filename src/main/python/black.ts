@@ -1,8 +1,6 @@
 import { spawn } from 'node:child_process';
 import { childProcessEnv } from '../childProcessEnv';
 
-export type FormatAnswer = { success: true; formattedCode: string } | { success: false; error: string };
-
 /** Formats Python code with the Black executable at `blackPath`; fails with a message a user can act on. */
 export function formatPythonCode(code: string, blackPath: string | undefined): Promise<string> {
   if (!blackPath) return Promise.reject(new Error('Black path is not set'));

@@ -1,15 +1,10 @@
 import { spawn } from 'node:child_process';
+import type { JupyterExecutableCheck, ValidatePythonExecutableResult } from '../../shared/channelTypes';
 import { shellescape } from '../ServerManager/shell';
 import { execAsync } from './execAsync';
 import { isValidKernelName } from './kernelName';
 import { childProcessEnv } from '../childProcessEnv';
 
-export type ValidatePythonExecutableResult = 'valid' | 'invalid_interpreter' | 'no_ipykernel';
-
-export interface JupyterExecutableCheck {
-  isValid: boolean;
-  versionString?: string;
-}
 
 interface RunOutcome {
   code: number | null;

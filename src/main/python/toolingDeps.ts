@@ -1,3 +1,4 @@
+import type { SendToAllWindows } from '../../shared/channels';
 import type { UserSettingsRecord } from '../../shared/sharedTypes';
 import type { KernelManager } from '../kernel/kernelManager';
 import type { VenvService } from './venvService';
@@ -10,5 +11,5 @@ export interface ToolingDeps {
   settings: UserSettingsRecord;
   venvs: VenvService;
   findUvx(): string | undefined;
-  sendToAllWindows(channel: string, ...args: unknown[]): void;
+  sendToAllWindows: SendToAllWindows;
 }

@@ -48,7 +48,7 @@ export function installFlushTriggers(): void {
     if (document.visibilityState === 'hidden') flushPendingActions();
   });
   window.addEventListener('pagehide', flushPendingActions);
-  window.api.receive(FLUSH_REQUEST_CHANNEL, (requestId: unknown) => {
+  window.api.receive(FLUSH_REQUEST_CHANNEL, (requestId) => {
     flushPendingActions();
     window.api.send(FLUSH_DONE_CHANNEL, requestId);
   });

@@ -1,5 +1,5 @@
 import type { SendToAllWindows } from '../../shared/channels';
-import type { UserSettingsRecord } from '../../shared/sharedTypes';
+import type { UserSettingsRecord } from '../../shared/settings';
 import type { KernelManager } from '../kernel/kernelManager';
 import type { VenvService } from './venvService';
 

@@ -12,14 +12,14 @@ import { handleBatchedActions } from '../src/main/stateManager/batchedActions';
 import { enqueueActions } from '../src/main/stateManager/enqueueActions';
 import { fileBrowserManager } from '../src/main/stateManager/fileBrowserManager';
 import { loadTimeChannelHandlers } from '../src/main/stateManager/loadTimeHandlers';
-import { closeAllFakeWindows, ipcMain, openFakeWindow, type FakeWindow } from '../src/main/testing/fakeRoutingShell';
+import { resetFakeShell, ipcMain, openFakeWindow, type FakeWindow } from '../src/main/testing/fakeShell';
 import { setupUserSettings } from '../src/main/stateManager/userSettings';
 import { flushChannelHandlers } from '../src/main/stateManager/windowFlush';
 import { reducerCases, runReducerCase, act, cell, notebookWith } from '../src/shared/testing/reducerCases';
 import type { NotebookAction, NotebookViewModel } from '../src/shared/sharedTypes';
 import { servePage, type ServedPage } from './pages/servePage';
 
-vi.mock('../src/shell/main', () => import('../src/main/testing/fakeRoutingShell'));
+vi.mock('../src/shell/main', () => import('../src/main/testing/fakeShell'));
 
 interface TestWindow {
   shell: FakeWindow;
@@ -65,7 +65,7 @@ beforeEach(() => {
 afterEach(async () => {
   await Promise.all(open.map((w) => w.context.close()));
   open = [];
-  closeAllFakeWindows();
+  resetFakeShell();
 });
 
 /** A window of the main process whose page is a real Chromium page. */

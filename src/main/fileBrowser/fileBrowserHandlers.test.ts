@@ -5,10 +5,10 @@ import { fileBrowserHelperMethods, fileBrowserReducer, initialFileBrowserState }
 import { createJupyterSandbox, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../testing/jupyter';
 import { createServerApi, contentsPath } from '../ServerManager/serverApi';
 import { createMainManager } from '../stateManager/mainManager';
-import { eventFrom, openFakeWindow } from '../testing/fakeRoutingShell';
+import { eventFrom, openFakeWindow } from '../testing/fakeShell';
 import { createFileBrowserHandlers } from './fileBrowserHandlers';
 
-vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 
 let sandbox: JupyterSandbox;
 let server: TestJupyterServer;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dialog } from '../../shell/main';
 import { findUvx } from '../python/uv';
+import { fixtureCell, notebookFixture } from '../testing/notebookFile';
 import { posthogCapture } from '../telemetry';
 import { getIsPromptFormat, loadNotebookFromPath, safelyLoadNotebookFromPath } from './notebookReader';
 import { createExportableNotebook, serializeNotebook } from './notebookWriter';
@@ -28,8 +29,8 @@ function fileWith(content: unknown, name = 'n.ipynb'): string {
   return path;
 }
 
-const cell = (fields: Record<string, unknown>) => ({ cell_type: 'code', metadata: {}, source: '', outputs: [], execution_count: null, ...fields });
-const notebook = (cells: unknown[], extra: Record<string, unknown> = {}) => ({ cells, metadata: {}, nbformat: 4, nbformat_minor: 5, ...extra });
+const cell = fixtureCell;
+const notebook = (cells: Array<Record<string, unknown>>, fields: Record<string, unknown> = {}) => notebookFixture(cells, { kernelspec: null, fields });
 
 describe('real notebooks of nbformat 4.0 to 4.5', () => {
   it('open, save as 4.5, pass the reference validator and keep cells, sources and outputs', async () => {

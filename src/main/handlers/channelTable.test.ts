@@ -1,9 +1,9 @@
 import { REQUEST_CHANNELS, type Registration, type RequestChannel } from '../../shared/channels';
-import { ipcMain } from '../testing/fakeRoutingShell';
+import { ipcMain } from '../testing/fakeShell';
 import { resetChannelRegistry } from './channelRegistry';
 import { setupHandlers, setupLoadTimeHandlers } from './setupHandlers';
 
-vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 
 /** Registers as start-up does and records, per phase, each handler the shell was given. */
 function registerAtStartUp(): Array<{ channel: string; kind: 'send' | 'invoke'; phase: Registration }> {

@@ -4,7 +4,7 @@ import { appState } from '../stateManager/appState';
 
 import { handleExecute } from './kernelChannelHandlers';
 
-vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 vi.mock('../session/execute', () => ({ executeCode: vi.fn(async () => undefined) }));
 vi.mock('../telemetry', () => ({ reportError: vi.fn(), posthogCapture: vi.fn() }));
 

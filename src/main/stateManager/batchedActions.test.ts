@@ -4,9 +4,9 @@ import { act, cell, notebookWith } from '../../shared/testing/reducerCases';
 import { loadNotebookFromPath } from '../files/notebookReader';
 import { appState } from './appState';
 import { checkBatchedActions, handleBatchedActions } from './batchedActions';
-import { eventFrom } from '../testing/fakeRoutingShell';
+import { eventFrom } from '../testing/fakeShell';
 
-vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 vi.mock('../telemetry', () => ({ reportError: vi.fn(), posthogCapture: vi.fn() }));
 
 const SENDER = 7;

@@ -1,12 +1,12 @@
 import { fileBrowserHelperMethods, fileBrowserReducer, initialFileBrowserState } from '../../shared/fileBrowserState';
 import { registerChannels } from '../handlers/channelRegistry';
 import { createMainManager, createMainManagerInternal } from './mainManager';
-import { closeAllFakeWindows, eventFrom, ipcMain, openFakeWindow, pushes } from '../testing/fakeRoutingShell';
+import { resetFakeShell, eventFrom, ipcMain, openFakeWindow } from '../testing/fakeShell';
 
-vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 
 afterEach(() => {
-  closeAllFakeWindows();
+  resetFakeShell();
   vi.restoreAllMocks();
 });
 
@@ -19,14 +19,14 @@ describe('main-side synced stores', () => {
     const action = { type: 'set_current_path', currentPath: '/work' };
     ipcMain.dispatchSend(eventFrom(sender), 'fileBrowser:mainUpdate', [action]);
     expect(manager.getState().currentPath).toBe('/work');
-    expect([sender, other, settings].map((w) => pushes(w, 'fileBrowser:clientUpdate'))).toEqual([[], [[action]], [[action]]]);
+    expect([sender, other, settings].map((w) => w.sentOn('fileBrowser:clientUpdate'))).toEqual([[], [[action]], [[action]]]);
 
     manager.setSelectedFile('a.ipynb');
-    expect(pushes(sender, 'fileBrowser:clientUpdate')).toEqual([[{ type: 'set_selected_file', selectedFile: 'a.ipynb' }]]);
+    expect(sender.sentOn('fileBrowser:clientUpdate')).toEqual([[{ type: 'set_selected_file', selectedFile: 'a.ipynb' }]]);
     expect(await ipcMain.dispatchInvoke(eventFrom(other), 'fileBrowser:sync', [])).toEqual({ ...initialFileBrowserState, currentPath: '/work', selectedFile: 'a.ipynb' });
 
     manager.overwrite(initialFileBrowserState);
-    expect(pushes(other, 'fileBrowser:clientUpdate')).toHaveLength(2);
+    expect(other.sentOn('fileBrowser:clientUpdate')).toHaveLength(2);
   });
 
   it('answers sync only once the final state is there, and waits again after a failure', async () => {

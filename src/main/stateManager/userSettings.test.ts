@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { getSetting } from '../../shared/settings';
 import { openUserSettings } from './userSettings';
 
-vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 
 let folder: string;
 const file = () => join(folder, 'settings.json');

@@ -46,6 +46,11 @@ interface Invoke<P extends unknown[], A> {
   answer: A;
 }
 
+/** Before the main process saves, closes or quits on its own it asks a window for the edits it still holds. */
+export const FLUSH_REQUEST_CHANNEL = 'flush-pending-actions' satisfies PushChannel;
+/** The window's answer, sent after its batch on the same ordered connection. */
+export const FLUSH_DONE_CHANNEL = 'flush-pending-actions-done' satisfies SendChannel;
+
 // The AI store's records are the AI settings' own; until they exist here a page action is any
 // record with a type.
 type LlmSettingsAction = { type: string } & Record<string, unknown>;

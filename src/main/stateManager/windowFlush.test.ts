@@ -1,6 +1,7 @@
 import { registerChannels } from '../handlers/channelRegistry';
-import { resetFakeShell, eventFrom, ipcMain, openFakeWindow } from '../testing/fakeShell';
-import { FLUSH_DONE_CHANNEL, FLUSH_REQUEST_CHANNEL, flushChannelHandlers, requestWindowFlush } from './windowFlush';
+import { eventFrom, ipcMain, openFakeWindow, resetFakeShell } from '../testing/fakeShell';
+import { FLUSH_DONE_CHANNEL, FLUSH_REQUEST_CHANNEL } from '../../shared/channels';
+import { flushChannelHandlers, requestWindowFlush } from './windowFlush';
 
 vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 

@@ -1,3 +1,4 @@
+import { FLUSH_DONE_CHANNEL, FLUSH_REQUEST_CHANNEL } from '../../shared/channels';
 import { windows } from '../../shell/main';
 import type { ChannelHandler } from '../handlers/channelRegistry';
 
@@ -5,8 +6,6 @@ import type { ChannelHandler } from '../handlers/channelRegistry';
 // it still holds. The page answers after its batch, on the same ordered connection, so when the
 // answer arrives the batch has been applied.
 
-export const FLUSH_REQUEST_CHANNEL = 'flush-pending-actions';
-export const FLUSH_DONE_CHANNEL = 'flush-pending-actions-done';
 /** A window that does not answer (gone, hung, not a notebook page) holds nobody up for longer. */
 export const FLUSH_TIMEOUT_MS = 1000;
 

@@ -1,4 +1,5 @@
 import { isFrontendAction, isFrontendViewAction } from '../../../shared/actions';
+import { FLUSH_DONE_CHANNEL, FLUSH_REQUEST_CHANNEL } from '../../../shared/channels';
 import type { NotebookAction } from '../../../shared/sharedTypes';
 
 /** At most one batch of the page's actions goes to the main process per this many milliseconds. */
@@ -31,9 +32,6 @@ export function flushPendingActions(): void {
   pendingView = new Map();
   if (batch.length) window.api.send('BATCHED_ACTIONS', batch);
 }
-
-export const FLUSH_REQUEST_CHANNEL = 'flush-pending-actions';
-export const FLUSH_DONE_CHANNEL = 'flush-pending-actions-done';
 
 let flushTriggersInstalled = false;
 

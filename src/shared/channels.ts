@@ -124,7 +124,8 @@ export interface RequestChannels {
   'set-linting-enabled': Send<[value: boolean]>;
   'toggle-linting': Send<[]>;
   'set-open-files-in-tab': Send<[value: boolean]>;
-  'get-open-files-in-tab': Invoke<[], boolean | undefined>;
+  // The settings window sends an empty record, which the main process ignores.
+  'get-open-files-in-tab': Invoke<[ignored?: Record<string, never>], boolean | undefined>;
   // AI
   'execute-ai': Send<[userMessage: string, cellId: string, notebookId: string]>;
   'interrupt-ai': Send<[]>;

@@ -8,6 +8,7 @@ import type {
   SaveDialogResponse,
   ValidatePythonExecutableResult,
 } from './channelTypes';
+import type { LlmSettingsAction, LlmSettingsState, LlmType, SetLlmKeyRequest, SetLlmKeyResult } from './llmSettings';
 import type {
   ActionOf,
   AppSettings,
@@ -50,10 +51,6 @@ interface Invoke<P extends unknown[], A> {
 export const FLUSH_REQUEST_CHANNEL = 'flush-pending-actions' satisfies PushChannel;
 /** The window's answer, sent after its batch on the same ordered connection. */
 export const FLUSH_DONE_CHANNEL = 'flush-pending-actions-done' satisfies SendChannel;
-
-// The AI store's records are the AI settings' own; until they exist here a page action is any
-// record with a type.
-type LlmSettingsAction = { type: string } & Record<string, unknown>;
 
 /** The channels on which a page sends or invokes. */
 export interface RequestChannels {
@@ -130,7 +127,9 @@ export interface RequestChannels {
   'execute-ai': Send<[userMessage: string, cellId: string, notebookId: string]>;
   'interrupt-ai': Send<[]>;
   'llmSettings:mainUpdate': Send<[action: LlmSettingsAction]>;
-  'llmSettings:sync': Invoke<[], unknown>;
+  'llmSettings:sync': Invoke<[], LlmSettingsState>;
+  'set-llm-key': Invoke<[request: SetLlmKeyRequest], SetLlmKeyResult>;
+  'clear-llm-key': Send<[llmType: LlmType]>;
   'ai-autocomplete-accepted': Send<[]>;
   // File browser
   'fileBrowser:sync': Invoke<[], FileBrowserState>;
@@ -167,7 +166,7 @@ export interface PushChannels {
   'server:setState': [state: ServerState];
   'kernel:clientUpdate': [action: KernelStateAction | KernelStateAction[]];
   'llmSettings:clientUpdate': [action: LlmSettingsAction];
-  'llmSettings:sync': [state: unknown];
+  'llmSettings:sync': [state: LlmSettingsState];
   'fileBrowser:clientUpdate': [action: FileBrowserAction];
   'ai-execute-finished': [finished: AiExecuteFinished];
   'fileBrowser:open': [];
@@ -267,8 +266,10 @@ export const REQUEST_CHANNELS: { readonly [C in RequestChannel]: { kind: Request
   'get-open-files-in-tab': { kind: 'invoke', registration: 'ready' },
   'execute-ai': { kind: 'send', registration: 'not-yet' },
   'interrupt-ai': { kind: 'send', registration: 'not-yet' },
-  'llmSettings:mainUpdate': { kind: 'send', registration: 'not-yet' },
-  'llmSettings:sync': { kind: 'invoke', registration: 'not-yet' },
+  'llmSettings:mainUpdate': { kind: 'send', registration: 'ready' },
+  'llmSettings:sync': { kind: 'invoke', registration: 'ready' },
+  'set-llm-key': { kind: 'invoke', registration: 'ready' },
+  'clear-llm-key': { kind: 'send', registration: 'ready' },
   'ai-autocomplete-accepted': { kind: 'send', registration: 'ready' },
   'fileBrowser:sync': { kind: 'invoke', registration: 'load' },
   'fileBrowser:mainUpdate': { kind: 'send', registration: 'load' },

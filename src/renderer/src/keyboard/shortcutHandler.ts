@@ -8,7 +8,7 @@ import {
   type NotebookCommand,
 } from '../cellActions/notebookCommands';
 import { getActiveNotebookId, getIsEditing } from '../cellActions';
-import { getIsAiActive, llmSettingsStore } from '../stateManager/llmSettingsStore';
+import { llmSettingsStore } from '../stateManager/llmSettingsStore';
 import { useNotebookStore } from '../stateManager/notebookStore';
 import { useDialogStore } from '../stores/dialogStore';
 import { isModKey } from './platform';
@@ -53,7 +53,7 @@ export function createShortcutHandler({ runAllCells, isFormatterConfigured, now 
   const context = (): CommandContext => ({
     runAllCells,
     isFormatterConfigured: isFormatterConfigured(),
-    isAiActive: getIsAiActive(llmSettingsStore.getState()),
+    isAiActive: llmSettingsStore.getIsAiActive(),
     lintingEnabled: useNotebookStore.getState().lintingEnabled,
   });
 

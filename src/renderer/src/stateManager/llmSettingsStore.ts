@@ -8,7 +8,6 @@ import {
   getIsAiActive,
   initialLlmSettingsState,
   LlmSettingsStore,
-  type LlmSettingsAction,
   type LlmSettingsState,
 } from '../../../shared/llmSettings';
 import { invoke, send } from './ipc';

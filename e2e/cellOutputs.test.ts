@@ -1,8 +1,7 @@
 // Outputs of a real kernel drawn by the real application: cells run from their gutter button,
 // the kernel's messages travel through the main process to the notebook view.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { fixtureCell, writeNotebookFile } from '../src/main/testing/notebookFile';
 import { createJupyterSandbox, type JupyterSandbox } from '../src/main/testing/jupyter';
 import { openNotebookInSandbox } from './appHelpers';
 import type { AppHandle } from './harness';
@@ -45,16 +44,7 @@ const CELLS: Record<string, string> = {
 
 beforeAll(async () => {
   sandbox = createJupyterSandbox();
-  const notebookPath = join(sandbox.root, 'outputs.ipynb');
-  writeFileSync(
-    notebookPath,
-    JSON.stringify({
-      nbformat: 4,
-      nbformat_minor: 5,
-      metadata: { kernelspec: { name: 'python3', display_name: 'Python 3', language: 'python' } },
-      cells: Object.entries(CELLS).map(([id, source]) => ({ id, cell_type: 'code', source, metadata: {}, outputs: [], execution_count: null })),
-    }),
-  );
+  const notebookPath = writeNotebookFile(sandbox.root, 'outputs.ipynb', Object.entries(CELLS).map(([id, source]) => fixtureCell({ id, source })));
   ({ app, page } = await openNotebookInSandbox(sandbox, notebookPath));
 }, 240_000);
 

@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { findUv } from '../src/main/python/uv';
-import type { NotebookViewModel, ServerConnectResult, SessionInfo, Tab } from '../src/shared/sharedTypes';
+import type { InvokeAnswer, InvokeChannel, RequestPayload } from '../src/shared/channels';
+import type { SessionInfo } from '../src/shared/sharedTypes';
 import { createJupyterSandbox, pollUntil, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../src/main/testing/jupyter';
 import { openNotebookInSandbox } from './appHelpers';
 import type { AppHandle } from './harness';
@@ -43,10 +44,10 @@ function writeNotebook(path: string, source: string) {
   writeFileSync(path, JSON.stringify(notebook));
 }
 
-const invoke = <T>(channel: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([name, rest]) => window.api.invoke(name, ...rest), [channel, args] as const) as Promise<T>;
-const mainNotebook = () => invoke<NotebookViewModel>('request-notebook-info');
-const tabs = () => invoke<Tab[]>('get-tabs');
+const invoke = <C extends InvokeChannel>(channel: C, ...args: RequestPayload<C>) =>
+  page.evaluate(([name, rest]) => window.api.invoke(name, ...(rest as RequestPayload<C>)), [channel, args] as const) as Promise<InvokeAnswer<C>>;
+const mainNotebook = () => invoke('request-notebook-info');
+const tabs = async () => (await invoke('get-tabs')) ?? [];
 
 const sidebar = () => page.getByLabel('File browser');
 const fileList = () => sidebar().getByRole('listbox', { name: 'Files' });
@@ -101,7 +102,7 @@ beforeAll(async () => {
   remote = await startJupyterServer(remoteSandbox, { rootDir: remoteRoot });
 
   ({ app, page } = await openNotebookInSandbox(localSandbox, localPath));
-  expect(await invoke<ServerConnectResult>('server:connect', { url: `${remote.baseUrl}/?token=${remote.token}`, name: 'Lab machine' })).toEqual({ isReady: true, serverId: remoteId() });
+  expect(await invoke('server:connect', { url: `${remote.baseUrl}/?token=${remote.token}`, name: 'Lab machine' })).toEqual({ isReady: true, serverId: remoteId() });
   // Adding a server opens a new untitled notebook on it beside the local one.
   await pollUntil(async () => (await tabs()).length === 2);
 }, 300_000);

@@ -6,7 +6,8 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { KernelIdentifier, KernelStateAction, NotebookViewModel } from '../src/shared/sharedTypes';
+import type { InvokeAnswer, InvokeChannel, RequestPayload } from '../src/shared/channels';
+import type { KernelStateAction } from '../src/shared/sharedTypes';
 import { createJupyterSandbox, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../src/main/testing/jupyter';
 import { startApp, type AppHandle } from './harness';
 
@@ -41,10 +42,10 @@ function condaEnv(name: string): string {
 
 const listCondaEnvs = (folders: string[]) => writeFileSync(condaEnvs, JSON.stringify({ envs: folders }));
 
-const invoke = <T>(on: Page, channel: string, ...args: unknown[]): Promise<T> =>
-  on.evaluate(([name, rest]) => window.api.invoke(name, ...rest), [channel, args] as const) as Promise<T>;
-const kernelList = (on: Page) => invoke<{ kernelList: KernelIdentifier[] }>(on, 'kernel:sync').then((state) => state.kernelList);
-const mainNotebook = () => invoke<NotebookViewModel>(page, 'request-notebook-info');
+const invoke = <C extends InvokeChannel>(on: Page, channel: C, ...args: RequestPayload<C>) =>
+  on.evaluate(([name, rest]) => window.api.invoke(name, ...(rest as RequestPayload<C>)), [channel, args] as const) as Promise<InvokeAnswer<C>>;
+const kernelList = (on: Page) => invoke(on, 'kernel:sync').then((state) => state.kernelList);
+const mainNotebook = () => invoke(page, 'request-notebook-info');
 const sessionStatus = () => page.locator('[data-session-status]').first().getAttribute('data-session-status');
 const triggerLabel = () => page.locator('.kernel-selector').getAttribute('data-kernel-selector-label');
 const entry = (on: Page, value: string) => on.locator(`.kit-popover [data-kernel="${value}"]`);
@@ -137,7 +138,7 @@ beforeAll(async () => {
   other = await app.waitForWindow((candidate) => candidate !== page, 90_000);
   await other.waitForSelector('[data-session-status="ready"]', { timeout: 120_000 });
   // Connecting switches the asking window's notebook to the new server: the other window asks.
-  const connected = await invoke<{ error?: string }>(other, 'server:connect', { url: `${remote.baseUrl}/?token=${remote.token}`, name: 'Lab machine' });
+  const connected = await invoke(other, 'server:connect', { url: `${remote.baseUrl}/?token=${remote.token}`, name: 'Lab machine' });
   expect(connected.error).toBeUndefined();
 }, 300_000);
 

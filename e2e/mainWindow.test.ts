@@ -4,6 +4,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { fixtureCell, writeNotebookFile } from '../src/main/testing/notebookFile';
 import type { NotebookViewModel, Tab } from '../src/shared/sharedTypes';
 import { createJupyterSandbox, type JupyterSandbox } from '../src/main/testing/jupyter';
 import { openNotebookInSandbox } from './appHelpers';
@@ -15,20 +16,6 @@ let page: Page;
 let notebookPath: string;
 
 const FILLER = 40;
-
-function writeNotebook(path: string, cells: Array<{ type: 'code' | 'markdown'; source: string }>, kernel = 'python3') {
-  const notebook = {
-    nbformat: 4,
-    nbformat_minor: 5,
-    metadata: { kernelspec: { name: kernel, display_name: kernel, language: 'python' } },
-    cells: cells.map(({ type, source }, index) =>
-      type === 'code'
-        ? { id: `cell-${index}`, cell_type: 'code', source, metadata: {}, outputs: [], execution_count: null }
-        : { id: `cell-${index}`, cell_type: 'markdown', source, metadata: {} },
-    ),
-  };
-  writeFileSync(path, JSON.stringify(notebook, null, 2));
-}
 
 beforeAll(async () => {
   sandbox = createJupyterSandbox();
@@ -50,13 +37,10 @@ beforeAll(async () => {
       language: 'python',
     }),
   );
-  notebookPath = join(sandbox.root, 'work.ipynb');
-  writeNotebook(notebookPath, [
-    { type: 'code', source: 'x = 1' },
-    { type: 'code', source: 'print("ran")' },
-    { type: 'code', source: 'print("needle")' },
-    ...Array.from({ length: FILLER }, (_, index) => ({ type: 'code' as const, source: `filler_${index} = ${index}` })),
-    { type: 'markdown', source: 'A needle in the notes' },
+  const sources = ['x = 1', 'print("ran")', 'print("needle")', ...Array.from({ length: FILLER }, (_, index) => `filler_${index} = ${index}`)];
+  notebookPath = writeNotebookFile(sandbox.root, 'work.ipynb', [
+    ...sources.map((source, index) => fixtureCell({ id: `cell-${index}`, source })),
+    fixtureCell({ id: `cell-${sources.length}`, cell_type: 'markdown', source: 'A needle in the notes' }),
   ]);
   ({ app, page } = await openNotebookInSandbox(sandbox, notebookPath));
 }, 240_000);
@@ -426,7 +410,7 @@ describe('header', () => {
 
 describe('tab bar', () => {
   const tabNames = () => page.locator('[role="tab"] .tab-item__name').allTextContents();
-  const mainTabs = (): Promise<Tab[]> => page.evaluate(() => window.api.invoke('get-tabs'));
+  const mainTabs = () => page.evaluate(async () => (await window.api.invoke('get-tabs')) as Tab[]);
 
   it('renames the single tab in place, and its file with it', async () => {
     await page.mouse.move(0, 0);

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { fixtureCell, writeNotebookFile } from '../src/main/testing/notebookFile';
 import { startApp, type AppHandle } from './harness';
 
 // The quit review and the window history, in the real application: real main process, real
@@ -22,11 +23,7 @@ afterEach(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-function notebookFile(name: string): string {
-  const path = join(folder, name);
-  writeFileSync(path, JSON.stringify({ cells: [{ id: 'a', cell_type: 'code', metadata: {}, source: `# ${name}`, outputs: [], execution_count: null }], metadata: {}, nbformat: 4, nbformat_minor: 5 }, null, 1));
-  return path;
-}
+const notebookFile = (name: string) => writeNotebookFile(folder, name, [fixtureCell({ id: 'a', source: `# ${name}` })], { kernelspec: null });
 
 function seedSettings(settings: Record<string, unknown>): void {
   writeFileSync(join(userData, 'settings.json'), JSON.stringify({ userId: '8a1f5d2e-3b4c-4d5e-8f60-718293a4b5c6', isOnboarded: true, ...settings }));

@@ -7,7 +7,8 @@ import { createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { KernelIdentifier, KernelStateAction, NotebookViewModel, ServerConnectResult, ServerState, SessionInfo } from '../src/shared/sharedTypes';
+import type { InvokeAnswer, InvokeChannel, RequestPayload } from '../src/shared/channels';
+import type { KernelIdentifier, KernelStateAction, NotebookViewModel, ServerState, SessionInfo } from '../src/shared/sharedTypes';
 import { createJupyterSandbox, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../src/main/testing/jupyter';
 import { startApp, type AppHandle } from './harness';
 
@@ -63,17 +64,17 @@ interface Pushes {
   kernelActions: KernelStateAction[];
 }
 
-const invoke = <T>(channel: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([name, rest]) => window.api.invoke(name, ...rest), [channel, args] as const) as Promise<T>;
+const invoke = <C extends InvokeChannel>(channel: C, ...args: RequestPayload<C>) =>
+  page.evaluate(([name, rest]) => window.api.invoke(name, ...(rest as RequestPayload<C>)), [channel, args] as const) as Promise<InvokeAnswer<C>>;
 
-const connect = (url: string) => invoke<ServerConnectResult>('server:connect', { url, name: 'Lab machine' });
-const serverState = () => invoke<ServerState>('server:get-state');
+const connect = (url: string) => invoke('server:connect', { url, name: 'Lab machine' });
+const serverState = () => invoke('server:get-state');
 const pushes = () => page.evaluate(() => (window as unknown as { pushes: Pushes }).pushes);
 const pushedServerStates = async () => (await pushes()).serverStates;
 /** The names of the remote server's kernels that "push_kernel" brought to the page. */
 const pushedRemoteKernels = async () =>
   (await pushes()).kernelActions.flatMap((action) => (action.type === 'push_kernel' ? [action.kernel].flat() : [])).filter((kernel) => kernel.serverId === remoteId()).map((kernel) => kernel.name).sort();
-const mainNotebook = () => invoke<NotebookViewModel>('request-notebook-info');
+const mainNotebook = () => invoke('request-notebook-info');
 const kernelList = () => page.evaluate(async () => (await window.api.invoke('kernel:sync')).kernelList as KernelIdentifier[]);
 const remoteKernelNames = async () => (await kernelList()).filter((kernel) => kernel.serverId === remoteId()).map((kernel) => kernel.name).sort();
 /** The session of a notebook of the window; the active one by default. */

@@ -21,14 +21,23 @@ afterAll(async () => {
   fixture?.dispose();
 });
 
+/** The bridge without the channel table: these tests speak on channels of their own. */
+interface AnyChannelApi {
+  send(channel: string, ...args: unknown[]): void;
+  invoke(channel: string, ...args: unknown[]): Promise<any>;
+  receive(channel: string, listener: (...args: any[]) => void): () => void;
+  removeListeners(channel: string): void;
+  rawListeners(channel: string): unknown[];
+}
+
 const invoke = (channel: string, ...args: unknown[]) =>
-  page.evaluate(([c, a]) => window.api.invoke(c as string, ...(a as unknown[])), [channel, args] as const);
+  page.evaluate(([c, a]) => (window.api as unknown as AnyChannelApi).invoke(c as string, ...(a as unknown[])), [channel, args] as const);
 
 describe('channels between a page and the main process', () => {
   it('round-trip an invoke with a Map intact and name the sender', async () => {
     const result = await page.evaluate(async () => {
-      const [map, bytes, missing] = await window.api.invoke('echo', new Map([['a', { n: 1 }]]), new Uint8Array([1, 2]), undefined);
-      return { isMap: map instanceof Map, entry: map.get('a'), bytes: [...bytes], missing: missing === undefined, sender: await window.api.invoke('sender') };
+      const [map, bytes, missing] = await (window.api as unknown as AnyChannelApi).invoke('echo', new Map([['a', { n: 1 }]]), new Uint8Array([1, 2]), undefined);
+      return { isMap: map instanceof Map, entry: map.get('a'), bytes: [...bytes], missing: missing === undefined, sender: await (window.api as unknown as AnyChannelApi).invoke('sender') };
     });
     expect(result).toEqual({ isMap: true, entry: { n: 1 }, bytes: [1, 2], missing: true, sender: expect.any(Number) });
   });
@@ -37,21 +46,21 @@ describe('channels between a page and the main process', () => {
     const seen = await page.evaluate(async () => {
       const calls: unknown[][] = [];
       const first = (...args: unknown[]) => calls.push(['first', ...args]);
-      const removeFirst = window.api.receive('news', first);
-      window.api.receive('news', (...args: unknown[]) => calls.push(['second', ...args]));
+      const removeFirst = (window.api as unknown as AnyChannelApi).receive('news', first);
+      (window.api as unknown as AnyChannelApi).receive('news', (...args: unknown[]) => calls.push(['second', ...args]));
       const next = () => new Promise<void>((resolve) => {
-        const remove = window.api.receive('news', () => { remove(); setTimeout(resolve, 0); });
+        const remove = (window.api as unknown as AnyChannelApi).receive('news', () => { remove(); setTimeout(resolve, 0); });
       });
       let arrived = next();
-      window.api.send('push-back', 'news', 'hello', new Map([[1, 2]]));
+      (window.api as unknown as AnyChannelApi).send('push-back', 'news', 'hello', new Map([[1, 2]]));
       await arrived;
       removeFirst();
       arrived = next();
-      window.api.send('push-back', 'news', 'again');
+      (window.api as unknown as AnyChannelApi).send('push-back', 'news', 'again');
       await arrived;
-      const before = window.api.rawListeners('news').length;
-      window.api.removeListeners('news');
-      return { calls: calls.map((c) => c.map((v) => (v instanceof Map ? [...v] : v))), before, after: window.api.rawListeners('news').length };
+      const before = (window.api as unknown as AnyChannelApi).rawListeners('news').length;
+      (window.api as unknown as AnyChannelApi).removeListeners('news');
+      return { calls: calls.map((c) => c.map((v) => (v instanceof Map ? [...v] : v))), before, after: (window.api as unknown as AnyChannelApi).rawListeners('news').length };
     });
     expect(seen.calls).toEqual([['first', 'hello', [[1, 2]]], ['second', 'hello', [[1, 2]]], ['second', 'again']]);
     expect(seen).toMatchObject({ before: 1, after: 0 });
@@ -60,13 +69,13 @@ describe('channels between a page and the main process', () => {
   it('fail an invoke with the handler\'s message, or when no handler exists', async () => {
     await expect(invoke('fail')).rejects.toThrow('the handler failed on purpose');
     await expect(invoke('no-such-channel')).rejects.toThrow("No handler registered for 'no-such-channel'");
-    await expect(page.evaluate(() => { window.api.send('echo', () => 1); })).rejects.toThrow(/unable to serialize function/);
+    await expect(page.evaluate(() => { (window.api as unknown as AnyChannelApi).send('echo', () => 1); })).rejects.toThrow(/unable to serialize function/);
   });
 
   it('keep the main process running when a send handler throws or rejects', async () => {
     await page.evaluate(() => {
-      window.api.send('throw');
-      window.api.send('reject');
+      (window.api as unknown as AnyChannelApi).send('throw');
+      (window.api as unknown as AnyChannelApi).send('reject');
     });
     await app.waitForOutput('a send handler rejected');
     expect(app.output()).toContain('a send handler threw');
@@ -180,7 +189,7 @@ describe('menu, shortcuts and theme', () => {
 
 describe('dialogs drawn in the window', () => {
   it('answer a message box through the dialog driver', async () => {
-    const answer = page.evaluate(() => window.api.invoke('message-box', {
+    const answer = page.evaluate(() => (window.api as unknown as AnyChannelApi).invoke('message-box', {
       type: 'question', title: 'Confirm', message: 'Do you want to save this document before closing?',
       buttons: ['Cancel', 'Delete', 'Save'], defaultId: 2, cancelId: 0, checkboxLabel: 'Remember', checkboxChecked: false,
     }));
@@ -253,7 +262,7 @@ describe('dialogs drawn in the window', () => {
       await inFolder.cancel();
       expect(await cancelled).toEqual({ canceled: true });
       // Folders can be listed only while a file dialog is open in that window.
-      await expect(page.evaluate(() => window.api.invoke('list-directory', '/'))).rejects.toThrow(/No handler/);
+      await expect(page.evaluate(() => (window.api as unknown as AnyChannelApi).invoke('list-directory', '/'))).rejects.toThrow(/No handler/);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
@@ -277,7 +286,7 @@ describe('starts and the channel endpoint', () => {
     const first = await startApp({ entry: fixture.file, args: ['/tmp/one.ipynb', 'two.ipynb'], cwd: '/tmp' });
     try {
       const firstPage = await first.waitForWindow();
-      expect(await firstPage.evaluate(() => window.api.invoke('opened-files'))).toEqual([
+      expect(await firstPage.evaluate(() => (window.api as unknown as AnyChannelApi).invoke('opened-files'))).toEqual([
         { path: '/tmp/one.ipynb', ready: false },
         { path: '/tmp/two.ipynb', ready: false },
       ]);

@@ -12,7 +12,7 @@ import { handleBatchedActions } from '../src/main/stateManager/batchedActions';
 import { enqueueActions } from '../src/main/stateManager/enqueueActions';
 import { fileBrowserManager } from '../src/main/stateManager/fileBrowserManager';
 import { loadTimeChannelHandlers } from '../src/main/stateManager/loadTimeHandlers';
-import { closeAllFakeWindows, ipcMain, openFakeWindow, type FakeWindow } from '../src/main/testing/fakeRoutingShell';
+import { resetFakeShell, ipcMain, openFakeWindow, type FakeWindow } from '../src/main/testing/fakeShell';
 import { provideStateServices } from '../src/main/testing/stateServices';
 import { setupUserSettings } from '../src/main/stateManager/userSettings';
 import { flushChannelHandlers } from '../src/main/stateManager/windowFlush';
@@ -20,7 +20,7 @@ import { reducerCases, runReducerCase, act, cell, notebookWith } from '../src/sh
 import type { NotebookAction, NotebookViewModel } from '../src/shared/sharedTypes';
 import { servePage, type ServedPage } from './pages/servePage';
 
-vi.mock('../src/shell/main', () => import('../src/main/testing/fakeRoutingShell'));
+vi.mock('../src/shell/main', () => import('../src/main/testing/fakeShell'));
 
 interface TestWindow {
   shell: FakeWindow;
@@ -43,9 +43,9 @@ beforeAll(async () => {
     { channel: 'BATCHED_ACTIONS', kind: 'send', handler: handleBatchedActions },
     ...flushChannelHandlers(),
     ...loadTimeChannelHandlers(),
-    // Answers with the main process's copy of the cell at the moment the request is handled.
-    { channel: 'test:probe', kind: 'invoke', handler: (_e, notebookId: string) => appState.notebooks.get(notebookId)?.cells[0].source },
   ]);
+  // Answers with the main process's copy of the cell at the moment the request is handled.
+  ipcMain.handle('test:probe', (_e, notebookId: string) => appState.notebooks.get(notebookId)?.cells[0].source);
   ipcMain.on('BATCHED_ACTIONS', (_event, batch) => void arrivals.push(['BATCHED_ACTIONS', batch]));
   served = await servePage('stateSync');
   browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
@@ -67,7 +67,7 @@ beforeEach(() => {
 afterEach(async () => {
   await Promise.all(open.map((w) => w.context.close()));
   open = [];
-  closeAllFakeWindows();
+  resetFakeShell();
 });
 
 /** A window of the main process whose page is a real Chromium page. */

@@ -27,7 +27,7 @@ export function createBridge(transport: PageTransport): { api: Api; clipboard: C
     },
     receive(channel, listener) {
       // The shell's event record stays here; the page's listener gets the payload only.
-      const entry = { listener, wrapper: ((_event, ...args) => listener(...args)) as Wrapper };
+      const entry = { listener: listener as ChannelListener, wrapper: ((_event, ...args) => (listener as ChannelListener)(...args)) as Wrapper };
       listeners.set(channel, [...(listeners.get(channel) ?? []), entry]);
       return () => {
         const left = (listeners.get(channel) ?? []).filter((e) => e !== entry);

@@ -1,16 +1,18 @@
+import type { InvokeAnswer, InvokeChannel, PushChannel, PushPayload, RequestPayload, SendChannel } from '../shared/channels';
+
 /** A page's listener of a channel: it gets the message's arguments only. */
 export type ChannelListener = (...args: any[]) => void;
 
-/** The message operations that every window page has as `window.api`. */
+/** The message operations that every window page has as `window.api`, typed by the channel table. */
 export interface Api {
   /** Delivers the arguments to the main process; throws when they cannot be copied. */
-  send(channel: string, ...args: unknown[]): void;
+  send<C extends SendChannel>(channel: C, ...args: RequestPayload<C>): void;
   /** The main process's one answer; fails when its handler fails or there is none. */
-  invoke<T = any>(channel: string, ...args: unknown[]): Promise<T>;
+  invoke<C extends InvokeChannel>(channel: C, ...args: RequestPayload<C>): Promise<InvokeAnswer<C>>;
   /** Calls the listener with each push on the channel; the result removes this listener only. */
-  receive(channel: string, listener: ChannelListener): () => void;
-  removeListeners(channel: string): void;
-  rawListeners(channel: string): ChannelListener[];
+  receive<C extends PushChannel>(channel: C, listener: (...args: PushPayload<C>) => void): () => void;
+  removeListeners(channel: PushChannel): void;
+  rawListeners(channel: PushChannel): ChannelListener[];
   /** Opens an http, https or mailto link in the user's browser. */
   openExternal(url: string): Promise<void>;
 }

@@ -1,16 +1,12 @@
 import { dropOutputToClosedPipes } from './closedPipes';
-import { app, ipcMain, menu, setErrorReporter } from '../shell/main';
+import { app, menu, setErrorReporter } from '../shell/main';
 import { fileBrowserService } from './fileBrowser';
 import { aiExecution } from './handlers/aiChannelHandlers';
-import { registerChannels } from './handlers/channelRegistry';
-import { loadTimeKernelChannelHandlers } from './handlers/kernelChannelHandlers';
-import { validateExecutablePathChannelHandlers } from './handlers/pythonChannelHandlers';
-import { setupHandlers } from './handlers/setupHandlers';
+import { setupHandlers, setupLoadTimeHandlers } from './handlers/setupHandlers';
 import { createMainServices, type MainProcess } from './compose';
 import { setupLlmClients } from './llm';
 import { buildMenu } from './menu/buildMenu';
 import { reconnectSavedServers } from './ServerManager/remoteServers';
-import { setupLoadTimeHandlers } from './stateManager/loadTimeHandlers';
 import { userSettings } from './stateManager/userSettings';
 import { reportError } from './telemetry';
 import { openFirstWindows, setupAppEvents, type AppEvents } from './windows/appLifecycle';
@@ -33,7 +29,6 @@ function loadMainProcess(): { main: MainProcess; appEvents: AppEvents } {
   const main = createMainServices();
   setupLoadTimeHandlers();
   void fileBrowserService.listRootFolder();
-  registerChannels(ipcMain, loadTimeKernelChannelHandlers());
   // Runs of AI cells end before the services they use.
   return { main, appEvents: setupAppEvents(async () => {
     aiExecution.stop();
@@ -47,7 +42,6 @@ async function onReady({ main, appEvents }: ReturnType<typeof loadMainProcess>):
   setupLlmClients();
   if (userSettings.lintingEnabled) main.services.linting.enableLinting().catch((error) => reportError(error, 'Error starting linting:'));
   setupHandlers();
-  registerChannels(ipcMain, validateExecutablePathChannelHandlers());
   app.on('activate', () => {
     handleClickDockIconWithNoOpenWindows().catch((error) => reportError(error, 'Error opening a window:'));
   });

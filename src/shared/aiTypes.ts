@@ -6,13 +6,24 @@ export interface AiExecuteFinished {
   error?: string;
 }
 
+/** What the page asks for inline completion: the caret's cell and the text on both sides of the caret. */
+export interface PredictionRequest {
+  prefix: string;
+  suffix: string;
+  notebookId: string;
+  cellId: string;
+}
+
 /** One operation of an AI edit, applied in order at a running position in the cell's text. */
 export type EditOp = { type: 'keep'; text: string } | { type: 'insert'; text: string } | { type: 'delete'; length: number };
 
 /** One message on the channel of one AI edit: operations, then exactly one "done" or "error". */
 export type AiEditEvent = { type: 'edit-op'; editOp: EditOp } | { type: 'error'; message: string } | { type: 'done' };
 
+/** The channel of one cell's AI edit. */
+export type AiEditChannel = `ai-edit:${string}:${string}`;
+
 /** Each cell's AI edit has a channel of its own. */
-export function aiEditChannel(notebookId: string, cellId: string): string {
+export function aiEditChannel(notebookId: string, cellId: string): AiEditChannel {
   return `ai-edit:${notebookId}:${cellId}`;
 }

@@ -432,33 +432,7 @@ export interface AppSettings {
 
 export type ThemeSource = 'light' | 'dark' | 'system';
 
-/** The settings file's record; keys that were never set are absent. */
-export interface UserSettingsRecord {
-  userId?: string;
-  isOnboarded?: boolean;
-  lastSeenVersion?: string;
-  theme?: ThemeSource;
-  lintingEnabled?: boolean;
-  automaticAutocomplete?: boolean;
-  autocompletion?: boolean;
-  aiAutoExecute?: boolean;
-  llmModel?: string;
-  llmCompletionModel?: string;
-  useKorvexAi?: boolean;
-  encryptedOpenAIKey?: string;
-  encryptedAnthropicKey?: string;
-  encryptedGoogleKey?: string;
-  encryptedKorvexToken?: string;
-  openNewFilesInTab?: boolean;
-  blackPath?: string;
-  defaultKernelOverride?: string;
-  servers?: ServerSummary[];
-  /** Remote servers' access tokens by server id, each encrypted by the shell's secret storage (base64). */
-  encryptedServerTokens?: Record<string, string>;
-  windowHistory?: WindowInfo[];
-}
-
-export type UserSettingsKey = keyof UserSettingsRecord;
+// The settings record and its keys are described in ./settings.
 
 // ---------------------------------------------------------------------------------------------
 // File browser

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHandle } from '../../../e2e/harness';
 import { readAppVersion } from '../../../src/shell/main/config';
-import type { UserSettingsRecord } from '../../../src/shared/sharedTypes';
+import type { UserSettingsRecord } from '../../../src/shared/settings';
 import { jupyterEnv, REPO_ROOT } from '../environment';
 import { serialize, type BenchNotebook } from '../notebooks';
 import { probeScript } from '../page/probeScript';

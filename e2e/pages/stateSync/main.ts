@@ -22,7 +22,8 @@ createRoot(document.getElementById('root')!).render(createElement(Sync));
 const state = {
   notebook: useNotebookStore,
   fileBrowser: fileBrowserStore,
-  invoke,
+  // The page's own invoke, also on the test's probe channel, which is none of the application's.
+  invoke: invoke as (channel: string, ...args: unknown[]) => Promise<unknown>,
   setWindow: (payload: string) => useNotebookStore.getState().setWindowViewModel(parse(payload) as WindowViewModel),
   runReducerCases: () => JSON.stringify(reducerCases.map(runReducerCase)),
 };

@@ -1,3 +1,4 @@
+import { getSetting } from '../../shared/settings';
 import { DEFAULT_SERVER_ID } from '../../shared/sharedTypes';
 import { safeStorage } from '../../shell/main';
 import { getKernelInformationFromServer, getKernelManagerPromise } from '../kernel/kernelManager';
@@ -64,7 +65,7 @@ export function saveServersSetting(): void {
 
 /** At start, once the windows are set up: the saved remote servers that still answer, with their kernels. */
 export async function reconnectSavedServers(): Promise<void> {
-  for (const saved of userSettings.servers ?? []) {
+  for (const saved of getSetting(userSettings, 'servers')) {
     if (!saved.name) continue;
     let server: BaseServer | undefined;
     try {

@@ -5,10 +5,10 @@ import { fileBrowserHelperMethods, fileBrowserReducer, initialFileBrowserState }
 import { createJupyterSandbox, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../testing/jupyter';
 import { createServerApi, contentsPath } from '../ServerManager/serverApi';
 import { createMainManager } from '../stateManager/mainManager';
-import { eventFrom, openFakeWindow } from '../testing/fakeRoutingShell';
+import { eventFrom, openFakeWindow } from '../testing/fakeShell';
 import { createFileBrowserHandlers } from './fileBrowserHandlers';
 
-vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 
 let sandbox: JupyterSandbox;
 let server: TestJupyterServer;
@@ -40,7 +40,7 @@ function setup() {
   const handlers = createFileBrowserHandlers({ serverManager, fileBrowser: manager, appState: { windows: new Map(), notebooks: new Map() } });
   const byChannel = new Map(handlers.channelHandlers().map((row) => [row.channel, row.handler]));
   const event = eventFrom(openFakeWindow());
-  const call = (channel: string, ...args: unknown[]) => byChannel.get(channel)!(event, ...args);
+  const call = (channel: string, ...args: unknown[]) => (byChannel.get(channel as (typeof handlers)['channelHandlers'] extends () => Array<{ channel: infer C }> ? C : never) as (...all: unknown[]) => unknown)(event, ...args);
   return { manager, call };
 }
 

@@ -1,5 +1,6 @@
 import { dirname, posix } from 'node:path';
 import { z } from 'zod';
+import type { SaveDialogOptions, SaveDialogResponse } from '../../shared/channelTypes';
 import { isValidFileName } from '../../shared/fileNames';
 import { getNameFromPath, replaceFileName } from '../../shared/notebook';
 import { DEFAULT_SERVER_ID, type Notebook, type NotebookViewModel } from '../../shared/sharedTypes';
@@ -64,15 +65,6 @@ export function changeKernelDirectory(notebookId: string, notebookPath: string):
   if (!session || !isSessionReady(session)) return;
   session.kernel.execute(chdirCode(dirname(notebookPath)), '', true).catch((error) => console.warn('Could not change the kernel folder:', error));
 }
-
-export interface SaveDialogOptions {
-  defaultPath: string;
-  defaultServerId: string;
-  title?: string;
-  buttonLabel?: string;
-}
-
-export type SaveDialogResponse = { canceled: true } | { canceled: false; filePath: string; serverId: string };
 
 export function extendPath(path: string, serverId: string): string {
   return serverId === DEFAULT_SERVER_ID ? posix.join('/', path) : path;

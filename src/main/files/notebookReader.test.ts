@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { dialog } from '../../shell/main';
 import { findUvx } from '../python/uv';
 import { provideServices } from '../services';
+import { fixtureCell, notebookFixture } from '../testing/notebookFile';
 import { getIsPromptFormat, loadNotebookFromPath, safelyLoadNotebookFromPath } from './notebookReader';
 import { createExportableNotebook, serializeNotebook } from './notebookWriter';
 import { hasUnwrittenChanges } from './writtenContent';
@@ -30,8 +31,8 @@ function fileWith(content: unknown, name = 'n.ipynb'): string {
   return path;
 }
 
-const cell = (fields: Record<string, unknown>) => ({ cell_type: 'code', metadata: {}, source: '', outputs: [], execution_count: null, ...fields });
-const notebook = (cells: unknown[], extra: Record<string, unknown> = {}) => ({ cells, metadata: {}, nbformat: 4, nbformat_minor: 5, ...extra });
+const cell = fixtureCell;
+const notebook = (cells: Array<Record<string, unknown>>, fields: Record<string, unknown> = {}) => notebookFixture(cells, { kernelspec: null, fields });
 
 describe('real notebooks of nbformat 4.0 to 4.5', () => {
   it('open, save as 4.5, pass the reference validator and keep cells, sources and outputs', async () => {

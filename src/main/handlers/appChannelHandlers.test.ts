@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cell } from '../../shared/testing/reducerCases';
 import { appState } from '../stateManager/appState';
-import { closeAllFakeWindows, eventFrom, ipcMain, nativeTheme, openFakeWindow, pushes } from '../testing/fakeRoutingShell';
+import { resetFakeShell, eventFrom, ipcMain, nativeTheme, openFakeWindow } from '../testing/fakeShell';
 import { setupUserSettings, userSettings } from '../stateManager/userSettings';
 import { appChannelHandlers } from './appChannelHandlers';
 import { registerChannels } from './channelRegistry';
 import { provideStateServices } from '../testing/stateServices';
 
-vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 
 let folder: string;
 const invoke = (channel: string, senderId = 1, ...args: unknown[]) => ipcMain.dispatchInvoke(eventFrom(senderId), channel, args);
@@ -22,7 +22,7 @@ beforeEach(() => {
   setupUserSettings(folder);
 });
 afterEach(() => {
-  closeAllFakeWindows();
+  resetFakeShell();
   vi.restoreAllMocks();
   rmSync(folder, { recursive: true, force: true });
 });
@@ -38,7 +38,7 @@ describe('window and application handlers', () => {
     const windows = [openFakeWindow('main'), openFakeWindow('settings')];
     send('toggle-automatic-autocomplete');
     expect(userSettings.automaticAutocomplete).toBe(true);
-    expect(windows.map((w) => pushes(w, 'automatic-autocomplete-update'))).toEqual([[[true]], [[true]]]);
+    expect(windows.map((w) => w.sentOn('automatic-autocomplete-update'))).toEqual([[[true]], [[true]]]);
     send('set-automatic-autocomplete', 1, false);
     expect(await invoke('get-app-settings')).toEqual({ useAutomaticCompletion: false, lintingEnabled: false });
   });

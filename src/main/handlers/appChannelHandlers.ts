@@ -1,3 +1,4 @@
+import { getSetting } from '../../shared/settings';
 import type { AppSettings, Cell, Tab, ThemeSource } from '../../shared/sharedTypes';
 import { nativeTheme, shell, windows } from '../../shell/main';
 import type { IpcEvent } from '../../shell/main/types';
@@ -40,8 +41,8 @@ export function handleGetTabs(event: IpcEvent): Array<Tab | undefined> | undefin
 
 export function handleGetAppSettings(): AppSettings {
   return {
-    useAutomaticCompletion: userSettings.automaticAutocomplete ?? false,
-    lintingEnabled: userSettings.lintingEnabled ?? false,
+    useAutomaticCompletion: getSetting(userSettings, 'automaticAutocomplete'),
+    lintingEnabled: getSetting(userSettings, 'lintingEnabled'),
   };
 }
 
@@ -95,7 +96,7 @@ export function appChannelHandlers(): ChannelHandler[] {
     {
       channel: 'toggle-automatic-autocomplete',
       kind: 'send',
-      handler: () => setAutomaticAutocomplete(!userSettings.automaticAutocomplete),
+      handler: () => setAutomaticAutocomplete(!getSetting(userSettings, 'automaticAutocomplete')),
     },
     { channel: 'check-for-updates', kind: 'send', handler: () => void handleCheckForUpdates() },
     { channel: 'get-tabs', kind: 'invoke', handler: handleGetTabs },

@@ -1,13 +1,17 @@
+import type { InvokeAnswer, InvokeChannel, RequestChannel, RequestChannels, RequestPayload } from '../../shared/channels';
 import type { IpcEvent, IpcMain } from '../../shell/main/types';
 
 export type ChannelKind = 'send' | 'invoke';
 
-/** One row of the channel table: the channel, its kind and the handler that does the work. */
-export interface ChannelHandler {
-  channel: string;
-  kind: ChannelKind;
-  handler: (event: IpcEvent, ...args: any[]) => unknown;
-}
+type Answer<C extends RequestChannel> = C extends InvokeChannel ? InvokeAnswer<C> | Promise<InvokeAnswer<C>> : unknown;
+
+/**
+ * One row of the channel table: the channel, its kind and the handler that does the work, typed
+ * from the shared table. A handler may take `unknown` where it checks what a page sent.
+ */
+export type ChannelHandler = {
+  [C in RequestChannel]: { channel: C; kind: RequestChannels[C]['kind']; handler: (event: IpcEvent, ...args: RequestPayload<C>) => Answer<C> };
+}[RequestChannel];
 
 const registered = new Map<string, ChannelKind>();
 
@@ -16,8 +20,9 @@ export function registerChannels(ipc: IpcMain, rows: ChannelHandler[]): void {
   for (const row of rows) {
     if (registered.has(row.channel)) throw new Error(`Channel registered twice: ${row.channel}`);
     registered.set(row.channel, row.kind);
-    if (row.kind === 'invoke') ipc.handle(row.channel, row.handler);
-    else ipc.on(row.channel, row.handler);
+    const handler = row.handler as (event: IpcEvent, ...args: unknown[]) => unknown;
+    if (row.kind === 'invoke') ipc.handle(row.channel, handler);
+    else ipc.on(row.channel, handler);
   }
 }
 

@@ -4,7 +4,7 @@ import { appState } from '../stateManager/appState';
 import { useStateServicesWithTemporarySettings } from '../testing/stateServices';
 import { handleExecute } from './kernelChannelHandlers';
 
-vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 vi.mock('../session/execute', () => ({ executeCode: vi.fn(async () => undefined) }));
 
 useStateServicesWithTemporarySettings();

@@ -1,6 +1,7 @@
 import type { IpcEvent } from '../../shell/main/types';
 import { linting } from '../languageServer';
-import { installIpykernelAndValidate, verifyExecutable, verifyJupyterExecutable, type JupyterExecutableCheck, type ValidatePythonExecutableResult } from '../python/interpreter';
+import type { JupyterExecutableCheck, ValidatePythonExecutableResult } from '../../shared/channelTypes';
+import { installIpykernelAndValidate, verifyExecutable, verifyJupyterExecutable } from '../python/interpreter';
 import { getTooling } from '../python/tooling';
 import { service } from '../services';
 import type { ChannelHandler } from './channelRegistry';

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
+import type { CompleteReply, CompleteRequest } from '../../shared/channelTypes';
 import { scrubSecrets } from '../../shared/scrubSecrets';
 import type { CellOutput } from '../../shared/sharedTypes';
 import { kernelChannelsUrl, type Connection } from '../ServerManager/connection';
@@ -27,19 +28,6 @@ export class KernelNotConnectedError extends Error {
 }
 
 export type KernelStatus = 'not-started' | 'connected' | 'disconnected';
-
-export interface CompleteRequest {
-  code: string;
-  cursor_pos: number;
-}
-
-export interface CompleteReply {
-  status: string;
-  matches: string[];
-  cursor_start: number;
-  cursor_end: number;
-  metadata: Record<string, unknown>;
-}
 
 export interface CompletionEvent {
   messageId: string;

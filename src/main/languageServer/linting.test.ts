@@ -40,7 +40,7 @@ function setup(notebook: NotebookViewModel) {
     },
     enqueueActions: dispatch,
     getShellWindow: (id) => (registry.windows.has(id) ? { send: (_channel: string, actions: unknown) => diagnosticsSent.push(actions as any[]) } : undefined),
-    sendToAllWindows: (channel, value) => pushed.push([channel, value]),
+    sendToAllWindows: (...[channel, value]: unknown[]) => void pushed.push([channel as string, value]),
   };
   const linting = createLinting(deps);
   const cellDiagnostics = (cellId: string) => registry.notebooks.get(NOTEBOOK_ID)!.cells.find((c) => c.id === cellId)!.diagnostics ?? [];

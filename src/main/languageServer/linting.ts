@@ -1,3 +1,4 @@
+import type { SendToAllWindows } from '../../shared/channels';
 import type { AppWindow, Notebook, NotebookAction } from '../../shared/sharedTypes';
 import { posthogCapture, reportError } from '../telemetry';
 import { applyLspAction } from './applyLspAction';
@@ -17,7 +18,7 @@ export interface LintingDeps {
   startServer(): Promise<LanguageServer>;
   enqueueActions: DiagnosticsDeps['enqueueActions'];
   getShellWindow: DiagnosticsDeps['getShellWindow'];
-  sendToAllWindows(channel: string, ...args: unknown[]): void;
+  sendToAllWindows: SendToAllWindows;
 }
 
 export type Linting = ReturnType<typeof createLinting>;

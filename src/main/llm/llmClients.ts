@@ -11,7 +11,7 @@ import {
   type LlmType,
   type SetLlmKeyResult,
 } from '../../shared/llmSettings';
-import type { UserSettingsRecord } from '../../shared/sharedTypes';
+import { getSetting, type UserSettingsRecord } from '../../shared/settings';
 import { OPENAI_KEY_VARIABLE } from '../childProcessEnv';
 import type { ChannelHandler } from '../handlers/channelRegistry';
 import { createAnthropicClient, createGoogleClient, createOpenAiClient, hostedAiBaseUrl, type AnthropicClient, type GoogleClient, type OpenAiClient } from './providerClients';
@@ -97,15 +97,15 @@ export function createLlmClientService(deps: LlmClientServiceDeps) {
 
   function handleGetActiveLlms(): LlmSettingsState {
     const flags = { openai: secrets.has('openai'), anthropic: secrets.has('anthropic'), google: secrets.has('google') };
-    const useKorvexAi = settings.useKorvexAi ?? false;
+    const useKorvexAi = getSetting(settings, 'useKorvexAi');
     const active = getActiveProviders({ ...flags, useKorvexAi, aiAutoExecute: false, autocompletion: false });
     const defaultModel = active.includes('anthropic') ? FIRST_MODEL.anthropic : active.includes('openai') ? FIRST_MODEL.openai : undefined;
     return {
       ...flags,
       selectedModel: settings.llmModel ?? defaultModel,
       selectedCompletionModel: settings.llmCompletionModel,
-      aiAutoExecute: settings.aiAutoExecute ?? false,
-      autocompletion: settings.autocompletion ?? false,
+      aiAutoExecute: getSetting(settings, 'aiAutoExecute'),
+      autocompletion: getSetting(settings, 'autocompletion'),
       useKorvexAi,
     };
   }

@@ -1,5 +1,5 @@
 import type { LlmType } from '../../shared/llmSettings';
-import type { UserSettingsRecord } from '../../shared/sharedTypes';
+import type { UserSettingsRecord } from '../../shared/settings';
 import type { SafeStorage } from '../../shell/main/types';
 
 // Provider keys and the hosted service's account token live in the settings file only as the

@@ -1,3 +1,4 @@
+import type { PredictionRequest } from '../../shared/aiTypes';
 import type { Cell } from '../../shared/sharedTypes';
 import { getDefinitionsInRange } from './definitions';
 
@@ -5,12 +6,7 @@ import { getDefinitionsInRange } from './definitions';
 // caret's cell, the neighbouring lines and the definitions they use; only the text between the
 // two halves of the caret's line is answered.
 
-export interface PredictionRequest {
-  prefix: string;
-  suffix: string;
-  notebookId: string;
-  cellId: string;
-}
+export type { PredictionRequest } from '../../shared/aiTypes';
 
 export const CARET_WINDOW_SIZE = 10;
 

@@ -37,7 +37,7 @@ describe('the format-code channel and the Black path setting', () => {
   function setup(blackPath?: string) {
     const settings: { blackPath?: string } = { blackPath };
     const pushed: unknown[][] = [];
-    return { settings, pushed, formatting: createFormatting({ settings, sendToAllWindows: (...args) => pushed.push(args), processes }) };
+    return { settings, pushed, formatting: createFormatting({ settings, sendToAllWindows: (...args: unknown[]) => void pushed.push(args), processes }) };
   }
 
   it('answers the formatted code, or a failure answer with Black\'s message', async () => {

@@ -1,7 +1,5 @@
 import type { ProcessRunner } from '../processes/processRunner';
 
-export type FormatAnswer = { success: true; formattedCode: string } | { success: false; error: string };
-
 /** Black formats a cell in well under a second; only a hung one takes this long. */
 const FORMAT_LIMIT_MS = 60_000;
 

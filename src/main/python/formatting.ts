@@ -1,5 +1,6 @@
+import type { FormatAnswer } from '../../shared/channelTypes';
 import { posthogCapture } from '../telemetry';
-import { formatPythonCode, type FormatAnswer } from './black';
+import { formatPythonCode } from './black';
 import type { ToolingDeps } from './toolingDeps';
 
 export function createFormatting({ settings, sendToAllWindows, processes }: Pick<ToolingDeps, 'settings' | 'sendToAllWindows' | 'processes'>) {

@@ -1,13 +1,7 @@
+import type { JupyterExecutableCheck, ValidatePythonExecutableResult } from '../../shared/channelTypes';
 import { shellescape } from '../ServerManager/shell';
 import type { ProcessRunner, RunResult } from '../processes/processRunner';
 import { isValidKernelName } from './kernelName';
-
-export type ValidatePythonExecutableResult = 'valid' | 'invalid_interpreter' | 'no_ipykernel';
-
-export interface JupyterExecutableCheck {
-  isValid: boolean;
-  versionString?: string;
-}
 
 /** A check runs a Python one-liner; only a hung interpreter takes this long. */
 const CHECK_LIMIT_MS = 120_000;

@@ -1,4 +1,5 @@
-import type { UserSettingsRecord } from '../../shared/sharedTypes';
+import type { SendToAllWindows } from '../../shared/channels';
+import type { UserSettingsRecord } from '../../shared/settings';
 import type { KernelManager } from '../kernel/kernelManager';
 import type { ProcessRunner } from '../processes/processRunner';
 import type { VenvService } from './venvService';
@@ -11,7 +12,7 @@ export interface ToolingDeps {
   settings: UserSettingsRecord;
   venvs: VenvService;
   findUvx(): string | undefined;
-  sendToAllWindows(channel: string, ...args: unknown[]): void;
+  sendToAllWindows: SendToAllWindows;
   /** Runs uv, jupyter-kernelspec, Black and Python, and ends them at quit. */
   processes: ProcessRunner;
 }

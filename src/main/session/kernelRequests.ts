@@ -1,15 +1,9 @@
+import type { CompleteReply, CompletionRequest } from '../../shared/channelTypes';
 import type { IpcEvent } from '../../shell/main/types';
-import type { CompleteReply, CompleteRequest } from '../kernel/Kernel';
 import { appState } from '../stateManager/appState';
 import { enqueueActions } from '../stateManager/enqueueActions';
 import { posthogCapture } from '../telemetry';
 import { isSessionReady } from './types';
-
-export interface CompletionRequest {
-  notebookId: string;
-  completeRequest: CompleteRequest;
-  explicit: boolean;
-}
 
 const EMPTY_COMPLETION: CompleteReply = { status: 'error', matches: [], cursor_start: 0, cursor_end: 0, metadata: {} };
 

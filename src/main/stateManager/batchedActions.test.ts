@@ -4,10 +4,10 @@ import { act, cell, notebookWith } from '../../shared/testing/reducerCases';
 import { loadNotebookFromPath } from '../files/notebookReader';
 import { appState } from './appState';
 import { checkBatchedActions, handleBatchedActions } from './batchedActions';
-import { eventFrom } from '../testing/fakeRoutingShell';
+import { eventFrom } from '../testing/fakeShell';
 import { useStateServicesWithTemporarySettings } from '../testing/stateServices';
 
-vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 
 useStateServicesWithTemporarySettings();
 

@@ -3,11 +3,11 @@ import type { NotebookAction } from '../../shared/sharedTypes';
 import { linting } from '../languageServer';
 import { appState } from './appState';
 import { enqueueActions } from './enqueueActions';
-import { closeAllFakeWindows, openFakeWindow, pushes } from '../testing/fakeRoutingShell';
+import { resetFakeShell, openFakeWindow } from '../testing/fakeShell';
 import { useStateServicesWithTemporarySettings } from '../testing/stateServices';
 import { userSettings } from './userSettings';
 
-vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 
 const forNotebook = (notebookId: string, action: NotebookAction) => ({ ...action, notebookId }) as NotebookAction;
 useStateServicesWithTemporarySettings();
@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  closeAllFakeWindows();
+  resetFakeShell();
 });
 
 describe('main action queue and dispatch', () => {
@@ -53,7 +53,7 @@ describe('main action queue and dispatch', () => {
     ];
     enqueueActions(actions);
     for (const window of [main, settings]) {
-      expect(pushes(window, 'apply-backend-action')).toEqual([[actions[0]], [actions[1]]]);
+      expect(window.sentOn('apply-backend-action')).toEqual([[actions[0]], [actions[1]]]);
     }
     expect(appState.notebooks.get('A')?.cells[0].viewType).toBe('prompt');
   });

@@ -1,12 +1,16 @@
 import type { LlmSettingsAction } from '../../shared/llmSettings';
+import type { IpcEvent } from '../../shell/main/types';
 import { createMainLlmStateStore, llmSettingsChannelHandlers } from './llmStateStore';
+
+// The rows' handlers take what a page may send, checked by the handler itself.
+type UncheckedRow = { handler: (event: IpcEvent, ...args: unknown[]) => unknown };
 
 describe('the LLM settings channels of the main process', () => {
   it("apply a window's action, persist it and pass it to the other windows only; bad messages change nothing", () => {
     const persisted: LlmSettingsAction[] = [];
     const forwarded: Array<[number, string, LlmSettingsAction]> = [];
     const store = createMainLlmStateStore(() => {}, (action) => persisted.push(action));
-    const [sync, mainUpdate] = llmSettingsChannelHandlers(store, (senderId, channel, action) => forwarded.push([senderId, channel, action]));
+    const [sync, mainUpdate] = llmSettingsChannelHandlers(store, (senderId, channel, action) => forwarded.push([senderId, channel, action])) as UncheckedRow[];
     vi.spyOn(console, 'warn').mockImplementation(() => {});
 
     const action = { type: 'set_ai_auto_execute', aiAutoExecute: true } as const;

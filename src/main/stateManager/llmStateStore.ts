@@ -1,6 +1,6 @@
 import { createPlainStore } from '../../shared/BaseStateManager';
 import { initialLlmSettingsState, LlmSettingsStore, type LlmSettingsAction } from '../../shared/llmSettings';
-import type { UserSettingsRecord } from '../../shared/sharedTypes';
+import type { UserSettingsRecord } from '../../shared/settings';
 import type { ChannelHandler } from '../handlers/channelRegistry';
 
 type PersistedSettings = Pick<UserSettingsRecord, 'autocompletion' | 'aiAutoExecute' | 'llmModel' | 'llmCompletionModel' | 'useKorvexAi'>;
@@ -73,7 +73,7 @@ export function isLlmSettingsAction(value: unknown): value is LlmSettingsAction 
  */
 export function llmSettingsChannelHandlers(
   store: LlmSettingsStore,
-  sendToOtherWindows: (senderId: number, channel: string, action: LlmSettingsAction) => void,
+  sendToOtherWindows: (senderId: number, channel: 'llmSettings:clientUpdate', action: LlmSettingsAction) => void,
 ): ChannelHandler[] {
   return [
     { channel: 'llmSettings:sync', kind: 'invoke', handler: () => store.getState() },

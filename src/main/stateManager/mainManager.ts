@@ -6,7 +6,9 @@ import {
   type ExtraMethods,
   type Reducer,
 } from '../../shared/BaseStateManager';
+import type { SyncedStoreName } from '../../shared/channels';
 import type { ChannelHandler } from '../handlers/channelRegistry';
+import type { IpcEvent } from '../../shell/main/types';
 import { sendToAllWindows, sendToOtherWindows } from './broadcast';
 
 export interface MainManager<S, A, X = object> {
@@ -15,9 +17,13 @@ export interface MainManager<S, A, X = object> {
   channelHandlers: ChannelHandler[];
 }
 
-export function createMainProcessAdapters<A>(channel: string): { dispatchAdapter: Adapter<A>; updateAdapter: Adapter<A> } {
+// A generic manager's state and actions are its caller's types; the channel table names them
+// store by store, so here they pass unchecked.
+type Unchecked = never;
+
+export function createMainProcessAdapters<A>(channel: SyncedStoreName): { dispatchAdapter: Adapter<A>; updateAdapter: Adapter<A> } {
   return {
-    dispatchAdapter: (action) => sendToAllWindows(`${channel}:clientUpdate`, action),
+    dispatchAdapter: (action) => sendToAllWindows(`${channel}:clientUpdate`, action as Unchecked),
     updateAdapter: () => {},
   };
 }
@@ -28,29 +34,29 @@ export function createMainProcessAdapters<A>(channel: string): { dispatchAdapter
  * window) and hands it to the other windows.
  */
 export function setupChannelSync<S, A>(
-  channel: string,
+  channel: SyncedStoreName,
   manager: BaseStateManager<S, A, unknown>,
   getCurrentState: () => Promise<S>,
 ): ChannelHandler[] {
   return [
-    { channel: `${channel}:sync`, kind: 'invoke', handler: () => getCurrentState() },
+    { channel: `${channel}:sync`, kind: 'invoke', handler: () => getCurrentState() as Promise<Unchecked> },
     {
       channel: `${channel}:mainUpdate`,
       kind: 'send',
-      handler: (event, action: A) => {
+      handler: (event: IpcEvent, action: unknown) => {
         if (typeof action !== 'object' || action === null || typeof (action as { type?: unknown }).type !== 'string') {
           console.warn(`Dropped a ${channel}:mainUpdate message that is not an action`);
           return;
         }
-        manager.update(action);
-        sendToOtherWindows(event.senderId, `${channel}:clientUpdate`, action);
+        manager.update(action as A);
+        sendToOtherWindows(event.senderId, `${channel}:clientUpdate`, action as Unchecked);
       },
     },
   ];
 }
 
 export function createMainManagerInternal<S, A, X = object>(
-  channel: string,
+  channel: SyncedStoreName,
   initialState: S,
   reducer: Reducer<S, A>,
   finalStatePromise: () => Promise<unknown>,
@@ -72,7 +78,7 @@ export function createMainManagerInternal<S, A, X = object>(
 
 /** A main-side synced store whose state is final from the start. */
 export function createMainManager<S, A, X = object>(
-  channel: string,
+  channel: SyncedStoreName,
   initialState: S,
   reducer: Reducer<S, A>,
   extraMethods?: ExtraMethods<A, X>,

@@ -1,9 +1,10 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { getSetting } from '../../shared/settings';
 import { openUserSettings } from './userSettings';
 
-vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 
 let folder: string;
 const file = () => join(folder, 'settings.json');
@@ -64,6 +65,29 @@ describe('user settings', () => {
     openUserSettings(folder);
     expect(readFileSync(join(folder, 'settings.json.bad'), 'utf8')).toBe(contents);
     expect(readFileSync(join(folder, 'settings.json.bad.1'), 'utf8')).toBe('again');
+  });
+
+  it('leaves out values of the wrong type, keeps the file as it was aside, and readers get the defaults', () => {
+    const stored = {
+      userId: '8a1f5d2e-3b4c-4d5e-8f60-718293a4b5c6',
+      theme: 'purple',
+      lintingEnabled: 'yes',
+      servers: [{ id: 'r', name: 'Lab' }],
+      blackPath: '/usr/bin/black',
+      windowHistory: [],
+      futureSetting: { kept: true },
+    };
+    writeFileSync(file(), JSON.stringify(stored));
+    const settings = openUserSettings(folder);
+    const kept = { userId: stored.userId, blackPath: '/usr/bin/black', windowHistory: [], futureSetting: { kept: true } };
+    expect({ ...settings }).toEqual(kept);
+    expect(onDisk()).toEqual(kept);
+    expect(JSON.parse(readFileSync(join(folder, 'settings.json.bad'), 'utf8'))).toEqual(stored);
+    expect([getSetting(settings, 'theme'), getSetting(settings, 'lintingEnabled'), getSetting(settings, 'servers')]).toEqual(['system', false, []]);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('wrong type'), 'theme, lintingEnabled, servers', expect.any(String), expect.any(String));
+    // Once cleaned, the next start finds nothing to keep aside.
+    openUserSettings(folder);
+    expect(readdirSync(folder).sort()).toEqual(['settings.json', 'settings.json.bad']);
   });
 
   it('a failed write is logged and the value stays in memory', () => {

@@ -1,8 +1,8 @@
-import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { uuidv4 } from '../../shared/notebook';
+import { parseSettings, type UserSettingsRecord } from '../../shared/settings';
 import { writeFileAtomicSync } from '../files/atomicWrite';
-import type { UserSettingsRecord } from '../../shared/sharedTypes';
 import { provideServices, serviceAccessor } from '../services';
 import { reportError } from '../telemetry';
 import { isRecord } from '../../shared/isRecord';
@@ -33,6 +33,8 @@ interface LoadResult {
   record: UserSettingsRecord;
   /** False when an unreadable file could not be moved aside: writing would destroy it. */
   writable: boolean;
+  /** The file holds values that were left out: write the record back at once. */
+  stale?: boolean;
 }
 
 function load(path: string): LoadResult {
@@ -46,9 +48,23 @@ function load(path: string): LoadResult {
   try {
     const parsed: unknown = JSON.parse(text);
     if (!isRecord(parsed)) throw new Error('the settings file does not hold a JSON object');
-    return { record: parsed as UserSettingsRecord, writable: true };
+    const { record, invalidKeys } = parseSettings(parsed);
+    if (!invalidKeys.length) return { record, writable: true };
+    keepCopyAside(path, invalidKeys);
+    return { record, writable: true, stale: true };
   } catch (error) {
     return keepAside(path, error);
+  }
+}
+
+/** Values of the wrong type are left out; the file as it was stays beside it for the user. */
+function keepCopyAside(path: string, invalidKeys: string[]): void {
+  const aside = asidePath(path);
+  try {
+    copyFileSync(path, aside);
+    console.warn('Settings of the wrong type were left out:', invalidKeys.join(', '), '- the file as it was is kept as:', aside);
+  } catch (error) {
+    reportError(error, 'Settings of the wrong type were left out; the file as it was could not be kept aside:');
   }
 }
 
@@ -69,7 +85,7 @@ function keepAside(path: string, error: unknown): LoadResult {
 export function openUserSettings(folder: string): UserSettings {
   mkdirSync(folder, { recursive: true });
   const path = join(folder, SETTINGS_FILE_NAME);
-  const { record, writable } = load(path);
+  const { record, writable, stale } = load(path);
 
   const save = () => {
     if (!writable) return;
@@ -81,10 +97,9 @@ export function openUserSettings(folder: string): UserSettings {
     }
   };
 
-  if (typeof record.userId !== 'string' || !record.userId) {
-    record.userId = uuidv4();
-    save();
-  }
+  const needsId = !record.userId;
+  if (needsId) record.userId = uuidv4();
+  if (needsId || stale) save();
 
   return new Proxy(record, {
     set(target, key, value) {

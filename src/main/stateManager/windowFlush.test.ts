@@ -1,20 +1,21 @@
 import { registerChannels } from '../handlers/channelRegistry';
-import { closeAllFakeWindows, eventFrom, ipcMain, openFakeWindow, pushes } from '../testing/fakeRoutingShell';
+import { eventFrom, ipcMain, openFakeWindow, resetFakeShell } from '../testing/fakeShell';
 import { provideStateServices } from '../testing/stateServices';
-import { FLUSH_DONE_CHANNEL, FLUSH_REQUEST_CHANNEL, flushChannelHandlers, requestWindowFlush } from './windowFlush';
+import { FLUSH_DONE_CHANNEL, FLUSH_REQUEST_CHANNEL } from '../../shared/channels';
+import { flushChannelHandlers, requestWindowFlush } from './windowFlush';
 
-vi.mock('../../shell/main', () => import('../testing/fakeRoutingShell'));
+vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 
 registerChannels(ipcMain, flushChannelHandlers());
 beforeAll(provideStateServices);
-afterEach(closeAllFakeWindows);
+afterEach(resetFakeShell);
 
 describe('asking a window to flush its edits', () => {
   it('resolves when the asked window answers, not when another window does', async () => {
     const [asked, other] = [openFakeWindow(), openFakeWindow()];
     let done = false;
     const flushed = requestWindowFlush(asked.id, 5_000).then(() => (done = true));
-    const [[requestId]] = pushes(asked, FLUSH_REQUEST_CHANNEL);
+    const [[requestId]] = asked.sentOn(FLUSH_REQUEST_CHANNEL);
     ipcMain.dispatchSend(eventFrom(other), FLUSH_DONE_CHANNEL, [requestId]);
     await Promise.resolve();
     expect(done).toBe(false);

@@ -1,3 +1,4 @@
+import { FLUSH_DONE_CHANNEL, FLUSH_REQUEST_CHANNEL } from '../../shared/channels';
 import type { ShellWindow } from '../../shell/main/types';
 import type { ChannelHandler } from '../handlers/channelRegistry';
 import { service } from '../services';
@@ -12,8 +13,6 @@ declare module '../services' {
   }
 }
 
-export const FLUSH_REQUEST_CHANNEL = 'flush-pending-actions';
-export const FLUSH_DONE_CHANNEL = 'flush-pending-actions-done';
 /** A window that does not answer (gone, hung, not a notebook page) holds nobody up for longer. */
 export const FLUSH_TIMEOUT_MS = 1000;
 

@@ -4,13 +4,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createIpcMain } from '../../shell/main/ipcMain';
 import type {
-  AppEvents, CloseEvent, MessageBoxOptions, MessageBoxResult, OpenDialogResult, Rectangle, SaveDialogOptions,
-  SaveDialogResult, ShellWindow, ThemeSource, WindowEvents, WindowOptions,
+  AppEvents, CloseEvent, IpcEvent, MessageBoxOptions, MessageBoxResult, OpenDialogResult, Rectangle, SaveDialogOptions,
+  SaveDialogResult, ShellWindow, ThemeSource, WindowEvents, WindowKind, WindowOptions,
 } from '../../shell/main/types';
 
 // A stand-in for the desktop shell in main-process tests: windows that record what they are
-// sent, dialogs that answer what a test scripted (and record what they showed), and an app
-// whose quit behaves as the shell's does (a window that holds its close cancels the quit).
+// sent, dialogs that answer what a test scripted (and record what they showed), an app whose
+// quit behaves as the shell's does (a window that holds its close cancels the quit), and the
+// shell's real ipcMain, so channels run as they do in the application.
 
 function closeEvent(): CloseEvent {
   let prevented = false;
@@ -44,6 +45,9 @@ export class FakeWindow implements ShellWindow {
   private visible = false;
   private events = new EventEmitter();
   backgroundColor?: string;
+  zoom = 1;
+  /** Delivers each push further, for tests that put a real page behind the window. */
+  onSend?: (channel: string, args: unknown[]) => void;
 
   constructor(options: WindowOptions) {
     this.kind = options.kind;
@@ -95,7 +99,7 @@ export class FakeWindow implements ShellWindow {
   setBounds = (bounds: Partial<Rectangle>) => {
     this.bounds = { ...this.bounds, ...bounds };
   };
-  getZoomFactor = () => 1;
+  getZoomFactor = () => this.zoom;
   setZoomFactor = () => {};
   setBackgroundColor = (color: string) => {
     this.backgroundColor = color;
@@ -106,6 +110,7 @@ export class FakeWindow implements ShellWindow {
   send = (channel: string, ...args: unknown[]) => {
     if (this.destroyed) return;
     this.sent.push([channel, ...args]);
+    this.onSend?.(channel, args);
     if (channel === 'flush-pending-actions') queueMicrotask(() => flushResponder?.(this.id, args[0]));
   };
   /** The messages sent on one channel, each as its list of arguments. */
@@ -131,6 +136,15 @@ export const windows = {
   getAll: () => [...allWindows.values()],
   getFocused: () => (focusedId === undefined ? undefined : allWindows.get(focusedId)),
 };
+
+/** A window as the shell would open it for a page of that kind. */
+export function openFakeWindow(kind: WindowKind = 'main'): FakeWindow {
+  return windows.create({ kind });
+}
+
+export function eventFrom(window: FakeWindow | number): IpcEvent {
+  return { senderId: typeof window === 'number' ? window : window.id };
+}
 
 type MessageBoxAnswer = number | ((options: MessageBoxOptions) => number);
 
@@ -162,7 +176,16 @@ export const dialog = {
 };
 
 const appEvents = new EventEmitter();
-const folders = { userData: mkdtempSync(join(tmpdir(), 'korvex-user-')), home: mkdtempSync(join(tmpdir(), 'korvex-home-')) };
+// Made on first use, so that tests which never ask for them leave no folders behind.
+const made: { userData?: string; home?: string } = {};
+const folders = {
+  get userData() {
+    return (made.userData ??= mkdtempSync(join(tmpdir(), 'korvex-user-')));
+  },
+  get home() {
+    return (made.home ??= mkdtempSync(join(tmpdir(), 'korvex-home-')));
+  },
+};
 
 export const fakeApp = {
   exitCodes: [] as number[],
@@ -248,5 +271,6 @@ export function resetFakeShell(): void {
 export const fakeFolders = folders;
 
 export function removeFakeFolders(): void {
-  for (const folder of Object.values(folders)) rmSync(folder, { recursive: true, force: true });
+  for (const folder of Object.values(made)) rmSync(folder, { recursive: true, force: true });
+  made.userData = made.home = undefined;
 }

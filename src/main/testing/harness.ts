@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { registerChannels } from '../handlers/channelRegistry';
@@ -11,7 +11,8 @@ import { fakeLinting } from './fakeLanguageServer';
 import { fakeServerManager } from './fakeServerManager';
 import { enqueueActions } from '../stateManager/enqueueActions';
 import { setupUserSettings } from '../stateManager/userSettings';
-import { FLUSH_DONE_CHANNEL, flushChannelHandlers } from '../stateManager/windowFlush';
+import { FLUSH_DONE_CHANNEL } from '../../shared/channels';
+import { flushChannelHandlers } from '../stateManager/windowFlush';
 import { createAndSetupWindowWhenReady } from '../windows/windows';
 import { fakeFolders, ipcMain, resetFakeShell, setFlushResponder, type FakeWindow } from './fakeShell';
 
@@ -34,14 +35,6 @@ export function resetMainProcess(): void {
 export function makeFolder(): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), 'korvex-notebooks-'));
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
-}
-
-/** A small nbformat 4.5 file, written the way other tools write them (one-space indentation). */
-export function writeNotebookFile(folder: string, name: string, sources: string[] = ['x = 1']): string {
-  const path = join(folder, name);
-  const cells = sources.map((source, index) => ({ id: `c${index}`, cell_type: 'code', metadata: {}, source, outputs: [], execution_count: null }));
-  writeFileSync(path, `${JSON.stringify({ cells, metadata: { kernelspec: { name: 'python3', display_name: 'Python 3', language: 'python' } }, nbformat: 4, nbformat_minor: 5 }, null, 1)}\n`);
-  return path;
 }
 
 export async function openWindow(options: Parameters<typeof createAndSetupWindowWhenReady>[0] = {}): Promise<FakeWindow> {

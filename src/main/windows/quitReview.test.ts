@@ -7,7 +7,8 @@ import { getVersionIfRecentlyUpdated } from '../updates/autoUpdate';
 import { openFirstWindows, setupAppEvents, setupInitialWindowsAndSessions } from './appLifecycle';
 import { getNumUnsaved, handleCloseAllWindows } from './quitReview';
 import { app, dialogScript, fakeApp, removeFakeFolders, windows } from '../testing/fakeShell';
-import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, waitFor, writeNotebookFile } from '../testing/harness';
+import { writeNotebookFile } from '../testing/notebookFile';
+import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, waitFor } from '../testing/harness';
 
 vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 vi.mock('../session/session', () => import('../testing/fakeSession'));

@@ -1,3 +1,4 @@
+import { getSetting } from '../../shared/settings';
 import type { ThemeSource } from '../../shared/sharedTypes';
 import { nativeTheme, windows } from '../../shell/main';
 import { sendToAllWindows } from '../stateManager/broadcast';
@@ -9,7 +10,7 @@ export function windowBackgroundColor(): string {
 
 /** Applies the stored theme and repaints window backgrounds on every change; gives the undo. */
 export function setupTheme(): () => void {
-  nativeTheme.themeSource = userSettings.theme || 'system';
+  nativeTheme.themeSource = getSetting(userSettings, 'theme');
   const repaint = () => {
     const color = windowBackgroundColor();
     for (const window of windows.getAll()) window.setBackgroundColor(color);

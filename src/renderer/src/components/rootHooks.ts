@@ -1,5 +1,5 @@
 import { createElement, useEffect, useState } from 'react';
-import type { AppSettings, SessionInfo, WindowViewModel } from '../../../shared/sharedTypes';
+import type { SessionInfo } from '../../../shared/sharedTypes';
 import { moveFocusToFocusedCell } from '../cellActions';
 import { useNotebookStore } from '../stateManager/notebookStore';
 import { pageConfig } from './pageConfig';
@@ -13,7 +13,7 @@ type Toast = typeof toastFunction;
 
 export function useDmgCheck(toast: Toast): void {
   useEffect(() => {
-    invoke<boolean>('check-is-dmg')
+    invoke('check-is-dmg')
       .then((isDmg) => {
         if (isDmg) {
           toast({
@@ -32,7 +32,7 @@ export function useIsFormatterConfigured(): boolean {
   const [isConfigured, setIsConfigured] = useState(false);
   useEffect(() => {
     const apply = (path: string | undefined) => setIsConfigured(typeof path === 'string' && path !== '');
-    invoke<string | undefined>('get-black-path')
+    invoke('get-black-path')
       .then(apply)
       .catch(() => undefined);
     window.api.receive('black-path-update', apply);
@@ -54,13 +54,13 @@ export function suppressResizeObserverErrors(): () => void {
 export function useStartupExchange(toast: Toast): void {
   useEffect(() => {
     const store = useNotebookStore.getState();
-    invoke<WindowViewModel | undefined>('initialize-window')
+    invoke('initialize-window')
       .then((viewModel) => viewModel && store.setWindowViewModel(viewModel))
       .catch(() => undefined);
-    invoke<AppSettings | undefined>('get-app-settings')
+    invoke('get-app-settings')
       .then((settings) => settings && store.setAppSettings(settings))
       .catch(() => undefined);
-    invoke<string | undefined>('check-is-updated')
+    invoke('check-is-updated')
       .then((version) => {
         if (!version) return;
         toast({

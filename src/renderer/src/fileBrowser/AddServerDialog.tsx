@@ -1,6 +1,5 @@
 import { Plus } from 'lucide-react';
 import { useState } from 'react';
-import type { ServerConnectResult } from '../../../shared/sharedTypes';
 import { toast } from '../components/toast/toastQueue';
 import { invoke } from '../stateManager/ipc';
 import { useDialogStore } from '../stores/dialogStore';
@@ -27,7 +26,7 @@ function AddServerForm() {
   const connect = async () => {
     if (!canAdd) return;
     try {
-      const answer = await invoke<ServerConnectResult>('server:connect', { url, name });
+      const answer = await invoke('server:connect', { url, name });
       if (answer.error) toast({ title: 'Error', description: answer.error, variant: 'destructive' });
       else close();
     } catch (error) {

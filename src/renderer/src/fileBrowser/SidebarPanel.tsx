@@ -19,7 +19,7 @@ function useHeaderScale(): number {
   const [scale, setScale] = useState(1);
   useEffect(() => {
     const update = () =>
-      invoke<number | undefined>('zoom-factor').then(
+      invoke('zoom-factor').then(
         (factor) => setScale(factor && factor <= 1 ? 1 / factor : 1),
         () => {},
       );

@@ -61,7 +61,7 @@ export function createFileBrowserStore(defaultPath = '.', defaultServerId: strin
         const { selectedServerId, currentPath } = get();
         let items: FileItem[];
         try {
-          items = await invoke<FileItem[]>('fileBrowser:get-files', selectedServerId, currentPath);
+          items = await invoke('fileBrowser:get-files', selectedServerId, currentPath);
         } catch (error) {
           console.warn('Error listing folder:', error);
           items = [];

@@ -26,7 +26,7 @@ export function useSyncNbToBrowser(): void {
   const { activeServerId, activeFilePath, isActiveNotebookTemporary } = useNotebookServerPath();
   useEffect(() => {
     let live = true;
-    invoke<string>('fileBrowser:get-home-dir').then(
+    invoke('fileBrowser:get-home-dir').then(
       (homeDir) => {
         if (!live) return;
         const filePath = removeLeadingDotSlash(activeFilePath);

@@ -18,7 +18,7 @@ export function FormatterSettings() {
 
   useEffect(() => {
     let shown = true;
-    invoke<string | undefined>('get-black-path').then(
+    invoke('get-black-path').then(
       (path) => shown && setStoredPath(path ?? ''),
       (error: unknown) => console.warn('Error reading the Black path:', error),
     );

@@ -15,7 +15,6 @@ import { getKernelName, newKernelNameProblem } from './kernelNameRules';
 import { zodResolver } from './zodResolver';
 import './kernelPanels.css';
 
-type ValidatePythonExecutableResult = 'valid' | 'invalid_interpreter' | 'no_ipykernel';
 
 const PYTHON_VERSIONS = ['3.12', '3.11', '3.10', '3.9'];
 
@@ -42,11 +41,11 @@ export function NewKernelForm({ closeForm, showCancel, onKernelCreated }: NewKer
 
   const checkPath = async (path: string): Promise<string | undefined> => {
     if (path === '') return 'Interpreter path is required';
-    const answer = await invoke<ValidatePythonExecutableResult>('validate-python-executable', path);
+    const answer = await invoke('validate-python-executable', path);
     if (answer === 'valid') return undefined;
     if (answer !== 'no_ipykernel') return 'Invalid interpreter';
     setInstallingIpykernel(true);
-    const installed = await invoke<boolean>('install-ipykernel-and-validate', path).catch(() => false);
+    const installed = await invoke('install-ipykernel-and-validate', path).catch(() => false);
     setInstallingIpykernel(false);
     if (installed) return undefined;
     setIpykernelInstallFailed(true);
@@ -81,7 +80,7 @@ export function NewKernelForm({ closeForm, showCancel, onKernelCreated }: NewKer
       return;
     }
     const identifier: KernelIdentifier = { name, displayName: kernelDisplayName, interpreterPath, serverId: DEFAULT_SERVER_ID };
-    const created = await invoke<boolean>('create-kernel', identifier).catch(() => false);
+    const created = await invoke('create-kernel', identifier).catch(() => false);
     setCreateFailed(!created);
     if (created) onKernelCreated(identifier);
   });

@@ -19,7 +19,7 @@ const THEME_OPTIONS: { id: ThemeId; label: string }[] = [
 const THEME_ICONS = { light: Sun, dark: Moon, system: Cog };
 
 export function ThemeSettings() {
-  const [theme, setTheme] = useMainSetting<ThemeId>('get-theme', 'system', 'update-theme');
+  const [theme, setTheme] = useMainSetting('get-theme', 'system', 'update-theme');
   const Icon = THEME_ICONS[theme] ?? Cog;
   return (
     <div className="settings-row">
@@ -28,7 +28,7 @@ export function ThemeSettings() {
         value={theme}
         onValueChange={(id) => {
           setTheme(id as ThemeId);
-          send('set-theme', id);
+          send('set-theme', id as ThemeId);
         }}
       >
         <SelectTrigger aria-label="Theme" className="settings-theme">

@@ -1,4 +1,5 @@
 import { isFrontendAction, isFrontendViewAction } from '../../../shared/actions';
+import { FLUSH_DONE_CHANNEL, FLUSH_REQUEST_CHANNEL } from '../../../shared/channels';
 import type { NotebookAction } from '../../../shared/sharedTypes';
 
 /** At most one batch of the page's actions goes to the main process per this many milliseconds. */
@@ -32,9 +33,6 @@ export function flushPendingActions(): void {
   if (batch.length) window.api.send('BATCHED_ACTIONS', batch);
 }
 
-export const FLUSH_REQUEST_CHANNEL = 'flush-pending-actions';
-export const FLUSH_DONE_CHANNEL = 'flush-pending-actions-done';
-
 let flushTriggersInstalled = false;
 
 /**
@@ -48,7 +46,7 @@ export function installFlushTriggers(): void {
     if (document.visibilityState === 'hidden') flushPendingActions();
   });
   window.addEventListener('pagehide', flushPendingActions);
-  window.api.receive(FLUSH_REQUEST_CHANNEL, (requestId: unknown) => {
+  window.api.receive(FLUSH_REQUEST_CHANNEL, (requestId) => {
     flushPendingActions();
     window.api.send(FLUSH_DONE_CHANNEL, requestId);
   });

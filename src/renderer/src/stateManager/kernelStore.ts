@@ -28,7 +28,7 @@ export function useKernelSync(): void {
   useEffect(() => {
     let shown = true;
     let remove: (() => void) | undefined;
-    invoke<KernelState>('kernel:sync').then(
+    invoke('kernel:sync').then(
       (state) => {
         if (!shown) return;
         kernelStore.overwrite(state);

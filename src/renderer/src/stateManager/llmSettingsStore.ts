@@ -8,7 +8,6 @@ import {
   getIsAiActive,
   initialLlmSettingsState,
   LlmSettingsStore,
-  type LlmSettingsAction,
   type LlmSettingsState,
 } from '../../../shared/llmSettings';
 import { invoke, send } from './ipc';
@@ -34,13 +33,13 @@ export function useLlmSettingsSync(): void {
   useEffect(() => {
     let shown = true;
     const removers: Array<() => void> = [];
-    invoke<LlmSettingsState>('llmSettings:sync').then(
+    invoke('llmSettings:sync').then(
       (state) => {
         if (!shown) return;
         llmSettingsStore.overwrite(state);
         removers.push(
-          window.api.receive('llmSettings:clientUpdate', (action: LlmSettingsAction) => llmSettingsStore.update(action)),
-          window.api.receive('llmSettings:sync', (pushed: LlmSettingsState) => llmSettingsStore.overwrite(pushed)),
+          window.api.receive('llmSettings:clientUpdate', (action) => llmSettingsStore.update(action)),
+          window.api.receive('llmSettings:sync', (pushed) => llmSettingsStore.overwrite(pushed)),
         );
       },
       (error: unknown) => console.warn('Error syncing llmSettings:', error),

@@ -80,8 +80,8 @@ describe('window notebook store', () => {
 
   it('flushes the pending batch before any send or invoke, and when the main process asks', () => {
     store().updateSource('a', 'typed');
-    void invoke('save-file');
-    expect(fake().calls.map(([kind, channel]) => `${kind} ${channel}`)).toEqual(['send BATCHED_ACTIONS', 'invoke save-file']);
+    void invoke('request-notebook-info');
+    expect(fake().calls.map(([kind, channel]) => `${kind} ${channel}`)).toEqual(['send BATCHED_ACTIONS', 'invoke request-notebook-info']);
     vi.advanceTimersByTime(BATCH_INTERVAL);
     expect(batches()).toHaveLength(1);
 

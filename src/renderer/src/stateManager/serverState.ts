@@ -16,7 +16,7 @@ export function useSyncServerState(): void {
   useEffect(() => {
     if (listening) return;
     listening = true;
-    invoke<ServerState>('server:get-state').then(
+    invoke('server:get-state').then(
       (state) => useServerState.setState(state, true),
       (error: unknown) => console.warn('Error getting server state:', error),
     );

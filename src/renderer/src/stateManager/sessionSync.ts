@@ -9,11 +9,12 @@ export function useSessionSync(): void {
   useEffect(() => {
     let shown = true;
     const removers: Array<() => void> = [];
-    invoke<Map<string, SessionInfo>>('get-session-map').then(
+    invoke('get-session-map').then(
       (sessions) => {
         if (!shown) return;
         const store = useNotebookStore.getState();
-        store.setSessions(sessions);
+        // A notebook without session information reads as one without an entry.
+        store.setSessions(sessions as Map<string, SessionInfo>);
         removers.push(
           window.api.receive('session-info', (sessionInfo: SessionInfo, notebookId?: string) => {
             if (shown) useNotebookStore.getState().setSessionInfo(sessionInfo, notebookId);

@@ -8,11 +8,6 @@ import './welcome.css';
 
 export type WelcomeState = 'Blank' | 'Validating' | 'InvalidPath' | 'InvalidVersion' | 'StartingServer' | 'ServerReady' | 'ServerError';
 
-interface ValidationAnswer {
-  isValid: boolean;
-  versionString?: string;
-}
-
 function Status({ state, versionText, serverAddress }: { state: WelcomeState; versionText: string; serverAddress: string }) {
   switch (state) {
     case 'Blank':
@@ -59,12 +54,12 @@ export function WelcomeView() {
     if (text === '') return setState('Blank');
     setState('Validating');
     if (!text.includes('jupyter')) return setState('InvalidPath');
-    const answer = await invoke<ValidationAnswer>('validate-executable-path', text);
+    const answer = await invoke('validate-executable-path', text);
     if (check !== latest.current) return;
     if (answer.versionString !== undefined) setVersionText(answer.versionString);
     if (!answer.isValid) return setState(answer.versionString !== undefined ? 'InvalidVersion' : 'InvalidPath');
     setState('StartingServer');
-    const address = await invoke<string | undefined>('start-server', text);
+    const address = await invoke('start-server', text);
     if (check !== latest.current) return;
     if (address) {
       setServerAddress(address);

@@ -1,4 +1,5 @@
-import { completionOffer, fromCodePointOffset, isSuppressedWhileTyping, toCodePointOffset, type CompleteReply } from './completionRules';
+import type { CompleteReply } from '../../../../shared/channelTypes';
+import { completionOffer, fromCodePointOffset, isSuppressedWhileTyping, toCodePointOffset } from './completionRules';
 
 describe('asking the kernel while typing', () => {
   it.each([

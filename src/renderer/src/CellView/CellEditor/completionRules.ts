@@ -1,21 +1,6 @@
 // What the kernel completion offers, apart from the editor: when typing asks at all, how caret
 // positions become the kernel's code-point offsets and back, and which matches are shown.
-
-/** The content of a kernel's `complete_reply`. */
-export interface CompleteReply {
-  status: 'ok' | 'error';
-  matches: string[];
-  cursor_start: number;
-  cursor_end: number;
-  metadata: Record<string, unknown>;
-}
-
-/** The payload of "request-completion". */
-export interface CompletionRequest {
-  completeRequest: { code: string; cursor_pos: number };
-  notebookId: string;
-  explicit: boolean;
-}
+import type { CompleteReply } from '../../../../shared/channelTypes';
 
 /**
  * Whether typing at this place should ask nothing: after blanks, brackets, quotes, a comma or

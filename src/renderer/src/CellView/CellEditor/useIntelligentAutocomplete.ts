@@ -11,7 +11,7 @@ export const localSuggestionsCache = new Map<string, string>();
 const cacheKey = (prefix: string, suffix: string) => `${prefix}<:|:>${suffix}`;
 
 export function getPrediction(prefix: string, suffix: string, notebookId: string, cellId: string): Promise<string> {
-  return invoke<string>('get-prediction', { prefix, suffix, notebookId, cellId });
+  return invoke('get-prediction', { prefix, suffix, notebookId, cellId });
 }
 
 export function onSuggestionRequest(prefix: string, suffix: string, notebookId: string, cellId: string): Promise<string> {

@@ -6,13 +6,14 @@ import { keymap, type EditorView } from '@codemirror/view';
 import { useMemo } from 'react';
 import { useNotebookStore } from '../../stateManager/notebookStore';
 import { invoke } from '../../stateManager/ipc';
-import { completionOffer, isSuppressedWhileTyping, toCodePointOffset, type CompleteReply, type CompletionRequest } from './completionRules';
+import type { CompleteReply, CompletionRequest } from '../../../../shared/channelTypes';
+import { completionOffer, isSuppressedWhileTyping, toCodePointOffset } from './completionRules';
 
 /** Asks the notebook's kernel for completions at `pos`; the answer as the kernel gave it. */
 export function fetchCompletionsFromJupyter(state: EditorState, pos: number, notebookId: string, explicit: boolean): Promise<CompleteReply | undefined> {
   const code = state.doc.toString();
   const request: CompletionRequest = { completeRequest: { code, cursor_pos: toCodePointOffset(code, pos) }, notebookId, explicit };
-  return invoke<CompleteReply | undefined>('request-completion', request);
+  return invoke('request-completion', request);
 }
 
 function canAskKernel(notebookId: string): boolean {

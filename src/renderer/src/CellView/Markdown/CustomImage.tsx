@@ -40,7 +40,7 @@ async function resolveImage(src: string | undefined, alt: string | undefined, at
   if (src && !src.startsWith('http') && !src.startsWith('data:')) {
     // The main process reads files only from the folder of the window's notebook.
     try {
-      const base64 = await invoke<string | undefined>('load-image', src);
+      const base64 = await invoke('load-image', src);
       return base64 ? { src: `data:image/png;base64,${base64}`, copy: { base64, mimeType: 'image/png' } } : { src: undefined };
     } catch (error) {
       console.error('Failed to load image:', error);

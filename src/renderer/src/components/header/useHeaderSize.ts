@@ -31,9 +31,9 @@ export function useHeaderLayout(rowRef: RefObject<HTMLElement | null>, isSidebar
   useEffect(() => {
     let active = true;
     const applyZoom = () => {
-      invoke<number>('zoom-factor')
+      invoke('zoom-factor')
         .then((zoomFactor) => {
-          if (active && zoomFactor > 0) setSize(headerSize(zoomFactor, isSidebarOpen));
+          if (active && zoomFactor !== undefined && zoomFactor > 0) setSize(headerSize(zoomFactor, isSidebarOpen));
         })
         .catch((error: unknown) => console.warn('zoom factor unavailable:', error));
     };

@@ -9,11 +9,6 @@ import { TabContextMenuContent } from './TabContextMenuContent';
 import { useIsRemote } from './useIsRemote';
 import { send, invoke } from '../../stateManager/ipc';
 
-interface WindowsAnswer {
-  windows: WindowSummary[];
-  id: number;
-}
-
 export function StaticTabItem({ tabName, numTabs, notebookId }: { tabName: string; numTabs: number; notebookId: string }) {
   const isRemote = useIsRemote(notebookId);
   const [isMenuOpen, setIsMenuOpen] = useState(false);
@@ -24,7 +19,7 @@ export function StaticTabItem({ tabName, numTabs, notebookId }: { tabName: strin
     // Clicks in the menu must not be taken as drags of the window.
     useHeaderStore.getState().setIsDraggable(!open);
     if (!open) return;
-    invoke<WindowsAnswer>('get-windows')
+    invoke('get-windows')
       .then((answer) => setOtherWindows(answer.windows.filter((other) => other.id !== answer.id)))
       .catch((error: unknown) => console.warn('Unable to list windows:', error));
   };

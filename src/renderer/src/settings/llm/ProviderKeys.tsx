@@ -1,6 +1,6 @@
 import { Check } from 'lucide-react';
 import { createContext, useContext, useState, type FormEvent } from 'react';
-import { LLM_LABELS, type LlmType, type SetLlmKeyResult } from '../../../../shared/llmSettings';
+import { LLM_LABELS, type LlmType } from '../../../../shared/llmSettings';
 import { invoke, send } from '../../stateManager/ipc';
 import { useActiveProviders, useLlmSettingsStore } from '../../stateManager/llmSettingsStore';
 import { Input } from '../../ui/Input';
@@ -53,7 +53,7 @@ export function LlmConfigForm({ llmType, onKeyError }: LlmConfigFormProps) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (llmApiKey === '') return;
-    invoke<SetLlmKeyResult>('set-llm-key', { llmType, key: llmApiKey }).then(
+    invoke('set-llm-key', { llmType, key: llmApiKey }).then(
       (result) => result?.error && onKeyError(llmType, result.error),
       (error: unknown) => onKeyError(llmType, error instanceof Error ? error.message : String(error)),
     );

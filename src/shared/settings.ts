@@ -104,3 +104,8 @@ export function parseSettings(stored: Record<string, unknown>): ParsedSettings {
   }
   return { record: Object.fromEntries(kept) as UserSettingsRecord, invalidKeys };
 }
+
+/** The heading the settings window shows a setting under. */
+export function settingLabel(key: UserSettingsKey): string {
+  return (SETTINGS[key] as SettingDescription<unknown>).label ?? key;
+}

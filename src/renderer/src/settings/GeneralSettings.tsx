@@ -2,6 +2,7 @@
 // Each control keeps a copy of one setting; the setting itself lives in the main process.
 import { Bug, BugOff, Cog, Moon, Sun } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { SETTINGS, settingLabel } from '../../../shared/settings';
 import { FormatterSettings } from '../kernelPanels/FormatterSettings';
 import { send } from '../stateManager/ipc';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../ui/Select';
@@ -19,7 +20,7 @@ const THEME_OPTIONS: { id: ThemeId; label: string }[] = [
 const THEME_ICONS = { light: Sun, dark: Moon, system: Cog };
 
 export function ThemeSettings() {
-  const [theme, setTheme] = useMainSetting('get-theme', 'system', 'update-theme');
+  const [theme, setTheme] = useMainSetting('get-theme', SETTINGS.theme.default, 'update-theme');
   const Icon = THEME_ICONS[theme] ?? Cog;
   return (
     <div className="settings-row">
@@ -67,7 +68,7 @@ function SwitchRow({ name, checked, onChange, off, on }: SwitchRowProps) {
 const Notice = ({ children }: { children: ReactNode }) => <p className="settings-notice">{children}</p>;
 
 export function AutocompleteSettings() {
-  const [automatic, setAutomatic] = useMainSetting('get-automatic-autocomplete', false, 'automatic-autocomplete-update');
+  const [automatic, setAutomatic] = useMainSetting('get-automatic-autocomplete', SETTINGS.automaticAutocomplete.default, 'automatic-autocomplete-update');
   return (
     <>
       <SwitchRow
@@ -86,7 +87,7 @@ export function AutocompleteSettings() {
 }
 
 export function LintingSettings() {
-  const [enabled, setEnabled] = useMainSetting('get-linting-enabled', false, 'update-linting-enabled');
+  const [enabled, setEnabled] = useMainSetting('get-linting-enabled', SETTINGS.lintingEnabled.default, 'update-linting-enabled');
   return (
     <>
       <SwitchRow
@@ -105,7 +106,7 @@ export function LintingSettings() {
 }
 
 export function TabSettings() {
-  const [inTab, setInTab] = useMainSetting('get-open-files-in-tab', false, undefined, {});
+  const [inTab, setInTab] = useMainSetting('get-open-files-in-tab', SETTINGS.openNewFilesInTab.default, undefined, {});
   return (
     <SwitchRow
       name="Toggle opening files in new tab"
@@ -120,14 +121,14 @@ export function TabSettings() {
   );
 }
 
-export const ThemeSettingsView = () => <SettingsSection heading="Appearance"><ThemeSettings /></SettingsSection>;
-export const AutocompleteSettingsView = () => <SettingsSection heading="Autocomplete"><AutocompleteSettings /></SettingsSection>;
-export const LintingSettingsView = () => <SettingsSection heading="Linting"><LintingSettings /></SettingsSection>;
-export const TabSettingsView = () => <SettingsSection heading="Open files in new..."><TabSettings /></SettingsSection>;
+export const ThemeSettingsView = () => <SettingsSection heading={settingLabel('theme')}><ThemeSettings /></SettingsSection>;
+export const AutocompleteSettingsView = () => <SettingsSection heading={settingLabel('automaticAutocomplete')}><AutocompleteSettings /></SettingsSection>;
+export const LintingSettingsView = () => <SettingsSection heading={settingLabel('lintingEnabled')}><LintingSettings /></SettingsSection>;
+export const TabSettingsView = () => <SettingsSection heading={settingLabel('openNewFilesInTab')}><TabSettings /></SettingsSection>;
 
 export function FormatterSettingsView() {
   return (
-    <SettingsSection heading="Black Formatter">
+    <SettingsSection heading={settingLabel('blackPath')}>
       <p className="settings-hint">
         Find your Black path by running <code>which black</code> in your terminal.
       </p>

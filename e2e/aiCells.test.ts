@@ -1,13 +1,12 @@
 // AI cells and AI edit in the real application: the model (a local fake of Anthropic's API)
 // answers an AI cell with new cells that run in the notebook's real kernel, and rewrites a code
 // cell line by line after Ctrl+E; one undo in the cell brings its code back.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startFakeProvider, type FakeProvider } from '../src/main/testing/fakeLlmProviders';
 import { createJupyterSandbox, type JupyterSandbox } from '../src/main/testing/jupyter';
 import { openNotebookInSandbox } from './appHelpers';
 import type { AppHandle } from './harness';
+import { fixtureCell, writeNotebookFile } from '../src/main/testing/notebookFile';
 
 // Keys are stored only where a desktop keyring answers (CI runs inside an unlocked gnome-keyring).
 const hasKeyring = !!process.env.DBUS_SESSION_BUS_ADDRESS;
@@ -48,16 +47,7 @@ describe('AI cells and AI edit', () => {
   it.skipIf(!hasKeyring)('streams an answer into new cells that run in the kernel, then edits a cell by Ctrl+E and undoes the edit', async () => {
     sandbox = createJupyterSandbox();
     Object.assign(sandbox.env, fake.env);
-    const notebookPath = join(sandbox.root, 'ai.ipynb');
-    writeFileSync(
-      notebookPath,
-      JSON.stringify({
-        nbformat: 4,
-        nbformat_minor: 5,
-        metadata: { kernelspec: { name: 'python3', display_name: 'Python 3', language: 'python' } },
-        cells: [{ id: 'base', cell_type: 'code', source: 'x = 40', metadata: {}, outputs: [], execution_count: null }],
-      }),
-    );
+    const notebookPath = writeNotebookFile(sandbox.root, 'ai.ipynb', [fixtureCell({ id: 'base', source: 'x = 40' })]);
     let page: Page;
     ({ app, page } = await openNotebookInSandbox(sandbox, notebookPath));
     await configureAnthropicWithAutoRun(page);

@@ -9,6 +9,7 @@ import { startFakeProvider, type FakeProvider } from '../src/main/testing/fakeLl
 import { createJupyterSandbox, type JupyterSandbox } from '../src/main/testing/jupyter';
 import { openNotebookInSandbox } from './appHelpers';
 import { startApp, type AppHandle } from './harness';
+import { fixtureCell, writeNotebookFile } from '../src/main/testing/notebookFile';
 
 // Keys are stored only where a desktop keyring answers; CI runs the tests inside a D-Bus session
 // with an unlocked gnome-keyring.
@@ -176,16 +177,7 @@ describe('child processes', () => {
   it("keep the main process's OpenAI key out of every kernel's environment", async () => {
     sandbox = createJupyterSandbox();
     sandbox.env.OPENAI_KEY = 'sk-inherited-by-nobody';
-    const notebookPath = join(sandbox.root, 'env.ipynb');
-    writeFileSync(
-      notebookPath,
-      JSON.stringify({
-        nbformat: 4,
-        nbformat_minor: 5,
-        metadata: { kernelspec: { name: 'python3', display_name: 'Python 3', language: 'python' } },
-        cells: [{ id: 'env', cell_type: 'code', source: 'import os\nprint("key" if "OPENAI_KEY" in os.environ else "no key")', metadata: {}, outputs: [], execution_count: null }],
-      }),
-    );
+    const notebookPath = writeNotebookFile(sandbox.root, 'env.ipynb', [fixtureCell({ id: 'env', source: 'import os\nprint("key" if "OPENAI_KEY" in os.environ else "no key")' })]);
     let page: Page;
     ({ app, page } = await openNotebookInSandbox(sandbox, notebookPath));
     const row = page.locator('.cell-row[data-cell-id="env"]');

@@ -112,8 +112,10 @@ afterAll(async () => {
   await remote?.stop();
   // Chromium may still be writing its profile for a moment after it was killed.
   if (localSandbox) await pollUntil(() => removed(localSandbox.userData), 200, 20_000);
-  localSandbox?.dispose();
-  remoteSandbox?.dispose();
+  // A server stopped a moment ago may still write into its folders: remove them once it has done.
+  for (const sandbox of [localSandbox, remoteSandbox]) {
+    if (sandbox) await pollUntil(() => { try { sandbox.dispose(); return true; } catch { return false; } }, 200, 20_000);
+  }
   if (remoteRoot) rmSync(remoteRoot, { recursive: true, force: true });
 }, 60_000);
 

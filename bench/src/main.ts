@@ -7,7 +7,7 @@ import { CACHE_DIR, RESULTS_DIR, prepareEnvironment } from './environment';
 import { jupyterLab } from './products/jupyterlab';
 import { korvex } from './products/korvex';
 import type { Product, ProductName, RunContext, RunningProduct } from './products/product';
-import { formatTable, PRODUCTS, reportRows, writeReport, type Figure, type Row } from './report';
+import { formatDetails, formatTable, PRODUCTS, reportRows, writeReport, type Figure, type Row } from './report';
 import { ARROW_INTERVAL, ARROW_PRESSES, SCROLL_SPEED, TYPING_INTERVAL, scenarios, type Scenario } from './workloads';
 
 const USAGE = `Usage: npm run bench -- [--samples N] [--only big,stream,runAll,startup] [--product korvex|jupyterlab]
@@ -99,7 +99,7 @@ async function runScenario(scenario: Scenario, products: Product[], contexts: Ma
       if (!values) continue;
       for (const metric of scenario.metrics) {
         const figure = figures.get(metric.key)![product.name];
-        if ('values' in figure) figure.values.push(values[metric.key]);
+        if ('values' in figure && metric.key in values) figure.values.push(values[metric.key]);
       }
     }
   }
@@ -144,7 +144,8 @@ async function main() {
       figures.set(metric.key, { Korvex: unmeasured, JupyterLab: unmeasured });
       for (const product of products) {
         const reason = product.unavailable(contexts.get(product.name)!);
-        figures.get(metric.key)![product.name] = reason ? { unavailable: reason } : { values: [] };
+        const notReported = metric.detail && product.name !== 'Korvex' ? 'not reported by this product' : undefined;
+        figures.get(metric.key)![product.name] = reason || notReported ? { unavailable: (reason ?? notReported)! } : { values: [] };
       }
     }
   }
@@ -180,6 +181,8 @@ async function main() {
   const rows: Row[] = chosen.flatMap((scenario) => scenario.metrics.map((definition) => ({ definition, figures: figures.get(definition.key)! })));
   const table = reportRows(rows);
   console.log(`\n${formatTable(table)}\n`);
+  const details = formatDetails(table);
+  if (details) console.log(`${details}\n`);
   const file = writeReport(RESULTS_DIR, table, {
     versions: environment.versions,
     settings: { samples, scrollSpeed: SCROLL_SPEED, arrowPresses: ARROW_PRESSES, arrowInterval: ARROW_INTERVAL, typingInterval: TYPING_INTERVAL, products: PRODUCTS.filter((name) => products.some((product) => product.name === name)) },

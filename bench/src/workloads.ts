@@ -13,11 +13,25 @@ import { intervals, quantile } from './stats';
 
 export type Unit = 'ms' | 'MB' | 'count';
 
+// What a row should reach: Korvex's median at most `ratio` times JupyterLab's, and, where a floor
+// is named, at most `floorRatio` times Korvex's own median of that floor metric. `label` names a
+// goal of keeping a lead ("hold").
+export interface Goal {
+  ratio?: number;
+  floor?: string;
+  floorRatio?: number;
+  label?: string;
+}
+
 export interface MetricDefinition {
   key: string;
   workload: string;
   metric: string;
   unit: Unit;
+  goal?: Goal;
+  // A detail (such as one phase of opening) is reported by Korvex only and printed apart from the
+  // table; its samples may miss it.
+  detail?: boolean;
 }
 
 export type SampleValues = Record<string, number>;
@@ -112,9 +126,12 @@ async function withNotebook<T>(product: RunningProduct, context: RunContext, nam
   }
 }
 
+// Where Korvex leads by far, the goal is to keep a clear lead.
+const HOLD: Goal = { label: 'hold', ratio: 0.5 };
+
 const phaseMetrics = (prefix: string, workload: string, phase: string): MetricDefinition[] => [
   { key: `${prefix}.p50`, workload, metric: `${phase} frame interval p50`, unit: 'ms' },
-  { key: `${prefix}.p95`, workload, metric: `${phase} frame interval p95`, unit: 'ms' },
+  { key: `${prefix}.p95`, workload, metric: `${phase} frame interval p95`, unit: 'ms', goal: HOLD },
   { key: `${prefix}.p99`, workload, metric: `${phase} frame interval p99`, unit: 'ms' },
   { key: `${prefix}.long`, workload, metric: `${phase} long animation frames`, unit: 'count' },
 ];
@@ -137,8 +154,8 @@ export const scenarios: Scenario[] = [
     name: 'big',
     needsRunning: true,
     metrics: [
-      { key: 'open.firstCell', workload: OPEN, metric: 'first cell painted', unit: 'ms' },
-      { key: 'open.settled', workload: OPEN, metric: 'no long frame for 1 s', unit: 'ms' },
+      { key: 'open.firstCell', workload: OPEN, metric: 'first cell painted', unit: 'ms', goal: { ratio: 0.5 } },
+      { key: 'open.settled', workload: OPEN, metric: 'no long frame for 1 s', unit: 'ms', goal: { ratio: 0.3 } },
       { key: 'open.heap', workload: OPEN, metric: 'JS heap after open', unit: 'MB' },
       ...phaseMetrics('scroll', SCROLL, 'scroll'),
       { key: 'scroll.duration', workload: SCROLL, metric: 'scroll: top to bottom', unit: 'ms' },
@@ -184,10 +201,10 @@ export const scenarios: Scenario[] = [
     name: 'stream',
     needsRunning: true,
     metrics: [
-      { key: 'stream.visible', workload: STREAM, metric: `"${STREAM_LAST_LINE}" visible`, unit: 'ms' },
+      { key: 'stream.visible', workload: STREAM, metric: `"${STREAM_LAST_LINE}" visible`, unit: 'ms', goal: { ratio: 0.5 } },
       { key: 'stream.long', workload: STREAM, metric: 'long frames while streaming', unit: 'count' },
       { key: 'stream.typing50', workload: STREAM, metric: 'typing latency p50', unit: 'ms' },
-      { key: 'stream.typing95', workload: STREAM, metric: 'typing latency p95', unit: 'ms' },
+      { key: 'stream.typing95', workload: STREAM, metric: 'typing latency p95', unit: 'ms', goal: HOLD },
     ],
     async sample({ running, context }) {
       const product = running!;
@@ -227,7 +244,7 @@ export const scenarios: Scenario[] = [
     name: 'runAll',
     needsRunning: true,
     metrics: [
-      { key: 'runAll.wall', workload: RUN_ALL, metric: 'wall time', unit: 'ms' },
+      { key: 'runAll.wall', workload: RUN_ALL, metric: 'wall time', unit: 'ms', goal: { floor: 'runAll.floor', floorRatio: 1.1 } },
       { key: 'runAll.floor', workload: RUN_ALL, metric: 'bare websocket floor', unit: 'ms' },
     ],
     async sample({ running, context }) {
@@ -253,7 +270,7 @@ export const scenarios: Scenario[] = [
   {
     name: 'startup',
     needsRunning: false,
-    metrics: [{ key: 'startup.firstOutput', workload: START, metric: 'start to first output of 1 + 1', unit: 'ms' }],
+    metrics: [{ key: 'startup.firstOutput', workload: START, metric: 'start to first output of 1 + 1', unit: 'ms', goal: { ratio: 0.5 } }],
     async sample({ product, context }) {
       const copy = freshNotebook(context, 'startup');
       try {

@@ -15,9 +15,9 @@ export function PromptHeader({ variableName, isEditing, focus, onRename }: Promp
   const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.shiftKey || event.metaKey || event.ctrlKey || event.altKey) return;
     switch (event.key) {
+      // The key's own input would follow the focus and land in the body as a new line or a
+      // caret move: it is prevented.
       case 'Enter':
-        focus.focusBody();
-        break;
       case 'ArrowDown':
         event.preventDefault();
         focus.focusBody();

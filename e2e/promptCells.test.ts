@@ -50,6 +50,9 @@ describe('prompt cells', () => {
     await page.keyboard.press('Control+End');
     await page.keyboard.type(' by {column}');
     await expect.poll(() => body('c0').locator('.cm-prompt-placeholder').allInnerTexts()).toEqual(['column']);
+    const look = await body('c0').locator('.cm-prompt-placeholder').evaluate((element) => [getComputedStyle(element).fontWeight, getComputedStyle(element).color]);
+    expect(look[0]).toBe('700');
+    expect(['rgb(218, 186, 255)', 'rgb(82, 43, 178)']).toContain(look[1]);
     expect(await title('c0').inputValue()).toBe('PROMPT');
 
     // Up from the body's first row reaches the title, Enter goes back, down from the last row

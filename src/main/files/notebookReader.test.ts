@@ -6,7 +6,7 @@ import { dialog } from '../../shell/main';
 import { findUvx } from '../python/uv';
 import { provideServices } from '../services';
 import { fixtureCell, notebookFixture } from '../testing/notebookFile';
-import { getIsPromptFormat, loadNotebookFromPath, safelyLoadNotebookFromPath } from './notebookReader';
+import { loadNotebookFromPath, safelyLoadNotebookFromPath } from './notebookReader';
 import { createExportableNotebook, serializeNotebook } from './notebookWriter';
 import { hasUnwrittenChanges } from './writtenContent';
 
@@ -118,20 +118,14 @@ describe('loading cells', () => {
     expect(loaded.outputs.executionResult?.[0]).toMatchObject({ execution_count: 7, data: { 'text/plain': ['1'] } });
   });
 
-  it.each([
-    ['PROMPT = """ask something"""', true],
-    ['  MY_PROMPT="""\nline one\nline two\n"""  ', true],
-    ['prompt = """lower case"""', false],
-    ['PROMPT = """unclosed', false],
-    ['x = 1\nPROMPT = """a"""', false],
-  ])('tells the prompt form of %j', (source, isPrompt) => {
-    expect(getIsPromptFormat(source)).toBe(isPrompt);
-  });
-
-  it('shows code cells in prompt form as prompt cells, but not markdown cells', async () => {
+  it('shows code cells in prompt form as prompt cells, never markdown cells or lower-case names, and never saves the view', async () => {
     const source = 'PROMPT = """hello"""';
-    const loaded = await loadNotebookFromPath(fileWith(notebook([cell({ id: 'a', source }), { id: 'b', cell_type: 'markdown', metadata: {}, source }])));
-    expect(loaded.cells.map((c) => c.viewType)).toEqual(['prompt', undefined]);
+    const cells = [cell({ id: 'a', source }), { id: 'b', cell_type: 'markdown', metadata: {}, source }, cell({ id: 'c', source: 'prompt = """hello"""' })];
+    const loaded = await loadNotebookFromPath(fileWith(notebook(cells)));
+    expect(loaded.cells.map((c) => c.viewType)).toEqual(['prompt', undefined, undefined]);
+    const written = serializeNotebook(createExportableNotebook(loaded));
+    expect(written).not.toContain('viewType');
+    expect(JSON.parse(written).cells[0]).toMatchObject({ cell_type: 'code', source: ['PROMPT = """hello"""'] });
   });
 });
 

@@ -2,6 +2,7 @@ import { constants } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { z } from 'zod';
 import { isJsonMimeType, joinLines, uuidv4 } from '../../shared/notebook';
+import { updateIfPromptCell } from '../../shared/promptCells';
 import type { Cell, CellOutput, CellOutputs, MimeBundle, Notebook, OutputType } from '../../shared/sharedTypes';
 import { dialog } from '../../shell/main';
 import { parseHTMLTable } from '../kernel/parseHTMLTable';
@@ -98,12 +99,6 @@ function joinSource(source: string | string[]): string {
   return typeof source === 'string' ? source : joinLines(source);
 }
 
-const PROMPT_FORMAT = /^[A-Z_]+\s*=\s*"""[\s\S]*"""$/;
-
-export function getIsPromptFormat(source: string): boolean {
-  return PROMPT_FORMAT.test(source.trim());
-}
-
 export function loadCellFromReadableOrExportable(cell: ReadableCell): Cell {
   // The kinds stand in the order in which they first appear in the file.
   const outputs: Record<string, CellOutput[]> = {};
@@ -128,18 +123,21 @@ export function loadCellFromReadableOrExportable(cell: ReadableCell): Cell {
   return loaded;
 }
 
-/** No validation of its own: callers hand a value that passed `validateLoadableNotebook`. */
-export function loadNotebookFromReadable(readable: ReadableNotebook, path = '/Untitled.ipynb'): Notebook {
+/** Gives each cell an id of its own and works out the view of prompt cells, which files never hold. */
+function enhanceCells(cells: Cell[]): Cell[] {
   const seenIds = new Set<string>();
-  const cells = readable.cells.map((fileCell) => {
-    const cell = loadCellFromReadableOrExportable(fileCell);
+  return cells.map((cell) => {
     // Other tools sometimes copy cells with their ids; two cells with one id would be one
     // cell to every action, so a repeated id is replaced.
     if (seenIds.has(cell.id)) cell.id = uuidv4();
     seenIds.add(cell.id);
-    if (cell.cell_type === 'code' && getIsPromptFormat(cell.source)) cell.viewType = 'prompt';
-    return cell;
+    return updateIfPromptCell(cell);
   });
+}
+
+/** No validation of its own: callers hand a value that passed `validateLoadableNotebook`. */
+export function loadNotebookFromReadable(readable: ReadableNotebook, path = '/Untitled.ipynb'): Notebook {
+  const cells = enhanceCells(readable.cells.map(loadCellFromReadableOrExportable));
   const notebook: Notebook = {
     id: uuidv4(),
     cells,

@@ -9,6 +9,7 @@ import { MemoizedMarkdownComponent } from './Markdown/MarkdownComponent';
 import { InputRequestView } from './Notices/InputRequestView';
 import { NotificationView } from './Notices/NotificationView';
 import { CellOutputView } from './Output/CellOutputView';
+import { PromptTemplateView } from './Prompt/PromptTemplateView';
 import './cell.css';
 
 export interface CellViewProps {
@@ -40,26 +41,15 @@ export function CellView({ cellId, notebookId, isFocused, isEditing, isAiEditAct
     useNotebookStore.getState().setIsEditing(true);
   };
 
-  // Prompt views get a view of their own later; until then prompt cells are edited as code, without the AI edit box.
-  const showsAiEdit = isAiEditActive && cellType === 'code' && viewType !== 'prompt';
-  const editor = (
-    <CellEditor
-      ref={editorRef}
-      notebookId={notebookId}
-      cellId={cellId}
-      isEditing={isEditing}
-      isPython={cellType === 'code'}
-      isAi={cellType === 'ai'}
-      isHidden={isHidden && viewType !== 'prompt'}
-    />
-  );
   const frame = isMarkdown ? (
     <MemoizedMarkdownComponent cellId={cellId} isEditing={isEditing} />
+  ) : cellType === 'code' && viewType === 'prompt' ? (
+    <PromptTemplateView cellId={cellId} isEditing={isEditing} />
   ) : (
     // The editor keeps its place when the box comes and goes, so it is never built again.
     <>
-      {showsAiEdit && <AiEditInput editorRef={editorRef} cellId={cellId} notebookId={notebookId} setIsAiEditActive={setIsAiEditActive} />}
-      {editor}
+      {isAiEditActive && cellType === 'code' && <AiEditInput editorRef={editorRef} cellId={cellId} notebookId={notebookId} setIsAiEditActive={setIsAiEditActive} />}
+      <CellEditor ref={editorRef} notebookId={notebookId} cellId={cellId} isEditing={isEditing} isPython={cellType === 'code'} isAi={cellType === 'ai'} isHidden={isHidden} />
     </>
   );
 

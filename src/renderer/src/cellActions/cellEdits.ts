@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { getNewCell, uuidv4 } from '../../../shared/notebook';
+import { getIsPromptFormat } from '../../../shared/promptCells';
 import type { Cell, CellType, NotebookAction } from '../../../shared/sharedTypes';
 import { reportError } from '../components/crashReporting';
 import { llmSettingsStore } from '../stateManager/llmSettingsStore';
@@ -8,7 +9,6 @@ import { toast } from '../components/toast/toastQueue';
 import { useNotebookStore } from '../stateManager/notebookStore';
 import { useDialogStore } from '../stores/dialogStore';
 import { getActiveNotebookId, getCell, getCells, getFocusedCell, getFocusedIndex } from './notebookReads';
-import { getIsPromptFormat } from './getIsPromptFormat';
 import { focusAndScroll } from './scrollToIndex';
 import { send, invoke } from '../stateManager/ipc';
 

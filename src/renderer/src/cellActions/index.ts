@@ -2,7 +2,6 @@
 export * from './cellEdits';
 export * from './execute';
 export * from './focus';
-export * from './getIsPromptFormat';
 export * from './kernelCommands';
 export * from './notebookReads';
 export * from './scrollToIndex';

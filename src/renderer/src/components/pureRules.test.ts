@@ -1,4 +1,3 @@
-import { getIsPromptFormat } from '../cellActions/getIsPromptFormat';
 import { condenseSource } from '../ui/condenseSource';
 import { imageTransform, zoomStep } from './dialogs/imageViewerMath';
 import { headerSize, narrowBreakpoint } from './header/useHeaderSize';
@@ -83,16 +82,6 @@ describe('small text rules', () => {
     ['1\n2\n3\n4\n5', '1\n2\n3 ...'],
   ])('condenses %j to three lines', (source, shown) => {
     expect(condenseSource(source, 3)).toBe(shown);
-  });
-
-  it.each([
-    ['PROMPT = """Write a poem"""', true],
-    ['  MY_PROMPT="""a\nb"""  ', true],
-    ['prompt = """x"""', false],
-    ['PROMPT = "x"', false],
-    ['PROMPT = """x""" + y', false],
-  ])('prompt form of %j is %s', (source, expected) => {
-    expect(getIsPromptFormat(source)).toBe(expected);
   });
 
   it.each([

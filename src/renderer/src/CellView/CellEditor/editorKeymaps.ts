@@ -40,28 +40,30 @@ function isCaretAtEdge(view: EditorView, edge: 'top' | 'bottom'): boolean {
   return edge === 'top' ? caret.top === end.top : caret.bottom === end.bottom;
 }
 
+/**
+ * Arrow keys that leave the editor at its edges: up from the first visual row of the first line,
+ * down from the last visual row of the last line; anywhere else they move the caret.
+ */
+export function navigationKeymap(onTop: () => void, onBottom: () => void): Extension {
+  const leaveAt = (edge: 'top' | 'bottom', leave: () => void) => (view: EditorView) => {
+    if (!isCaretAtEdge(view, edge)) return false;
+    leave();
+    return true;
+  };
+  return Prec.high(
+    keymap.of([
+      { key: 'ArrowDown', run: leaveAt('bottom', onBottom) },
+      { key: 'ArrowUp', run: leaveAt('top', onTop) },
+    ]),
+  );
+}
+
 export function useNavigationKeymap(): Extension {
   return useMemo(
     () =>
-      Prec.high(
-        keymap.of([
-          {
-            key: 'ArrowDown',
-            run: (view) => {
-              if (!isCaretAtEdge(view, 'bottom')) return false;
-              useNotebookStore.getState().moveFocusToNextCell();
-              return true;
-            },
-          },
-          {
-            key: 'ArrowUp',
-            run: (view) => {
-              if (!isCaretAtEdge(view, 'top')) return false;
-              useNotebookStore.getState().moveFocusToPreviousCell();
-              return true;
-            },
-          },
-        ]),
+      navigationKeymap(
+        () => useNotebookStore.getState().moveFocusToPreviousCell(),
+        () => useNotebookStore.getState().moveFocusToNextCell(),
       ),
     [],
   );

@@ -10,6 +10,7 @@ import { useFindHighlight } from './findHighlight';
 import { useIntelligentAutocompleteExtension } from './useIntelligentAutocomplete';
 import { linterTheme, useLinterExtension } from './lint';
 import { useJupyterCompletion } from './useJupyterCompletion';
+import { usePromptCellActivation } from './usePromptCellActivation';
 
 // One Python support for every code cell, so that a new extension list keeps the parsed tree.
 const PYTHON = python();
@@ -37,6 +38,7 @@ export function useCellEditorExtensions({ notebookId, cellId, editorRef, isPytho
   // Ghost text only while the cell is edited: leaving it removes the extension and any suggestion.
   const ghostText = useIntelligentAutocompleteExtension(notebookId, cellId);
   const withGhostText = useIsAutocompletionActive() && isEditing;
+  const promptActivation = usePromptCellActivation(cellId, notebookId);
   return useMemo(
     () =>
       isPython
@@ -51,8 +53,9 @@ export function useCellEditorExtensions({ notebookId, cellId, editorRef, isPytho
             Prec.high(autocompletionKeymap),
             lintingEnabled ? lintSource : [],
             withGhostText ? ghostText : [],
+            promptActivation,
           ]
         : [escapeKeymap, navigationKeymap, linterTheme, highlightExtension, EditorView.lineWrapping],
-    [isPython, escapeKeymap, navigationKeymap, highlightExtension, jupyterAutocompletion, autocompletionKeymap, lintSource, lintingEnabled, withGhostText, ghostText],
+    [isPython, escapeKeymap, navigationKeymap, highlightExtension, jupyterAutocompletion, autocompletionKeymap, lintSource, lintingEnabled, withGhostText, ghostText, promptActivation],
   );
 }

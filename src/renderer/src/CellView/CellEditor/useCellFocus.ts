@@ -1,5 +1,5 @@
 import type { EditorView } from '@codemirror/view';
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { moveFocusToFocusedCell } from '../../cellActions/focus';
 import { useNotebookStore, type NotebookStoreState } from '../../stateManager/notebookStore';
 import { selectIsCellEditing } from '../cellSelectors';
@@ -7,36 +7,29 @@ import { selectIsCellEditing } from '../cellSelectors';
 export const CELL_CONTAINER_CLASS = 'cell-container';
 
 /**
- * The editor takes the keyboard when its cell starts editing and gives it back to the cell's
- * frame when it stops, in the same task as the store change: a key typed right after Enter (or
- * after Escape) must already land in the mode that key chose, never wait for the next render.
- * An editor mounted while its cell is editing takes the keyboard at once. A press outside every
- * cell ends edit mode.
+ * Calls `onChange` when the cell starts or stops editing, in the same task as the store change:
+ * a key typed right after Enter (or after Escape) must already land in the mode that key chose,
+ * never wait for the next render. A view mounted while its cell is editing is told at once.
  */
-export function useCellFocus(editorRef: RefObject<EditorView | null>, notebookId: string, cellId: string, isEditing: boolean, containerRef: RefObject<HTMLElement | null>): void {
+export function useEditingFollow(notebookId: string, cellId: string, onChange: (editing: boolean) => void): void {
+  const onChangeRef = useRef(onChange);
+  onChangeRef.current = onChange;
   useEffect(() => {
     const wantsKeyboard = (state: NotebookStoreState) => state.activeNotebookId === notebookId && selectIsCellEditing(state, notebookId, cellId);
-    const give = (editing: boolean) => {
-      const view = editorRef.current;
-      if (!view) return;
-      if (editing) {
-        if (!view.hasFocus) view.focus();
-      } else if (view.hasFocus) {
-        view.contentDOM.blur();
-        moveFocusToFocusedCell();
-      }
-    };
     let editing = wantsKeyboard(useNotebookStore.getState());
-    if (editing) give(true);
+    if (editing) onChangeRef.current(true);
     return useNotebookStore.subscribe((state) => {
       const next = wantsKeyboard(state);
       if (next === editing) return;
-      // Set before giving: the editor's focus handler changes the store again, re-entrantly.
+      // Set before telling: focus handlers change the store again, re-entrantly.
       editing = next;
-      give(next);
+      onChangeRef.current(next);
     });
-  }, [editorRef, notebookId, cellId]);
+  }, [notebookId, cellId]);
+}
 
+/** While the cell is editing, a press outside its view, its editor and every cell ends edit mode. */
+export function useEndEditOnPressOutside(isEditing: boolean, containerRef: RefObject<HTMLElement | null>, editorRef: RefObject<EditorView | null>): void {
   useEffect(() => {
     if (!isEditing) return;
     const handleMouseDown = (event: MouseEvent) => {
@@ -49,4 +42,22 @@ export function useCellFocus(editorRef: RefObject<EditorView | null>, notebookId
     document.addEventListener('mousedown', handleMouseDown);
     return () => document.removeEventListener('mousedown', handleMouseDown);
   }, [containerRef, editorRef, isEditing]);
+}
+
+/**
+ * The editor takes the keyboard when its cell starts editing and gives it back to the cell's
+ * frame when it stops. A press outside every cell ends edit mode.
+ */
+export function useCellFocus(editorRef: RefObject<EditorView | null>, notebookId: string, cellId: string, isEditing: boolean, containerRef: RefObject<HTMLElement | null>): void {
+  useEditingFollow(notebookId, cellId, (editing) => {
+    const view = editorRef.current;
+    if (!view) return;
+    if (editing) {
+      if (!view.hasFocus) view.focus();
+    } else if (view.hasFocus) {
+      view.contentDOM.blur();
+      moveFocusToFocusedCell();
+    }
+  });
+  useEndEditOnPressOutside(isEditing, containerRef, editorRef);
 }

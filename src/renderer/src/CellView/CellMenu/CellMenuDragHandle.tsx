@@ -17,7 +17,7 @@ import {
   DropdownMenuTrigger,
 } from '../../ui/DropdownMenu';
 import { KeyboardShortcut } from '../../ui/KeyboardShortcut';
-import { Tooltip, TooltipContent, TooltipTrigger } from '../../ui/Tooltip';
+import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../../ui/Tooltip';
 import { getCell, selectCellType, selectCellViewType } from '../cellSelectors';
 import { getCellActionHint, getCellTypeHint, runCellActionEntry, runCellTypeEntry } from './cellMenuActions';
 import { getCellActionEntries, getCellTypeEntries } from './cellMenuEntries';
@@ -37,6 +37,9 @@ export interface CellMenuDragHandleProps {
 
 // Keys pressed in the menu are the menu's: the window's command-mode shortcuts must not act too.
 const keepKeysInMenu = (event: KeyboardEvent) => event.stopPropagation();
+// The menu lies in a portal, but its events still bubble through the row in React's tree: a
+// press on an entry must not focus the row's cell.
+const keepPressInMenu = (event: MouseEvent) => event.stopPropagation();
 
 /** The grip at the right of a row: drags the cell, and a click opens the cell's options menu. */
 export function CellMenuDragHandle({ cellId, isFocused, isDragOverlay, hasOutputs, isHidden, isMultiLine, setIsAiEditActive }: CellMenuDragHandleProps) {
@@ -96,75 +99,78 @@ export function CellMenuDragHandle({ cellId, isFocused, isDragOverlay, hasOutput
   const target = { notebookId, cellId, setIsAiEditActive };
 
   return (
-    <Tooltip open={isTipShown && !isOpen && !isDragOverlay}>
-      <DropdownMenu open={isOpen} onOpenChange={handleOpenChange}>
-        <TooltipTrigger asChild>
-          <DropdownMenuTrigger asChild>
-            <button
-              type="button"
-              {...attributes}
-              ref={setActivatorNodeRef}
-              aria-label="Cell options"
-              className={cn('cell-grip', isFocused && 'cell-grip--focused', isOpen && 'cell-grip--open')}
-              onPointerDown={handlePointerDown}
-              onMouseDown={stopMouseDown}
-              onKeyDown={(event) => listeners?.onKeyDown?.(event)}
-              onClick={handleClick}
-              onPointerEnter={handlePointerEnter}
-              onPointerLeave={cancelTip}
-            >
-              <GripVertical size={16} aria-hidden />
-            </button>
-          </DropdownMenuTrigger>
-        </TooltipTrigger>
-        <TooltipContent side="left">Cell options</TooltipContent>
-        <DropdownMenuContent
-          side="left"
-          align="start"
-          className="cell-menu"
-          onKeyDown={keepKeysInMenu}
-          // After a choice the keys stay where the choice sent them (the AI edit box, the chat).
-          onCloseAutoFocus={(event) => choseEntry.current && event.preventDefault()}
-        >
-          <DropdownMenuSub>
-            <DropdownMenuSubTrigger>Cell type</DropdownMenuSubTrigger>
-            <DropdownMenuSubContent className="cell-menu" onKeyDown={keepKeysInMenu}>
-              {getCellTypeEntries(menuState).map(({ id, label, checked }) => {
-                const hint = getCellTypeHint(id);
-                return (
-                  <DropdownMenuCheckboxItem
-                    key={id}
-                    checked={checked}
-                    onSelect={() => {
-                      choseEntry.current = true;
-                      setIsPromptFormat(false);
-                      runCellTypeEntry(id, notebookId, cellId);
-                    }}
-                  >
-                    {label}
-                    {hint && <KeyboardShortcut shortcut={hint} size="sm" className="cell-menu__hint" />}
-                  </DropdownMenuCheckboxItem>
-                );
-              })}
-            </DropdownMenuSubContent>
-          </DropdownMenuSub>
-          {getCellActionEntries(menuState).map(({ id, label }) => {
-            const hint = getCellActionHint(id);
-            return (
-              <DropdownMenuItem
-                key={id}
-                onSelect={() => {
-                  choseEntry.current = true;
-                  runCellActionEntry(id, target);
-                }}
+    <TooltipProvider disableHoverableContent>
+      <Tooltip open={isTipShown && !isOpen && !isDragOverlay}>
+        <DropdownMenu open={isOpen} onOpenChange={handleOpenChange}>
+          <TooltipTrigger asChild>
+            <DropdownMenuTrigger asChild>
+              <button
+                type="button"
+                {...attributes}
+                ref={setActivatorNodeRef}
+                aria-label="Cell options"
+                className={cn('cell-grip', isFocused && 'cell-grip--focused', isOpen && 'cell-grip--open')}
+                onPointerDown={handlePointerDown}
+                onMouseDown={stopMouseDown}
+                onKeyDown={(event) => listeners?.onKeyDown?.(event)}
+                onClick={handleClick}
+                onPointerEnter={handlePointerEnter}
+                onPointerLeave={cancelTip}
               >
-                {label}
-                {hint && <KeyboardShortcut shortcut={hint} size="sm" variant="transparent" className="cell-menu__hint" />}
-              </DropdownMenuItem>
-            );
-          })}
-        </DropdownMenuContent>
-      </DropdownMenu>
-    </Tooltip>
+                <GripVertical size={16} aria-hidden />
+              </button>
+            </DropdownMenuTrigger>
+          </TooltipTrigger>
+          <TooltipContent side="left">Cell options</TooltipContent>
+          <DropdownMenuContent
+            side="left"
+            align="start"
+            className="cell-menu"
+            onKeyDown={keepKeysInMenu}
+            onMouseDown={keepPressInMenu}
+            // After a choice the keys stay where the choice sent them (the AI edit box, the chat).
+            onCloseAutoFocus={(event) => choseEntry.current && event.preventDefault()}
+          >
+            <DropdownMenuSub>
+              <DropdownMenuSubTrigger>Cell type</DropdownMenuSubTrigger>
+              <DropdownMenuSubContent className="cell-menu" onKeyDown={keepKeysInMenu}>
+                {getCellTypeEntries(menuState).map(({ id, label, checked }) => {
+                  const hint = getCellTypeHint(id);
+                  return (
+                    <DropdownMenuCheckboxItem
+                      key={id}
+                      checked={checked}
+                      onSelect={() => {
+                        choseEntry.current = true;
+                        setIsPromptFormat(false);
+                        runCellTypeEntry(id, notebookId, cellId);
+                      }}
+                    >
+                      {label}
+                      {hint && <KeyboardShortcut shortcut={hint} size="sm" className="cell-menu__hint" />}
+                    </DropdownMenuCheckboxItem>
+                  );
+                })}
+              </DropdownMenuSubContent>
+            </DropdownMenuSub>
+            {getCellActionEntries(menuState).map(({ id, label }) => {
+              const hint = getCellActionHint(id);
+              return (
+                <DropdownMenuItem
+                  key={id}
+                  onSelect={() => {
+                    choseEntry.current = true;
+                    runCellActionEntry(id, target);
+                  }}
+                >
+                  {label}
+                  {hint && <KeyboardShortcut shortcut={hint} size="sm" variant="transparent" className="cell-menu__hint" />}
+                </DropdownMenuItem>
+              );
+            })}
+          </DropdownMenuContent>
+        </DropdownMenu>
+      </Tooltip>
+    </TooltipProvider>
   );
 }

@@ -2,7 +2,6 @@ import {
   closestCenter,
   DndContext,
   KeyboardSensor,
-  MeasuringStrategy,
   PointerSensor,
   useSensor,
   useSensors,
@@ -16,8 +15,6 @@ import { VERTICAL_ONLY } from './verticalAxis';
 
 const POINTER_SENSOR_OPTIONS = { activationConstraint: { distance: 8 } };
 const KEYBOARD_SENSOR_OPTIONS = { coordinateGetter: sortableKeyboardCoordinates };
-// Rows mount and unmount while the list scrolls during a drag; the targets are measured anew.
-const MEASURING = { droppable: { strategy: MeasuringStrategy.Always } };
 
 export interface DndContextProviderProps {
   /** All cell ids of the notebook in order, mounted rows or not. */
@@ -40,7 +37,6 @@ function createDndContextProvider(notebookId: string, setActiveId: (id: string |
         sensors={sensors}
         collisionDetection={closestCenter}
         modifiers={VERTICAL_ONLY}
-        measuring={MEASURING}
         onDragStart={handleDragStart}
         onDragEnd={handleDragEnd}
         onDragCancel={handleDragCancel}

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { JupyterSandbox } from '../src/main/testing/jupyter';
 import { startApp, type AppHandle } from './harness';
 
@@ -16,4 +16,20 @@ export async function openNotebookInSandbox(sandbox: JupyterSandbox, notebookPat
     await app.stop();
     throw error;
   }
+}
+
+/**
+ * Gives the application an OpenAI key through the AI configuration dialog and waits until
+ * OpenAI is active; the dialog stays open. Keys are stored only where a desktop keyring answers.
+ */
+export async function activateOpenAi(page: Page, key: string): Promise<Locator> {
+  await page.locator('.app').click({ position: { x: 5, y: 200 } });
+  await page.keyboard.press('Control+k');
+  await page.getByRole('option', { name: 'AI Configuration' }).click();
+  const dialog = page.getByRole('dialog', { name: 'AI Configuration' });
+  await dialog.getByRole('button', { name: /^Set OpenAI key$/ }).click();
+  await dialog.getByPlaceholder('OpenAI Key').fill(key);
+  await dialog.getByPlaceholder('OpenAI Key').press('Enter');
+  await expect.poll(() => dialog.locator('.llm-provider__status').first().textContent()).toContain('OpenAI is active');
+  return dialog;
 }

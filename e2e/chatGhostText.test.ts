@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { reply, startFakeProvider, type FakeProvider } from '../src/main/testing/fakeLlmProviders';
+import { activateOpenAi } from './appHelpers';
 import { startApp, type AppHandle } from './harness';
 
 // Keys are stored only where a desktop keyring answers; CI runs the tests inside a D-Bus session
@@ -50,14 +51,7 @@ async function startWithOpenAi(env: Record<string, string> = {}): Promise<Page> 
   app = await startApp({ env: { ...openai.env, ...env } });
   const page = await app.waitForWindow(undefined, 60_000);
   await page.locator('.app').waitFor({ timeout: 60_000 });
-  await page.locator('.app').click({ position: { x: 5, y: 200 } });
-  await page.keyboard.press('Control+k');
-  await page.getByRole('option', { name: 'AI Configuration' }).click();
-  const dialog = page.getByRole('dialog', { name: 'AI Configuration' });
-  await dialog.getByRole('button', { name: /^Set OpenAI key$/ }).click();
-  await dialog.getByPlaceholder('OpenAI Key').fill('sk-e2e-chat-5d1e');
-  await dialog.getByPlaceholder('OpenAI Key').press('Enter');
-  await expect.poll(() => dialog.locator('.llm-provider__status').first().textContent()).toContain('OpenAI is active');
+  await activateOpenAi(page, 'sk-e2e-chat-5d1e');
   return page;
 }
 

@@ -3,9 +3,11 @@ import { isModKey } from '../keyboard/platform';
 import { useNotebookStore } from '../stateManager/notebookStore';
 import { useNotebookId } from '../Notebook/NotebookIdContext';
 import { AddCellButtonView } from './AddCellButtonView';
+import { AI_EDIT_KEY } from './aiEditKey';
 import { CellExecutionView } from './CellExecutionView';
+import { CellMenuDragHandle } from './CellMenu/CellMenuDragHandle';
 import { CellView } from './CellView';
-import { getCellIndex, selectCellType, selectIsCellEditing, selectIsCellFocused } from './cellSelectors';
+import { getCellIndex, selectCellType, selectHasOutputs, selectIsCellEditing, selectIsCellFocused, selectIsHidden, selectIsMultiline } from './cellSelectors';
 import './cell.css';
 
 // A press focuses the cell; a markdown cell also leaves edit mode. A code cell keeps edit mode
@@ -20,13 +22,21 @@ function handleRowMouseDown(notebookId: string, cellId: string) {
 
 export interface CellContainerProps {
   cellId: string;
+  /** The copy that follows the pointer during a drag. */
+  isDragOverlay?: boolean;
 }
 
-/** One row of the notebook list: left gutter, the cell and its add-cell button, right gutter. */
-export const CellContainer = memo(function CellContainer({ cellId }: CellContainerProps) {
+/**
+ * One row of the notebook list: left gutter, the cell and its add-cell button, right gutter.
+ * The drag kit's attributes and listeners reach the grip by context, so they never draw the row.
+ */
+export const CellContainer = memo(function CellContainer({ cellId, isDragOverlay = false }: CellContainerProps) {
   const notebookId = useNotebookId();
   const isFocused = useNotebookStore((state) => selectIsCellFocused(state, notebookId, cellId));
   const isEditing = useNotebookStore((state) => selectIsCellEditing(state, notebookId, cellId));
+  const isMultiLine = useNotebookStore((state) => selectIsMultiline(state, notebookId, cellId));
+  const isHidden = useNotebookStore((state) => selectIsHidden(state, notebookId, cellId));
+  const hasOutputs = useNotebookStore((state) => selectHasOutputs(state, notebookId, cellId));
   const [isAiEditActive, setIsAiEditActive] = useState(false);
   const isActiveNotebook = useNotebookStore((state) => state.activeNotebookId === notebookId);
 
@@ -34,7 +44,7 @@ export const CellContainer = memo(function CellContainer({ cellId }: CellContain
   useEffect(() => {
     if (!isFocused || !isActiveNotebook) return;
     const handleKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'e' || !isModKey(event)) return;
+      if (event.key !== AI_EDIT_KEY || !isModKey(event)) return;
       event.preventDefault();
       setIsAiEditActive(true);
       useNotebookStore.getState().setIsEditing(false);
@@ -60,7 +70,17 @@ export const CellContainer = memo(function CellContainer({ cellId }: CellContain
       <div className="cell-row__gutter-left">
         <CellExecutionView cellId={cellId} isFocused={isFocused} />
       </div>
-      <div className="cell-row__gutter-right" />
+      <div className="cell-row__gutter-right">
+        <CellMenuDragHandle
+          cellId={cellId}
+          isFocused={isFocused}
+          isDragOverlay={isDragOverlay}
+          hasOutputs={hasOutputs}
+          isMultiLine={isMultiLine}
+          isHidden={isHidden}
+          setIsAiEditActive={setIsAiEditActive}
+        />
+      </div>
     </div>
   );
 });

@@ -1,11 +1,13 @@
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import type { Cell } from '../../../shared/sharedTypes';
-import { CellContainer } from '../CellView/CellContainer';
 import { useNotebookStore } from '../stateManager/notebookStore';
 import type { NotebookHandle } from '../stores/notebookHandles';
 import { useScrollStore } from '../stores/scrollStore';
 import { AddCellTopButton } from './AddCellTopButton';
+import { DragableCell } from './dragAndDrop/DragableCell';
+import { useDndContext } from './dragAndDrop/useDndContext';
+import { VerticalDragOverlay } from './dragAndDrop/VerticalDragOverlay';
 import { NotebookIdContext } from './NotebookIdContext';
 import { useFindResult } from './useFindResult';
 import './notebook.css';
@@ -63,6 +65,18 @@ function NotebookList({ notebookId, cellIds, ref }: { notebookId: string; cellId
   const scrollerRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<ListVirtualizer | null>(null);
   const count = cellIds.length + 2;
+  const { activeId, DndContextProvider } = useDndContext({ notebookId });
+
+  // The dragged row stays mounted while the list scrolls away from it: it keeps its place in
+  // the list, and the kit keeps measuring it.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      const activeItem = activeId === null ? -1 : cellIds.indexOf(activeId) + 1;
+      return activeItem > 0 && !indexes.includes(activeItem) ? [...indexes, activeItem].sort((a, b) => a - b) : indexes;
+    },
+    [activeId, cellIds],
+  );
 
   const virtualizer = useVirtualizer({
     count,
@@ -71,6 +85,7 @@ function NotebookList({ notebookId, cellIds, ref }: { notebookId: string; cellId
     getItemKey: (index) => (index === 0 ? 'add-cell-top' : index === count - 1 ? 'spacer' : cellIds[index - 1]),
     overscan: OVERSCAN,
     observeElementRect: observeShownRect,
+    rangeExtractor,
   });
   // The container scrolls natively and the list only follows it: if the list also moved the
   // scroll position when rows above change height, the two would correct each other and jitter.
@@ -95,15 +110,18 @@ function NotebookList({ notebookId, cellIds, ref }: { notebookId: string; cellId
   }, []);
 
   return (
-    <div ref={scrollerRef} className="notebook-scroller">
-      <div className="notebook-list" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="notebook-list__item" style={{ transform: `translateY(${item.start}px)` }}>
-            {item.index === 0 ? <AddCellTopButton /> : item.index === count - 1 ? <div className="notebook-spacer" /> : <CellContainer cellId={cellIds[item.index - 1]} />}
-          </div>
-        ))}
+    <DndContextProvider cellIds={cellIds}>
+      <div ref={scrollerRef} className="notebook-scroller">
+        <div className="notebook-list" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => (
+            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="notebook-list__item" style={{ transform: `translateY(${item.start}px)` }}>
+              {item.index === 0 ? <AddCellTopButton /> : item.index === count - 1 ? <div className="notebook-spacer" /> : <DragableCell cellId={cellIds[item.index - 1]} />}
+            </div>
+          ))}
+        </div>
       </div>
-    </div>
+      <VerticalDragOverlay>{activeId !== null && <DragableCell cellId={activeId} isDragOverlay />}</VerticalDragOverlay>
+    </DndContextProvider>
   );
 }
 

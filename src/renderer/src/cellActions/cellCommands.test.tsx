@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import type { Cell } from '../../../shared/sharedTypes';
 import { codeCell, installFakeBridge, loadNotebook, notebook, sources, types, type FakeBridge } from '../testing/windowFixture';
+import { reportError } from '../components/crashReporting';
 import { useToast } from '../components/toast/toastQueue';
 import { useNotebookStore } from '../stateManager/notebookStore';
 import { setNotebookHandle, type NotebookHandle } from '../stores/notebookHandles';
@@ -16,6 +17,8 @@ import {
   runAllCells,
   scrollToIndex,
 } from '.';
+
+vi.mock('../components/crashReporting', () => ({ reportError: vi.fn() }));
 
 let bridge: FakeBridge;
 const executes = () => bridge.sentOn('execute');
@@ -122,20 +125,31 @@ describe('cell clipboard and deletion', () => {
     expect(notebook().focusedIndex).toBe(1);
   });
 
-  it('keeps the focus on a cell after deleting the last of several', () => {
-    loadNotebook([codeCell('c0'), codeCell('c1'), codeCell('c2')], { focusedIndex: 2 });
-    deleteCell(2);
-    expect(notebook().cells).toHaveLength(2);
-    expect(notebook().focusedIndex).toBe(1);
+  it.each([
+    ['an unfocused cell, leaving the focused index', 3, 1, 0, ['c1', 'c2'], 1],
+    ['the last of several, keeping the focus on a cell', 3, 2, 2, ['c0', 'c1'], 1],
+    ['the only cell, putting an empty code cell in its place', 1, 0, 0, [''], 0],
+  ])('deletes %s', (_name, count, focused, index, left, focusedIndex) => {
+    const cells = Array.from({ length: count }, (_, i) => codeCell(`c${i}`, { source: `c${i}` }));
+    loadNotebook(cells, { focusedIndex: focused });
+    deleteCell('nb', index);
+    expect(sources()).toEqual(left);
+    expect(notebook().cells[0].cell_type).toBe('code');
+    expect(notebook().focusedIndex).toBe(focusedIndex);
+    // One undo brings the cell back.
+    useNotebookStore.getState().reduce({ type: 'undo', notebookId: 'nb' });
+    expect(sources()).toEqual(cells.map((cell) => cell.source));
   });
 
-  it('refuses an index out of range', () => {
+  it('refuses an index out of range, logging and reporting it', () => {
     loadNotebook([codeCell('c0')]);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const before = notebook();
-    deleteCell(5);
+    deleteCell('nb', 5);
+    deleteCell('nb', -1);
     expect(notebook()).toBe(before);
     expect(error).toHaveBeenCalledWith('Index out of bounds while deleting cell');
+    expect(reportError).toHaveBeenCalledWith(new Error('Index out of bounds while deleting cell'));
     error.mockRestore();
   });
 });

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { getNewCell, uuidv4 } from '../../../shared/notebook';
 import { getIsPromptFormat } from '../../../shared/promptCells';
 import type { Cell, CellType, NotebookAction } from '../../../shared/sharedTypes';
+import { useChatContext } from '../Chat/chatContext';
 import { reportError } from '../components/crashReporting';
 import { llmSettingsStore } from '../stateManager/llmSettingsStore';
 import { ToastAction } from '../components/toast/ToastKit';
@@ -59,8 +60,8 @@ export async function pasteCell(): Promise<void> {
   focusAndScroll(notebookId, index);
 }
 
-export function deleteCell(index: number): void {
-  const notebookId = getActiveNotebookId();
+/** Deletes the cell at an index of a notebook; the only cell is replaced by an empty code cell. */
+export function deleteCell(notebookId: string, index: number): void {
   const cells = getCells(notebookId);
   if (index < 0 || index >= cells.length) {
     console.error('Index out of bounds while deleting cell');
@@ -77,7 +78,12 @@ export function deleteCell(index: number): void {
 }
 
 export function deleteFocusedCell(): void {
-  deleteCell(getFocusedIndex(getActiveNotebookId()));
+  const notebookId = getActiveNotebookId();
+  deleteCell(notebookId, getFocusedIndex(notebookId));
+}
+
+export function changeCellType(notebookId: string, cellIndex: number, cellType: CellType): void {
+  reduce({ type: 'change_cell_type', notebookId, cellIndex, cellType });
 }
 
 export function changeFocusedCellType(cellType: CellType): void {
@@ -90,16 +96,35 @@ export function changeFocusedCellType(cellType: CellType): void {
     return;
   }
   const notebookId = getActiveNotebookId();
-  reduce({ type: 'change_cell_type', notebookId, cellIndex: getFocusedIndex(notebookId), cellType });
+  changeCellType(notebookId, getFocusedIndex(notebookId), cellType);
+}
+
+/** Shows a cell whose source has the prompt format as its prompt template, making it code first. */
+export function changeCellToPrompt(notebookId: string, index: number): void {
+  const cell = getCell(notebookId, index);
+  if (!cell || cell.source === '' || !getIsPromptFormat(cell.source)) return;
+  if (cell.cell_type !== 'code') changeCellType(notebookId, index, 'code');
+  reduce({ type: 'change_cell_view_type', notebookId, cellIndex: index, cellViewType: 'prompt' });
 }
 
 export function changeFocusedCellToPrompt(): void {
   const notebookId = getActiveNotebookId();
-  const index = getFocusedIndex(notebookId);
+  changeCellToPrompt(notebookId, getFocusedIndex(notebookId));
+}
+
+export function clearCellOutput(notebookId: string, cellId: string): void {
+  reduce({ type: 'clear_cell_output', notebookId, cellId });
+}
+
+/** Attaches a copy of the cell at an index to the next chat message. */
+export function attachCellToChat(notebookId: string, index: number): void {
   const cell = getCell(notebookId, index);
-  if (!cell || cell.source === '' || !getIsPromptFormat(cell.source)) return;
-  if (cell.cell_type !== 'code') reduce({ type: 'change_cell_type', notebookId, cellIndex: index, cellType: 'code' });
-  reduce({ type: 'change_cell_view_type', notebookId, cellIndex: index, cellViewType: 'prompt' });
+  if (cell) useChatContext.getState().setCell(cell, index);
+}
+
+export function attachFocusedCellToChat(): void {
+  const notebookId = getActiveNotebookId();
+  attachCellToChat(notebookId, getFocusedIndex(notebookId));
 }
 
 type FormatAnswer = { success: true; formattedCode: string } | { success: false; error: string };
@@ -121,8 +146,12 @@ export async function formatCode(): Promise<void> {
   });
 }
 
+export function toggleCellHidden(notebookId: string, cellId: string): void {
+  reduce({ type: 'toggle_cell_hidden', notebookId, cellId });
+}
+
 export function toggleFocusedCellHidden(): void {
-  reduce({ type: 'toggle_cell_hidden', notebookId: getActiveNotebookId(), cellId: getFocusedCell().id });
+  toggleCellHidden(getActiveNotebookId(), getFocusedCell().id);
 }
 
 export function undoCellAction(): void {

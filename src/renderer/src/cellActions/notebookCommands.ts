@@ -28,7 +28,6 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { createElement } from 'react';
-import { useChatContext } from '../Chat/chatContext';
 import { llmSettingsStore } from '../stateManager/llmSettingsStore';
 import { ToastAction } from '../components/toast/ToastKit';
 import { toast } from '../components/toast/toastQueue';
@@ -36,7 +35,7 @@ import { isMac } from '../keyboard/platform';
 import { send } from '../stateManager/ipc';
 import { useNotebookStore } from '../stateManager/notebookStore';
 import { useDialogStore, type DialogType } from '../stores/dialogStore';
-import { addCellAbove, addCellBelow, changeFocusedCellToPrompt, changeFocusedCellType, copyCell, cutCell, deleteFocusedCell, formatCode, pasteCell, redoCellAction, toggleFocusedCellHidden, undoCellAction } from './cellEdits';
+import { addCellAbove, addCellBelow, attachFocusedCellToChat, changeFocusedCellToPrompt, changeFocusedCellType, copyCell, cutCell, deleteFocusedCell, formatCode, pasteCell, redoCellAction, toggleFocusedCellHidden, undoCellAction } from './cellEdits';
 import { executeFocusedCell } from './execute';
 import { interruptKernel, restartKernel } from './kernelCommands';
 import { getActiveNotebookId, getCell, getFocusedCell, getFocusedIndex } from './notebookReads';
@@ -100,11 +99,6 @@ export const DOUBLE_KEY_MS = 500;
 const mod = (text: string) => (isMac ? text : text.replace('⌘', 'Ctrl'));
 
 const commandKey = (key: string, options: Omit<KeyBinding, 'layer' | 'key'> = {}): KeyBinding => ({ layer: 'command-mode', key, ...options });
-
-function attachFocusedCellToChat(): void {
-  const cell = getFocusedCell();
-  useChatContext.getState().setCell(cell, getFocusedIndex(getActiveNotebookId()));
-}
 
 function showFormatterToast(): void {
   toast({
@@ -306,6 +300,19 @@ export const NOTEBOOK_COMMANDS: readonly NotebookCommand[] = [
 
 export function getNotebookCommand(id: string): NotebookCommand | undefined {
   return NOTEBOOK_COMMANDS.find((command) => command.id === id);
+}
+
+const KEY_GLYPHS: Record<string, string> = { Delete: '⌫', Backspace: '⌫' };
+
+/**
+ * The key of a command as a shortcut hint ("y", "cmd-g"): its first binding that a single press
+ * runs. Undefined for a command without keys.
+ */
+export function getCommandKeyHint(id: string): string | undefined {
+  const binding = getNotebookCommand(id)?.keys?.find((key) => !key.double);
+  if (!binding) return undefined;
+  const key = KEY_GLYPHS[binding.key] ?? binding.key.toLowerCase();
+  return binding.mod ? `cmd-${key}` : key;
 }
 
 /** The label and icon of a command for the current context. */

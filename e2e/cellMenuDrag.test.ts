@@ -124,6 +124,9 @@ describe('cell drag and drop and the cell menu', () => {
     await page.mouse.move(start.x, start.y);
     await tooltip.waitFor();
 
+    // A press on another cell's grip is a press outside the edited cell: edit mode ends.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => row('c1').locator('.cm-focused').count()).toBe(1);
     await page.mouse.down();
     await page.mouse.move(start.x, start.y + 4, { steps: 2 });
     await page.mouse.up();
@@ -132,6 +135,7 @@ describe('cell drag and drop and the cell menu', () => {
     await expect.poll(() => tooltip.count()).toBe(0);
     expect(await page.locator('.dragable-cell--overlay').count()).toBe(0);
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Cell type', 'Delete cell⌫']);
+    expect(await row('c1').locator('.cell-frame--border-focused').count()).toBe(1);
 
     await menu.getByRole('menuitem', { name: /Delete cell/ }).click();
     await expect.poll(() => row('c5').count()).toBe(0);

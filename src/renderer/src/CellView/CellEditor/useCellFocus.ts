@@ -28,19 +28,23 @@ export function useEditingFollow(notebookId: string, cellId: string, onChange: (
   }, [notebookId, cellId]);
 }
 
-/** While the cell is editing, a press outside its view, its editor and every cell ends edit mode. */
+/**
+ * While the cell is editing, a press outside its view, its editor and every cell ends edit mode.
+ * It listens in the capture phase: the cell grip keeps its press from the row (and cancels the
+ * mouse events after it), yet a press there is still a press outside the editor.
+ */
 export function useEndEditOnPressOutside(isEditing: boolean, containerRef: RefObject<HTMLElement | null>, editorRef: RefObject<EditorView | null>): void {
   useEffect(() => {
     if (!isEditing) return;
-    const handleMouseDown = (event: MouseEvent) => {
+    const handlePointerDown = (event: PointerEvent) => {
       const target = event.target as Element | null;
       if (!target) return;
       if (containerRef.current?.contains(target) || editorRef.current?.dom.contains(target)) return;
       if (target.closest?.(`.${CELL_CONTAINER_CLASS}`)) return;
       useNotebookStore.getState().setIsEditing(false);
     };
-    document.addEventListener('mousedown', handleMouseDown);
-    return () => document.removeEventListener('mousedown', handleMouseDown);
+    document.addEventListener('pointerdown', handlePointerDown, true);
+    return () => document.removeEventListener('pointerdown', handlePointerDown, true);
   }, [containerRef, editorRef, isEditing]);
 }
 

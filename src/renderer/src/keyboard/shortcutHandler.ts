@@ -8,6 +8,7 @@ import {
   type NotebookCommand,
 } from '../cellActions/notebookCommands';
 import { getActiveNotebookId, getIsEditing } from '../cellActions';
+import { CELL_GRIP_CLASS } from '../CellView/CellMenu/CellMenuDragHandle';
 import { llmSettingsStore } from '../stateManager/llmSettingsStore';
 import { useNotebookStore } from '../stateManager/notebookStore';
 import { useDialogStore } from '../stores/dialogStore';
@@ -83,6 +84,8 @@ export function createShortcutHandler({ runAllCells, isFormatterConfigured, now 
     handleKeyDown(event) {
       const mod = isModKey(event);
       if (handleLayer(LAYERS.anyPanel, event, mod)) return;
+      // A cell's grip opens its menu and drags its cell by keyboard: its keys are its own.
+      if (event.target instanceof Element && event.target.closest(`.${CELL_GRIP_CLASS}`)) return;
       const { recentlyUnfocused, focusedPanel } = useDialogStore.getState();
       if (recentlyUnfocused || focusedPanel !== 'notebook') return;
       if (handleLayer(LAYERS.notebookPanel, event, mod)) return;

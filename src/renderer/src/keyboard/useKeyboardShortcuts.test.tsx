@@ -8,10 +8,10 @@ import { useKeyboardShortcuts } from './useKeyboardShortcuts';
 const initialDialog = useDialogStore.getState();
 let bridge: FakeBridge;
 
-function press(key: string, modifiers: Partial<Pick<KeyboardEventInit, 'ctrlKey' | 'shiftKey' | 'metaKey'>> = {}) {
+function press(key: string, modifiers: Partial<Pick<KeyboardEventInit, 'ctrlKey' | 'shiftKey' | 'metaKey'>> = {}, target: Element = document.body) {
   const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...modifiers });
   act(() => {
-    document.body.dispatchEvent(event);
+    target.dispatchEvent(event);
   });
   return event;
 }
@@ -126,6 +126,20 @@ describe('command mode', () => {
     press('m');
     press('f');
     expect(bridge.sentOn('format-code')).toHaveLength(1);
+  });
+
+  it("leaves the keys pressed on a cell's grip to the grip, which drags its cell with them, but not the chords", () => {
+    mount();
+    const grip = document.body.appendChild(Object.assign(document.createElement('button'), { className: 'cell-grip' }));
+    press('ArrowDown', {}, grip);
+    press('Enter', {}, grip);
+    press('b', {}, grip);
+    expect(notebook().focusedIndex).toBe(0);
+    expect(notebook().isEditing).toBe(false);
+    expect(notebook().cells).toHaveLength(2);
+    press('P', { ctrlKey: true, shiftKey: true }, grip);
+    expect(useDialogStore.getState().openMenuType).toBe('package-manager');
+    grip.remove();
   });
 });
 

@@ -23,6 +23,9 @@ import { getCellActionHint, getCellTypeHint, runCellActionEntry, runCellTypeEntr
 import { getCellActionEntries, getCellTypeEntries } from './cellMenuEntries';
 import './cellMenu.css';
 
+/** The grip's class: the window's keys leave presses on it to the grip. */
+export const CELL_GRIP_CLASS = 'cell-grip';
+
 export const TOOLTIP_DELAY_MS = 800;
 
 export interface CellMenuDragHandleProps {
@@ -109,7 +112,7 @@ export function CellMenuDragHandle({ cellId, isFocused, isDragOverlay, hasOutput
                 {...attributes}
                 ref={setActivatorNodeRef}
                 aria-label="Cell options"
-                className={cn('cell-grip', isFocused && 'cell-grip--focused', isOpen && 'cell-grip--open')}
+                className={cn(CELL_GRIP_CLASS, isFocused && 'cell-grip--focused', isOpen && 'cell-grip--open')}
                 onPointerDown={handlePointerDown}
                 onMouseDown={stopMouseDown}
                 onKeyDown={(event) => listeners?.onKeyDown?.(event)}

@@ -12,6 +12,7 @@ import { serialize, type BenchNotebook } from '../notebooks';
 import { probeScript } from '../page/probeScript';
 import type { CellSelectors } from '../page/probeTypes';
 import { nowEpoch } from '../clock';
+import { readPhases } from '../phases';
 import { afterFocusChange, type NotebookView, type Product, type RunContext, type RunningProduct, type ServerAddress } from './product';
 
 // The element contracts the notebook view publishes; every benchmark cell id ends in its index.
@@ -76,6 +77,8 @@ interface Launched {
   page: Page;
   startedAt: number;
   dirs: Folders;
+  // The main process's phase marks of this instance (KORVEX_PHASE_LOG).
+  phaseLog: string;
   // The page time of the latest pointer press in any window.
   lastPointerAt(): number | undefined;
 }
@@ -103,10 +106,13 @@ async function untilSettled(call: () => Promise<unknown>): Promise<void> {
 
 const isMainWindow = (page: Page) => new URL(page.url()).pathname.endsWith('/main.html');
 
+let launches = 0;
+
 async function launch(context: RunContext, file: string): Promise<Launched> {
   const dirs = folders(context.stateDir);
   writeSettings(dirs.userData);
-  const env = { ...jupyterEnv(context.environment, dirs.jupyter) } as Record<string, string>;
+  const phaseLog = join(context.stateDir, `phases-${++launches}.jsonl`);
+  const env = { ...jupyterEnv(context.environment, dirs.jupyter), KORVEX_PHASE_LOG: phaseLog } as Record<string, string>;
   const startedAt = nowEpoch();
   const app = await startApp({ entry: APP_ENTRY, args: [file], userData: dirs.userData, env, cwd: dirs.notebooks });
   try {
@@ -126,7 +132,7 @@ async function launch(context: RunContext, file: string): Promise<Launched> {
     const page = await app.waitForWindow(isMainWindow, START_LIMIT);
     // A window that loaded before the init script was in place gets the probe now.
     if (!(await page.evaluate(() => Boolean(window.__bench)))) await page.evaluate(script);
-    return { app, page, startedAt, dirs, lastPointerAt: () => lastPointer };
+    return { app, page, startedAt, dirs, phaseLog, lastPointerAt: () => lastPointer };
   } catch (error) {
     await app.stop();
     throw new Error(`${error instanceof Error ? error.message : String(error)}\n${app.output().split('\n').slice(-15).join('\n')}`);
@@ -141,7 +147,7 @@ function serverFromRuntime(runtimeDir: string): ServerAddress {
   return { url: url.replace(/\/$/, ''), token };
 }
 
-function createRunning({ app, page: home, dirs, lastPointerAt }: Launched): RunningProduct {
+function createRunning({ app, page: home, dirs, phaseLog, lastPointerAt }: Launched): RunningProduct {
   // The press on the open dialog's confirm button is the user action. The dialog is drawn in
   // the focused window, whose probe keeps the press; a dialog window of its own closes at
   // once, and its press comes through the binding.
@@ -190,6 +196,7 @@ function createRunning({ app, page: home, dirs, lastPointerAt }: Launched): Runn
       if (at === undefined) throw new Error('the Run All key did not reach the page');
       return at;
     },
+    phases: (since) => readPhases(phaseLog, since),
     server: async () => serverFromRuntime(join(dirs.jupyter, 'runtime')),
     stop: () => app.stop(),
   };

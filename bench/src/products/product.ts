@@ -37,6 +37,8 @@ export interface RunningProduct {
   // The key that runs the selected cell and keeps the selection.
   runCellKey: string;
   server(): Promise<ServerAddress>;
+  // Korvex only: ms from `since` to the first mark of each phase its main process logged.
+  phases?(since: number): Record<string, number>;
   stop(): Promise<void>;
 }
 

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { KERNEL_NAME } from './environment';
 import { websocketFloor } from './floor';
+import { readPagePhases } from './phases';
 import { STREAM_LAST_LINE, writeNotebook, type NotebookName } from './notebooks';
 import type { NotebookView, Product, RunContext, RunningProduct } from './products/product';
 import { intervals, quantile } from './stats';
@@ -149,6 +150,30 @@ const STREAM = '3. Print 100,000 lines';
 const RUN_ALL = '4. Run All, 200 cells';
 const START = '5. Start with 50 cells';
 
+// The steps of Korvex's start, in ms from the start command: the main process's marks, the
+// page's, and what the driver sees of the page. Listed in the order they usually come.
+const START_PHASES: Array<[name: string, label: string]> = [
+  ['mainLoaded', 'main process loaded'],
+  ['servicesStarted', 'set-up checks done, services started'],
+  ['serverSpawned', 'server command started'],
+  ['shellReady', 'browser ready'],
+  ['windowPage', 'window page started'],
+  ['serverLaunched', 'uv resolved the server, server program runs'],
+  ['serverUrl', 'server printed its address'],
+  ['serverReady', 'server ready'],
+  ['kernelSpecs', 'kernel list read (default kernel check)'],
+  ['firstCell', 'first cell painted'],
+  ['sessionRequested', 'session requested'],
+  ['sessionStarted', 'server started the session'],
+  ['kernelReady', 'kernel connected'],
+  ['sessionInfoReady', 'page told the kernel is ready'],
+  ['kernelShown', 'page shows the kernel ready'],
+  ['runKey', 'Ctrl+Enter pressed'],
+  ['executeRequest', 'execute request'],
+  ['executeReply', 'first execute reply'],
+];
+const startPhaseKey = (name: string) => `startup.phase.${name}`;
+
 export const scenarios: Scenario[] = [
   {
     name: 'big',
@@ -270,18 +295,33 @@ export const scenarios: Scenario[] = [
   {
     name: 'startup',
     needsRunning: false,
-    metrics: [{ key: 'startup.firstOutput', workload: START, metric: 'start to first output of 1 + 1', unit: 'ms', goal: { ratio: 0.5 } }],
+    metrics: [
+      { key: 'startup.firstOutput', workload: START, metric: 'start to first output of 1 + 1', unit: 'ms', goal: { ratio: 0.5 } },
+      ...START_PHASES.map(([name, label]): MetricDefinition => ({ key: startPhaseKey(name), workload: START, metric: label, unit: 'ms', detail: true })),
+    ],
     async sample({ product, context }) {
       const copy = freshNotebook(context, 'startup');
       try {
         const { startedAt, view, running } = await product.startWith(context, copy.path);
         try {
-          await firstCellPainted(view);
+          const { page } = view;
+          const painted = await firstCellPainted(view);
           await running.waitForKernel(view, LIMIT);
+          const kernelShownAt = await page.evaluate(() => window.__bench!.now());
           await running.editCell(view, 0);
-          await view.page.keyboard.press(running.runCellKey);
-          const shownAt = await view.page.evaluate(([s, limit]) => window.__bench!.outputEndsWith(s, 0, '(?:^|\\n)2', limit), [running.selectors, LIMIT] as const);
-          return { 'startup.firstOutput': shownAt - startedAt };
+          await page.keyboard.press(running.runCellKey);
+          const keyAt = await page.evaluate(() => window.__bench!.lastKeyAt());
+          const shownAt = await page.evaluate(([s, limit]) => window.__bench!.outputEndsWith(s, 0, '(?:^|\\n)2', limit), [running.selectors, LIMIT] as const);
+          const phases: Record<string, number | undefined> = {
+            ...running.phases?.(startedAt),
+            ...(await readPagePhases(page, startedAt)),
+            windowPage: (await page.evaluate(() => performance.timeOrigin)) - startedAt,
+            firstCell: painted - startedAt,
+            kernelShown: kernelShownAt - startedAt,
+            runKey: keyAt === undefined ? undefined : keyAt - startedAt,
+          };
+          const details = Object.fromEntries(START_PHASES.flatMap(([name]) => (phases[name] === undefined ? [] : [[startPhaseKey(name), phases[name]]])));
+          return { 'startup.firstOutput': shownAt - startedAt, ...details };
         } finally {
           await running.stop();
         }

@@ -9,6 +9,7 @@ import { buildMenu } from './menu/buildMenu';
 import { reconnectSavedServers } from './ServerManager/remoteServers';
 import { userSettings } from './stateManager/userSettings';
 import { reportError } from './telemetry';
+import { markPhase } from './phaseLog';
 import { openFirstWindows, setupAppEvents, type AppEvents } from './windows/appLifecycle';
 import { handleClickDockIconWithNoOpenWindows } from './windows/windows';
 
@@ -49,11 +50,16 @@ async function onReady({ main, appEvents }: ReturnType<typeof loadMainProcess>):
   reconnectSavedServers().catch((error) => reportError(error, 'Error reconnecting the saved servers:'));
 }
 
+markPhase('mainLoaded');
 if (app.requestSingleInstanceLock()) {
   const loaded = loadMainProcess();
+  markPhase('servicesStarted');
   app
     .whenReady()
-    .then(() => onReady(loaded))
+    .then(() => {
+      markPhase('shellReady');
+      return onReady(loaded);
+    })
     .catch((error) => reportError(error, 'Error during start-up:'));
 } else {
   app.exit(0);

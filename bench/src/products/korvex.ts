@@ -184,7 +184,8 @@ function createRunning({ app, page: home, dirs, phaseLog, lastPointerAt }: Launc
       await closed;
     },
     async waitForKernel(view, timeoutMs) {
-      await view.page.waitForSelector('[data-session-status="ready"]', { timeout: timeoutMs, state: 'attached' });
+      // Checked every frame, as for JupyterLab: a selector wait polls only every 500 ms after a while.
+      await view.page.waitForFunction(() => Boolean(document.querySelector('[data-session-status="ready"]')), undefined, { timeout: timeoutMs, polling: 'raf' });
     },
     async editCell(view, index) {
       await view.page.click(`${cellSelector(index)} ${SELECTORS.editor}`);

@@ -154,8 +154,9 @@ const START = '5. Start with 50 cells';
 // page's, and what the driver sees of the page. Listed in the order they usually come.
 const START_PHASES: Array<[name: string, label: string]> = [
   ['mainLoaded', 'main process loaded'],
-  ['servicesStarted', 'set-up checks done, services started'],
   ['serverSpawned', 'server command started'],
+  ['serverStarting', 'single-instance check done, server starting'],
+  ['servicesStarted', 'rest of the main process loaded, services started'],
   ['shellReady', 'browser ready'],
   ['windowPage', 'window page started'],
   ['serverLaunched', 'uv resolved the server, server program runs'],

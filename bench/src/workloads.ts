@@ -8,8 +8,8 @@ import type { Page } from 'playwright-core';
 import { KERNEL_NAME } from './environment';
 import { websocketFloor } from './floor';
 import { readPagePhases } from './phases';
-import { STREAM_LAST_LINE, writeNotebook, type NotebookName } from './notebooks';
-import type { NotebookView, Product, RunContext, RunningProduct } from './products/product';
+import { HEAVY_CELLS, STREAM_LAST_LINE, writeNotebook, type NotebookName } from './notebooks';
+import type { NotebookView, Product, RunContext, RunningProduct, ServerAddress } from './products/product';
 import { intervals, quantile } from './stats';
 
 export type Unit = 'ms' | 'MB' | 'count';
@@ -38,9 +38,9 @@ export interface MetricDefinition {
 export type SampleValues = Record<string, number>;
 
 export interface Scenario {
-  name: 'big' | 'stream' | 'runAll' | 'startup';
+  name: 'big' | 'stream' | 'runAll' | 'startup' | 'memory';
   metrics: MetricDefinition[];
-  // Scenarios on a running instance get it; the start-up scenario starts its own.
+  // Scenarios on a running instance get it; the start-up and memory scenarios start their own.
   needsRunning: boolean;
   sample(input: { product: Product; running?: RunningProduct; context: RunContext }): Promise<SampleValues>;
 }
@@ -53,6 +53,27 @@ export const RUN_ALL_CELLS = 200;
 const LIMIT = 180_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function collectGarbage(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+// Until the server runs `count` kernels and every one of them is idle.
+async function kernelsIdle(server: ServerAddress, count: number, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const response = await fetch(`${server.url}/api/kernels`, { headers: { Authorization: `token ${server.token}` } });
+    const kernels = response.ok ? ((await response.json()) as { execution_state: string }[]) : [];
+    if (kernels.length >= count && kernels.every((kernel) => kernel.execution_state === 'idle')) return;
+    if (Date.now() > deadline) throw new Error(`the server shows ${kernels.length} kernels, not ${count} idle ones`);
+    await sleep(250);
+  }
+}
 
 async function heapMegabytes(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
@@ -149,6 +170,10 @@ const SCROLL = '2. Scroll and arrow keys';
 const STREAM = '3. Print 100,000 lines';
 const RUN_ALL = '4. Run All, 200 cells';
 const START = '5. Start with 50 cells';
+const MEMORY = `6. Five notebooks of ${HEAVY_CELLS} cells open`;
+export const MEMORY_NOTEBOOKS = 5;
+const MEMORY_SETTLE = 2000; // ms without a long frame in every page before the reading
+const MEMORY_AFTER_GC = 1000;
 
 // The steps of Korvex's start, in ms from the start command: the main process's marks, the
 // page's, and what the driver sees of the page. Listed in the order they usually come.
@@ -328,6 +353,38 @@ export const scenarios: Scenario[] = [
         }
       } finally {
         copy.done();
+      }
+    },
+  },
+  {
+    name: 'memory',
+    needsRunning: false,
+    metrics: [
+      { key: 'memory.total', workload: MEMORY, metric: 'resident memory, all processes', unit: 'MB', goal: { ratio: 0.7 } },
+      { key: 'memory.chromium', workload: MEMORY, metric: "the browser's processes", unit: 'MB' },
+      { key: 'memory.server', workload: MEMORY, metric: 'the Jupyter server (and uv)', unit: 'MB' },
+      { key: 'memory.kernels', workload: MEMORY, metric: `the ${MEMORY_NOTEBOOKS} kernels`, unit: 'MB' },
+      { key: 'memory.main', workload: MEMORY, metric: 'main process', unit: 'MB', detail: true },
+    ],
+    async sample({ product, context }) {
+      const copies = Array.from({ length: MEMORY_NOTEBOOKS }, () => freshNotebook(context, 'heavy'));
+      try {
+        const instance = await product.startWithTabs(context, copies.map((copy) => copy.path));
+        try {
+          // Each notebook's kernel started and idle, every page drawn and quiet, then collected.
+          await kernelsIdle(await instance.server(), MEMORY_NOTEBOOKS, LIMIT);
+          for (const page of instance.pages()) await settle(page, MEMORY_SETTLE);
+          for (const page of instance.pages()) await collectGarbage(page);
+          await sleep(MEMORY_AFTER_GC);
+          const { main, chromium, server, kernels } = instance.memory();
+          const values: SampleValues = { 'memory.total': main + chromium + server + kernels, 'memory.chromium': chromium, 'memory.server': server, 'memory.kernels': kernels };
+          if (main) values['memory.main'] = main;
+          return values;
+        } finally {
+          await instance.stop();
+        }
+      } finally {
+        for (const copy of copies) copy.done();
       }
     },
   },

@@ -12,6 +12,7 @@ import { serialize, type BenchNotebook } from '../notebooks';
 import { probeScript } from '../page/probeScript';
 import type { CellSelectors } from '../page/probeTypes';
 import { nowEpoch } from '../clock';
+import { treeMemory } from '../memory';
 import { readPhases } from '../phases';
 import { afterFocusChange, type NotebookView, type Product, type RunContext, type RunningProduct, type ServerAddress } from './product';
 
@@ -32,7 +33,7 @@ const cellSelector = (index: number) => `${SELECTORS.cell}[data-cell-id="cell-${
 
 // Fair settings: past the first-run welcome, linting off, no AI completion or automatic code
 // completion (JupyterLab completes only on Tab by default), every file in a window of its own.
-function writeSettings(userData: string) {
+function writeSettings(userData: string, openNewFilesInTab: boolean) {
   mkdirSync(userData, { recursive: true });
   const file = join(userData, 'settings.json');
   const kept = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as UserSettingsRecord) : {};
@@ -46,7 +47,7 @@ function writeSettings(userData: string) {
     autocompletion: false,
     aiAutoExecute: false,
     useKorvexAi: false,
-    openNewFilesInTab: false,
+    openNewFilesInTab,
   };
   writeFileSync(file, JSON.stringify(settings, null, 2));
 }
@@ -108,9 +109,9 @@ const isMainWindow = (page: Page) => new URL(page.url()).pathname.endsWith('/mai
 
 let launches = 0;
 
-async function launch(context: RunContext, file: string): Promise<Launched> {
+async function launch(context: RunContext, file: string, openNewFilesInTab = false): Promise<Launched> {
   const dirs = folders(context.stateDir);
-  writeSettings(dirs.userData);
+  writeSettings(dirs.userData, openNewFilesInTab);
   const phaseLog = join(context.stateDir, `phases-${++launches}.jsonl`);
   const env = { ...jupyterEnv(context.environment, dirs.jupyter), KORVEX_PHASE_LOG: phaseLog } as Record<string, string>;
   const startedAt = nowEpoch();
@@ -138,6 +139,8 @@ async function launch(context: RunContext, file: string): Promise<Launched> {
     throw new Error(`${error instanceof Error ? error.message : String(error)}\n${app.output().split('\n').slice(-15).join('\n')}`);
   }
 }
+
+const tabCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.tab-item[data-notebook-id]').length);
 
 // Korvex's own server writes its address and token into the runtime folder it was given.
 function serverFromRuntime(runtimeDir: string): ServerAddress {
@@ -216,5 +219,29 @@ export const korvex: Product = {
   async startWith(context, path) {
     const launched = await launch(context, path);
     return { startedAt: launched.startedAt, view: { page: launched.page, openedAt: launched.startedAt }, running: createRunning(launched) };
+  },
+  // The first notebook opens with the application, the others through File › Open with the
+  // setting that opens files in tabs of the focused window.
+  async startWithTabs(context, [first, ...others]) {
+    const launched = await launch(context, first, true);
+    const { app, page } = launched;
+    const running = createRunning(launched);
+    try {
+      for (const path of others) {
+        const before = await tabCount(page);
+        await focusWindow(page);
+        await page.keyboard.press('Control+O');
+        const dialog = await app.dialogs.waitForFileDialog(30_000);
+        await dialog.choose(path);
+        // One notebook shows no tab strip; the second brings it with both tabs.
+        await page.waitForFunction((count) => document.querySelectorAll('.tab-item[data-notebook-id]').length > count, Math.max(before, 1), { timeout: START_LIMIT });
+      }
+      if (app.windows().filter(isMainWindow).length !== 1) throw new Error('Korvex opened the notebooks in more than one window');
+    } catch (error) {
+      await running.stop();
+      throw error;
+    }
+    const pid = app.process.pid!;
+    return { pages: () => app.windows(), memory: () => treeMemory([pid], pid), server: running.server, stop: running.stop };
   },
 };

@@ -178,18 +178,17 @@ const MEMORY_AFTER_GC = 1000;
 // The steps of Korvex's start, in ms from the start command: the main process's marks, the
 // page's, and what the driver sees of the page. Listed in the order they usually come.
 const START_PHASES: Array<[name: string, label: string]> = [
-  ['mainLoaded', 'main process loaded'],
+  ['mainLoaded', 'entry loaded (before the single-instance check)'],
   ['serverSpawned', 'server command started'],
-  ['serverStarting', 'single-instance check done, server starting'],
+  ['serverLaunched', 'uv resolved the server, server program runs'],
   ['servicesStarted', 'rest of the main process loaded, services started'],
   ['shellReady', 'browser ready'],
+  ['sessionRequested', 'session requested (window opening)'],
   ['windowPage', 'window page started'],
-  ['serverLaunched', 'uv resolved the server, server program runs'],
+  ['firstCell', 'first cell painted'],
   ['serverUrl', 'server printed its address'],
   ['serverReady', 'server ready'],
   ['kernelSpecs', 'kernel list read (default kernel check)'],
-  ['firstCell', 'first cell painted'],
-  ['sessionRequested', 'session requested'],
   ['sessionStarted', 'server started the session'],
   ['kernelReady', 'kernel connected'],
   ['sessionInfoReady', 'page told the kernel is ready'],

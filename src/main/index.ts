@@ -20,7 +20,6 @@ markPhase('mainLoaded');
 if (app.requestSingleInstanceLock()) {
   const servers = createServers({ userDataDir: app.getPath('userData'), reportError, sendToAllWindows });
   servers.start();
-  markPhase('serverStarting');
   import('./mainProcess')
     .then(({ startMainProcess }) => startMainProcess(servers))
     .catch((error) => reportError(error, 'Error during start-up:'));

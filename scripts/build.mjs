@@ -2,15 +2,21 @@
 // Builds the three parts that run: the main process (Node), the script that every page runs
 // first (bridge and the shell's page side), and the window pages (Vite).
 import { build as esbuild } from 'esbuild';
+import { rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as viteBuild } from 'vite';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+// The entry and the chunks it loads later (the entry starts the local server before the rest
+// of the main process loads); old chunks go first.
+rmSync(join(root, 'dist/main'), { recursive: true, force: true });
 await esbuild({
   entryPoints: [join(root, 'src/main/index.ts')],
-  outfile: join(root, 'dist/main/index.js'),
+  outdir: join(root, 'dist/main'),
+  splitting: true,
+  chunkNames: '[name]-[hash]',
   bundle: true,
   platform: 'node',
   format: 'esm',

@@ -90,13 +90,23 @@ function chromium() {
   process.exit(1);
 }
 
-// uv fetches these on first use; fetching them now keeps the first start of a server quick.
+// Byte-compiles the modules of a tool's cached environment. Python writes no bytecode there
+// where PYTHONDONTWRITEBYTECODE is set (and elsewhere only on a first start), so each start
+// of the server would compile its modules again.
+const COMPILE_ENVIRONMENT = "import compileall, sysconfig; compileall.compile_dir(sysconfig.get_paths()['purelib'], quiet=1, workers=0)";
+
+// uv fetches these on first use; fetching them now keeps the first start of a server quick, and
+// lets the application resolve the server from the cache alone.
 function warmUvCache(uvPath) {
-  const key = JSON.stringify({ uv: UV_VERSION, packages: WARM_PACKAGES });
+  const key = JSON.stringify({ uv: UV_VERSION, packages: WARM_PACKAGES, compiled: true });
   if (stampMatches('uv-cache', key)) return;
   log('warming the uv cache (jupyter-server, ipykernel, ruff, black)');
   const uvx = join(dirname(uvPath), 'uvx');
-  for (const spec of WARM_PACKAGES) run(uvx, ['--from', spec.from, spec.command, '--version'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const quiet = { stdio: ['ignore', 'ignore', 'inherit'] };
+  for (const spec of WARM_PACKAGES) {
+    run(uvx, ['--from', spec.from, spec.command, '--version'], quiet);
+    run(uvx, ['--offline', '--from', spec.from, 'python', '-c', COMPILE_ENVIRONMENT], quiet);
+  }
   writeStamp('uv-cache', key);
 }
 

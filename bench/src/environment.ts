@@ -63,10 +63,12 @@ function pinnedVersion(uv: string, python: string, requirement: string, name: st
   return line.slice(name.length + 2);
 }
 
+// Byte-compiled, as pip installs by default: where PYTHONDONTWRITEBYTECODE is set, Python
+// would otherwise compile every module again at each start of the server or a kernel.
 function installVenv(uv: string, python: string, folder: string, requirements: string[]) {
   rmSync(folder, { recursive: true, force: true });
   run(uv, ['venv', '--quiet', '--python', python, folder]);
-  run(uv, ['pip', 'install', '--quiet', '--python', join(folder, 'bin', 'python'), ...requirements]);
+  run(uv, ['pip', 'install', '--quiet', '--compile-bytecode', '--python', join(folder, 'bin', 'python'), ...requirements]);
 }
 
 export function prepareEnvironment(): BenchEnvironment {
@@ -82,7 +84,7 @@ export function prepareEnvironment(): BenchEnvironment {
     ipykernel: pinnedVersion(uv, python, 'ipykernel', 'ipykernel'),
     jupyterlab: JUPYTERLAB_REQUIREMENT.split('==')[1],
   };
-  const stamp = createHash('sha256').update(JSON.stringify(versions)).digest('hex').slice(0, 12);
+  const stamp = createHash('sha256').update(JSON.stringify({ ...versions, compiled: true })).digest('hex').slice(0, 12);
   const envDir = join(CACHE_DIR, 'envs', stamp);
   const ready = join(envDir, 'ready');
   if (!existsSync(ready)) {

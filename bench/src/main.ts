@@ -10,9 +10,9 @@ import type { Product, ProductName, RunContext, RunningProduct } from './product
 import { formatDetails, formatTable, PRODUCTS, reportRows, writeReport, type Figure, type Row } from './report';
 import { ARROW_INTERVAL, ARROW_PRESSES, SCROLL_SPEED, TYPING_INTERVAL, scenarios, type Scenario } from './workloads';
 
-const USAGE = `Usage: npm run bench -- [--samples N] [--only big,stream,runAll,startup] [--product korvex|jupyterlab]
+const USAGE = `Usage: npm run bench -- [--samples N] [--only big,stream,runAll,startup,memory] [--product korvex|jupyterlab]
   --samples N   measured samples per workload and product after one warm-up (default 10)
-  --only LIST   run only these scenarios: big (workloads 1 and 2), stream (3), runAll (4), startup (5)
+  --only LIST   run only these scenarios: big (workloads 1 and 2), stream (3), runAll (4), startup (5), memory (6)
   --product P   measure only one product`;
 
 // A sample that fails this often in a row marks the product's figures of that scenario n/a.
@@ -43,9 +43,9 @@ function options() {
 type Figures = Map<string, Record<ProductName, Figure>>;
 
 // Every instance a product starts, until it is stopped, so that an interrupted run stops them.
-const live = new Set<RunningProduct>();
+const live = new Set<{ stop(): Promise<void> }>();
 
-function tracked(running: RunningProduct): RunningProduct {
+function tracked<T extends { stop(): Promise<void> }>(running: T): T {
   live.add(running);
   return { ...running, stop: () => running.stop().finally(() => live.delete(running)) };
 }
@@ -57,6 +57,7 @@ const trackedProduct = (product: Product): Product => ({
     const started = await product.startWith(context, path);
     return { ...started, running: tracked(started.running) };
   },
+  startWithTabs: async (context, paths) => tracked(await product.startWithTabs(context, paths)),
 });
 
 function recordAll(figures: Figures, scenario: Scenario, name: ProductName, figure: (key: string) => Figure) {

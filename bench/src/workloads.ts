@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { KERNEL_NAME } from './environment';
 import { websocketFloor } from './floor';
-import { STREAM_LAST_LINE, writeNotebook, type NotebookName } from './notebooks';
-import type { NotebookView, Product, RunContext, RunningProduct } from './products/product';
+import { readPagePhases } from './phases';
+import { HEAVY_CELLS, STREAM_LAST_LINE, writeNotebook, type NotebookName } from './notebooks';
+import type { NotebookView, Product, RunContext, RunningProduct, ServerAddress } from './products/product';
 import { intervals, quantile } from './stats';
 
 export type Unit = 'ms' | 'MB' | 'count';
@@ -37,9 +38,9 @@ export interface MetricDefinition {
 export type SampleValues = Record<string, number>;
 
 export interface Scenario {
-  name: 'big' | 'stream' | 'runAll' | 'startup';
+  name: 'big' | 'stream' | 'runAll' | 'startup' | 'memory';
   metrics: MetricDefinition[];
-  // Scenarios on a running instance get it; the start-up scenario starts its own.
+  // Scenarios on a running instance get it; the start-up and memory scenarios start their own.
   needsRunning: boolean;
   sample(input: { product: Product; running?: RunningProduct; context: RunContext }): Promise<SampleValues>;
 }
@@ -52,6 +53,27 @@ export const RUN_ALL_CELLS = 200;
 const LIMIT = 180_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function collectGarbage(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+// Until the server runs `count` kernels and every one of them is idle.
+async function kernelsIdle(server: ServerAddress, count: number, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const response = await fetch(`${server.url}/api/kernels`, { headers: { Authorization: `token ${server.token}` } });
+    const kernels = response.ok ? ((await response.json()) as { execution_state: string }[]) : [];
+    if (kernels.length >= count && kernels.every((kernel) => kernel.execution_state === 'idle')) return;
+    if (Date.now() > deadline) throw new Error(`the server shows ${kernels.length} kernels, not ${count} idle ones`);
+    await sleep(250);
+  }
+}
 
 async function heapMegabytes(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
@@ -148,6 +170,34 @@ const SCROLL = '2. Scroll and arrow keys';
 const STREAM = '3. Print 100,000 lines';
 const RUN_ALL = '4. Run All, 200 cells';
 const START = '5. Start with 50 cells';
+const MEMORY = `6. Five notebooks of ${HEAVY_CELLS} cells open`;
+export const MEMORY_NOTEBOOKS = 5;
+const MEMORY_SETTLE = 2000; // ms without a long frame in every page before the reading
+const MEMORY_AFTER_GC = 1000;
+
+// The steps of Korvex's start, in ms from the start command: the main process's marks, the
+// page's, and what the driver sees of the page. Listed in the order they usually come.
+const START_PHASES: Array<[name: string, label: string]> = [
+  ['mainLoaded', 'entry loaded (before the single-instance check)'],
+  ['serverSpawned', 'server command started'],
+  ['serverLaunched', 'uv resolved the server, server program runs'],
+  ['servicesStarted', 'rest of the main process loaded, services started'],
+  ['shellReady', 'browser ready'],
+  ['sessionRequested', 'session requested (window opening)'],
+  ['windowPage', 'window page started'],
+  ['firstCell', 'first cell painted'],
+  ['serverUrl', 'server printed its address'],
+  ['serverReady', 'server ready'],
+  ['kernelSpecs', 'kernel list read (default kernel check)'],
+  ['sessionStarted', 'server started the session'],
+  ['kernelReady', 'kernel connected'],
+  ['sessionInfoReady', 'page told the kernel is ready'],
+  ['kernelShown', 'page shows the kernel ready'],
+  ['runKey', 'Ctrl+Enter pressed'],
+  ['executeRequest', 'execute request'],
+  ['executeReply', 'first execute reply'],
+];
+const startPhaseKey = (name: string) => `startup.phase.${name}`;
 
 export const scenarios: Scenario[] = [
   {
@@ -270,23 +320,70 @@ export const scenarios: Scenario[] = [
   {
     name: 'startup',
     needsRunning: false,
-    metrics: [{ key: 'startup.firstOutput', workload: START, metric: 'start to first output of 1 + 1', unit: 'ms', goal: { ratio: 0.5 } }],
+    metrics: [
+      { key: 'startup.firstOutput', workload: START, metric: 'start to first output of 1 + 1', unit: 'ms', goal: { ratio: 0.5 } },
+      ...START_PHASES.map(([name, label]): MetricDefinition => ({ key: startPhaseKey(name), workload: START, metric: label, unit: 'ms', detail: true })),
+    ],
     async sample({ product, context }) {
       const copy = freshNotebook(context, 'startup');
       try {
         const { startedAt, view, running } = await product.startWith(context, copy.path);
         try {
-          await firstCellPainted(view);
+          const { page } = view;
+          const painted = await firstCellPainted(view);
           await running.waitForKernel(view, LIMIT);
+          const kernelShownAt = await page.evaluate(() => window.__bench!.now());
           await running.editCell(view, 0);
-          await view.page.keyboard.press(running.runCellKey);
-          const shownAt = await view.page.evaluate(([s, limit]) => window.__bench!.outputEndsWith(s, 0, '(?:^|\\n)2', limit), [running.selectors, LIMIT] as const);
-          return { 'startup.firstOutput': shownAt - startedAt };
+          await page.keyboard.press(running.runCellKey);
+          const keyAt = await page.evaluate(() => window.__bench!.lastKeyAt());
+          const shownAt = await page.evaluate(([s, limit]) => window.__bench!.outputEndsWith(s, 0, '(?:^|\\n)2', limit), [running.selectors, LIMIT] as const);
+          const phases: Record<string, number | undefined> = {
+            ...running.phases?.(startedAt),
+            ...(await readPagePhases(page, startedAt)),
+            windowPage: (await page.evaluate(() => performance.timeOrigin)) - startedAt,
+            firstCell: painted - startedAt,
+            kernelShown: kernelShownAt - startedAt,
+            runKey: keyAt === undefined ? undefined : keyAt - startedAt,
+          };
+          const details = Object.fromEntries(START_PHASES.flatMap(([name]) => (phases[name] === undefined ? [] : [[startPhaseKey(name), phases[name]]])));
+          return { 'startup.firstOutput': shownAt - startedAt, ...details };
         } finally {
           await running.stop();
         }
       } finally {
         copy.done();
+      }
+    },
+  },
+  {
+    name: 'memory',
+    needsRunning: false,
+    metrics: [
+      { key: 'memory.total', workload: MEMORY, metric: 'resident memory, all processes', unit: 'MB', goal: { ratio: 0.7 } },
+      { key: 'memory.chromium', workload: MEMORY, metric: "the browser's processes", unit: 'MB' },
+      { key: 'memory.server', workload: MEMORY, metric: 'the Jupyter server (and uv)', unit: 'MB' },
+      { key: 'memory.kernels', workload: MEMORY, metric: `the ${MEMORY_NOTEBOOKS} kernels`, unit: 'MB' },
+      { key: 'memory.main', workload: MEMORY, metric: 'main process', unit: 'MB', detail: true },
+    ],
+    async sample({ product, context }) {
+      const copies = Array.from({ length: MEMORY_NOTEBOOKS }, () => freshNotebook(context, 'heavy'));
+      try {
+        const instance = await product.startWithTabs(context, copies.map((copy) => copy.path));
+        try {
+          // Each notebook's kernel started and idle, every page drawn and quiet, then collected.
+          await kernelsIdle(await instance.server(), MEMORY_NOTEBOOKS, LIMIT);
+          for (const page of instance.pages()) await settle(page, MEMORY_SETTLE);
+          for (const page of instance.pages()) await collectGarbage(page);
+          await sleep(MEMORY_AFTER_GC);
+          const { main, chromium, server, kernels } = instance.memory();
+          const values: SampleValues = { 'memory.total': main + chromium + server + kernels, 'memory.chromium': chromium, 'memory.server': server, 'memory.kernels': kernels };
+          if (main) values['memory.main'] = main;
+          return values;
+        } finally {
+          await instance.stop();
+        }
+      } finally {
+        for (const copy of copies) copy.done();
       }
     },
   },

@@ -12,7 +12,7 @@ import { createTooling } from './python/tooling';
 import { findUv, findUvx } from './python/uv';
 import { createVenvLayout, getVenvsDir } from './python/venvLayout';
 import { createVenvService } from './python/venvService';
-import { createServers } from './ServerManager';
+import { createServers, type Servers } from './ServerManager';
 import { provideServices, type MainServices } from './services';
 import { changeKernelAndUpdateState } from './session/changeKernel';
 import { setupLocalSessionReconnect } from './session/reconnect';
@@ -70,13 +70,15 @@ export interface MainServicesOptions {
   userDataDir?: string;
   /** How the services push to the windows. */
   sendToAllWindows?(channel: string, ...args: unknown[]): void;
+  /** The local server and the registry, when the entry started the server before loading the rest. */
+  servers?: Servers;
 }
 
 /**
  * Builds the main process's services in the user-data folder and makes them reachable through
  * their accessors. The local server starts at once; callers of its connection wait for it.
  */
-export function createMainServices({ userDataDir = app.getPath('userData'), sendToAllWindows = sendToEveryWindow }: MainServicesOptions = {}): MainProcess {
+export function createMainServices({ userDataDir = app.getPath('userData'), sendToAllWindows = sendToEveryWindow, servers: started }: MainServicesOptions = {}): MainProcess {
   const stops = createStops();
   const settings = setupUserSettings(userDataDir);
   // Stopped last, so that what goes wrong while the rest stops is still reported.
@@ -95,10 +97,10 @@ export function createMainServices({ userDataDir = app.getPath('userData'), send
   const processes = createProcessRunner();
   stops.add('child processes', processes.stop);
 
-  const servers = createServers({ userDataDir, reportError, sendToAllWindows });
+  const servers = started ?? createServers({ userDataDir, reportError, sendToAllWindows });
   const { localServer, serverManager } = servers;
   provideServices({ processes, localServer, serverManager });
-  servers.start();
+  if (!started) servers.start();
   stops.add('local server', servers.stop);
   setupLocalSessionReconnect();
   // The sessions' kernel clients hold sockets to their servers (the kernels themselves are the servers').

@@ -9,6 +9,8 @@ export interface PhaseMark {
   [detail: string]: unknown;
 }
 
+export const isPhaseLogOn = () => Boolean(process.env.KORVEX_PHASE_LOG);
+
 export function markPhase(name: string, detail: Record<string, unknown> = {}): void {
   const target = process.env.KORVEX_PHASE_LOG;
   if (!target) return;

@@ -8,6 +8,7 @@ import { createWindowHost, type WindowHost } from '../chromium';
 import { nowEpoch } from '../clock';
 import { jupyterEnv, type BenchEnvironment } from '../environment';
 import type { CellSelectors } from '../page/probeTypes';
+import { listProcesses, treeMemory } from '../memory';
 import { freePort, startChild, type Child } from '../processes';
 import { afterFocusChange, type Product, type RunContext, type RunningProduct, type ServerAddress } from './product';
 
@@ -113,14 +114,19 @@ async function launch(context: RunContext): Promise<Launched> {
   }
 }
 
+// JupyterLab's page, fresh, once it has restored its layout and gone quiet.
+async function loadLab(page: Page, server: ServerAddress): Promise<void> {
+  await page.goto(`${server.url}/lab?reset&token=${server.token}`);
+  await page.waitForFunction(() => Boolean((window as unknown as { jupyterapp?: unknown }).jupyterapp), undefined, { timeout: START_LIMIT });
+  await page.evaluate(() => (window as unknown as LabWindow).jupyterapp.restored);
+  await page.evaluate(() => window.__bench!.quietAfter(window.__bench!.now(), 1000, 60_000));
+}
+
 function createRunning({ child, browser, server, dirs }: Launched): RunningProduct {
   // A window of its own for every notebook, as Korvex opens every file in a new window.
   async function freshPage(): Promise<Page> {
     const page = await browser.openWindow();
-    await page.goto(`${server.url}/lab?reset&token=${server.token}`);
-    await page.waitForFunction(() => Boolean((window as unknown as { jupyterapp?: unknown }).jupyterapp), undefined, { timeout: START_LIMIT });
-    await page.evaluate(() => (window as unknown as LabWindow).jupyterapp.restored);
-    await page.evaluate(() => window.__bench!.quietAfter(window.__bench!.now(), 1000, 60_000));
+    await loadLab(page, server);
     return page;
   }
 
@@ -175,6 +181,27 @@ export const jupyterLab: Product = {
     const launched = await launch(context);
     await launched.firstWindow.close();
     return createRunning(launched);
+  },
+  // Every notebook in a tab of one page, opened as a double click in the file browser would.
+  async startWithTabs(context, paths) {
+    const launched = await launch(context);
+    const running = createRunning(launched);
+    const page = launched.firstWindow;
+    try {
+      await loadLab(page, launched.server);
+      for (const path of paths) {
+        await page.evaluate(async (file) => {
+          await (window as unknown as LabWindow).jupyterapp.commands.execute('docmanager:open', { path: file, factory: 'Notebook' });
+        }, relative(launched.dirs.notebooks, path));
+      }
+    } catch (error) {
+      await running.stop();
+      throw error;
+    }
+    // The browser's own processes name its profile; the server's tree holds its kernels.
+    const profileFlag = `--user-data-dir=${launched.dirs.profile}`;
+    const roots = () => [launched.child.process.pid!, ...listProcesses().filter((entry) => entry.command.includes(profileFlag)).map((entry) => entry.pid)];
+    return { pages: () => [page], memory: () => treeMemory(roots()), server: running.server, stop: running.stop };
   },
   async startWith(context, path) {
     const launched = await launch(context);

@@ -12,6 +12,8 @@ import { serialize, type BenchNotebook } from '../notebooks';
 import { probeScript } from '../page/probeScript';
 import type { CellSelectors } from '../page/probeTypes';
 import { nowEpoch } from '../clock';
+import { treeMemory } from '../memory';
+import { readPhases } from '../phases';
 import { afterFocusChange, type NotebookView, type Product, type RunContext, type RunningProduct, type ServerAddress } from './product';
 
 // The element contracts the notebook view publishes; every benchmark cell id ends in its index.
@@ -31,7 +33,7 @@ const cellSelector = (index: number) => `${SELECTORS.cell}[data-cell-id="cell-${
 
 // Fair settings: past the first-run welcome, linting off, no AI completion or automatic code
 // completion (JupyterLab completes only on Tab by default), every file in a window of its own.
-function writeSettings(userData: string) {
+function writeSettings(userData: string, openNewFilesInTab: boolean) {
   mkdirSync(userData, { recursive: true });
   const file = join(userData, 'settings.json');
   const kept = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as UserSettingsRecord) : {};
@@ -45,7 +47,7 @@ function writeSettings(userData: string) {
     autocompletion: false,
     aiAutoExecute: false,
     useKorvexAi: false,
-    openNewFilesInTab: false,
+    openNewFilesInTab,
   };
   writeFileSync(file, JSON.stringify(settings, null, 2));
 }
@@ -76,6 +78,8 @@ interface Launched {
   page: Page;
   startedAt: number;
   dirs: Folders;
+  // The main process's phase marks of this instance (KORVEX_PHASE_LOG).
+  phaseLog: string;
   // The page time of the latest pointer press in any window.
   lastPointerAt(): number | undefined;
 }
@@ -103,10 +107,13 @@ async function untilSettled(call: () => Promise<unknown>): Promise<void> {
 
 const isMainWindow = (page: Page) => new URL(page.url()).pathname.endsWith('/main.html');
 
-async function launch(context: RunContext, file: string): Promise<Launched> {
+let launches = 0;
+
+async function launch(context: RunContext, file: string, openNewFilesInTab = false): Promise<Launched> {
   const dirs = folders(context.stateDir);
-  writeSettings(dirs.userData);
-  const env = { ...jupyterEnv(context.environment, dirs.jupyter) } as Record<string, string>;
+  writeSettings(dirs.userData, openNewFilesInTab);
+  const phaseLog = join(context.stateDir, `phases-${++launches}.jsonl`);
+  const env = { ...jupyterEnv(context.environment, dirs.jupyter), KORVEX_PHASE_LOG: phaseLog } as Record<string, string>;
   const startedAt = nowEpoch();
   const app = await startApp({ entry: APP_ENTRY, args: [file], userData: dirs.userData, env, cwd: dirs.notebooks });
   try {
@@ -126,12 +133,14 @@ async function launch(context: RunContext, file: string): Promise<Launched> {
     const page = await app.waitForWindow(isMainWindow, START_LIMIT);
     // A window that loaded before the init script was in place gets the probe now.
     if (!(await page.evaluate(() => Boolean(window.__bench)))) await page.evaluate(script);
-    return { app, page, startedAt, dirs, lastPointerAt: () => lastPointer };
+    return { app, page, startedAt, dirs, phaseLog, lastPointerAt: () => lastPointer };
   } catch (error) {
     await app.stop();
     throw new Error(`${error instanceof Error ? error.message : String(error)}\n${app.output().split('\n').slice(-15).join('\n')}`);
   }
 }
+
+const tabCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.tab-item[data-notebook-id]').length);
 
 // Korvex's own server writes its address and token into the runtime folder it was given.
 function serverFromRuntime(runtimeDir: string): ServerAddress {
@@ -141,7 +150,7 @@ function serverFromRuntime(runtimeDir: string): ServerAddress {
   return { url: url.replace(/\/$/, ''), token };
 }
 
-function createRunning({ app, page: home, dirs, lastPointerAt }: Launched): RunningProduct {
+function createRunning({ app, page: home, dirs, phaseLog, lastPointerAt }: Launched): RunningProduct {
   // The press on the open dialog's confirm button is the user action. The dialog is drawn in
   // the focused window, whose probe keeps the press; a dialog window of its own closes at
   // once, and its press comes through the binding.
@@ -178,7 +187,8 @@ function createRunning({ app, page: home, dirs, lastPointerAt }: Launched): Runn
       await closed;
     },
     async waitForKernel(view, timeoutMs) {
-      await view.page.waitForSelector('[data-session-status="ready"]', { timeout: timeoutMs, state: 'attached' });
+      // Checked every frame, as for JupyterLab: a selector wait polls only every 500 ms after a while.
+      await view.page.waitForFunction(() => Boolean(document.querySelector('[data-session-status="ready"]')), undefined, { timeout: timeoutMs, polling: 'raf' });
     },
     async editCell(view, index) {
       await view.page.click(`${cellSelector(index)} ${SELECTORS.editor}`);
@@ -190,6 +200,7 @@ function createRunning({ app, page: home, dirs, lastPointerAt }: Launched): Runn
       if (at === undefined) throw new Error('the Run All key did not reach the page');
       return at;
     },
+    phases: (since) => readPhases(phaseLog, since),
     server: async () => serverFromRuntime(join(dirs.jupyter, 'runtime')),
     stop: () => app.stop(),
   };
@@ -208,5 +219,29 @@ export const korvex: Product = {
   async startWith(context, path) {
     const launched = await launch(context, path);
     return { startedAt: launched.startedAt, view: { page: launched.page, openedAt: launched.startedAt }, running: createRunning(launched) };
+  },
+  // The first notebook opens with the application, the others through File › Open with the
+  // setting that opens files in tabs of the focused window.
+  async startWithTabs(context, [first, ...others]) {
+    const launched = await launch(context, first, true);
+    const { app, page } = launched;
+    const running = createRunning(launched);
+    try {
+      for (const path of others) {
+        const before = await tabCount(page);
+        await focusWindow(page);
+        await page.keyboard.press('Control+O');
+        const dialog = await app.dialogs.waitForFileDialog(30_000);
+        await dialog.choose(path);
+        // One notebook shows no tab strip; the second brings it with both tabs.
+        await page.waitForFunction((count) => document.querySelectorAll('.tab-item[data-notebook-id]').length > count, Math.max(before, 1), { timeout: START_LIMIT });
+      }
+      if (app.windows().filter(isMainWindow).length !== 1) throw new Error('Korvex opened the notebooks in more than one window');
+    } catch (error) {
+      await running.stop();
+      throw error;
+    }
+    const pid = app.process.pid!;
+    return { pages: () => app.windows(), memory: () => treeMemory([pid], pid), server: running.server, stop: running.stop };
   },
 };

@@ -2,6 +2,7 @@
 // actions they time, and a cold start. The workloads themselves are the same for both products.
 import type { Page } from 'playwright-core';
 import type { BenchEnvironment } from '../environment';
+import type { ProcessKind } from '../memory';
 import type { CellSelectors } from '../page/probeTypes';
 
 export type ProductName = 'Korvex' | 'JupyterLab';
@@ -37,6 +38,8 @@ export interface RunningProduct {
   // The key that runs the selected cell and keeps the selection.
   runCellKey: string;
   server(): Promise<ServerAddress>;
+  // Korvex only: ms from `since` to the first mark of each phase its main process logged.
+  phases?(since: number): Record<string, number>;
   stop(): Promise<void>;
 }
 
@@ -44,6 +47,16 @@ export interface StartedProduct {
   startedAt: number;
   view: NotebookView;
   running: RunningProduct;
+}
+
+// An instance with several notebooks open in tabs of one window (or page).
+export interface TabbedProduct {
+  // Every page the product shows.
+  pages(): Page[];
+  // The resident memory of each kind of the product's processes, in MB, now.
+  memory(): Record<ProcessKind, number>;
+  server(): Promise<ServerAddress>;
+  stop(): Promise<void>;
 }
 
 export interface RunContext {
@@ -60,4 +73,6 @@ export interface Product {
   // Starts the application from nothing with a notebook, as a user starting it would; the
   // returned start time is when the start command was given.
   startWith(context: RunContext, path: string): Promise<StartedProduct>;
+  // Starts it with these notebooks open in tabs of one window, the way a user would open them.
+  startWithTabs(context: RunContext, paths: string[]): Promise<TabbedProduct>;
 }

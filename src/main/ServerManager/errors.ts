@@ -63,3 +63,9 @@ export class UvCachePermissionError extends NamedError {
     super(message);
   }
 }
+
+export class UvCacheMissError extends NamedError {
+  constructor(message = 'The server\'s packages are not in the uv cache') {
+    super(message);
+  }
+}

@@ -41,6 +41,8 @@ export function createServers({ userDataDir, reportError, sendToAllWindows }: Se
   };
 }
 
+export type Servers = ReturnType<typeof createServers>;
+
 /** The local server and the registry of the composition root. */
 export const localServer = serviceAccessor('localServer');
 export const serverManager = serviceAccessor('serverManager');

@@ -51,7 +51,8 @@ it('starts through the login shell with a fresh token and leaves no process afte
 
   const [line] = readShellLog(sandbox);
   expect(line).toContain('-c [ -f ~/.bashrc ] && source ~/.bashrc;');
-  expect(line).toContain(`tool run --python '>=3.8' --from 'jupyter-server>2.0' jupyter-server '--config=${join(sandbox.userData, 'jupyter-server-config.json')}' '--ip=127.0.0.1'`);
+  // Set-up has warmed uv's cache: the server resolves without the package index.
+  expect(line).toContain(`tool run --offline --python '>=3.8' --from 'jupyter-server>2.0' jupyter-server '--config=${join(sandbox.userData, 'jupyter-server-config.json')}' '--ip=127.0.0.1'`);
   // The token never appears on a command line, where other users could read it.
   expect(line).not.toContain(connection.token);
   expect(server.getTail().join('\n')).not.toContain(connection.token);
@@ -187,6 +188,14 @@ it.each([
     firstStart: "echo 'error: failed to create directory `/nope/uv`: Permission denied (os error 13)' >&2; exit 2",
     check: (calls: string[]) => expect(calls[1]).toContain(`UV_CACHE_DIR=${join(sandbox.userData, 'uvcache')}`),
   },
+  {
+    failure: 'a uv cache that lacks the server',
+    firstStart: "echo 'hint: Packages were unavailable because the network was disabled.' >&2; exit 1",
+    check: (calls: string[]) => {
+      expect(calls[0]).toContain('run --offline ');
+      expect(calls[1]).not.toContain('--offline');
+    },
+  },
 ])('after $failure the second attempt changes what failed and succeeds', async ({ failure, firstStart, check }) => {
   const uv = failingUv(failure.replace(/\W+/g, '-'), firstStart);
   const shellStartsBefore = readShellLog(sandbox).length;
@@ -197,8 +206,8 @@ it.each([
   expect(calls).toHaveLength(2);
   check(calls);
   const shellStarts = readShellLog(sandbox).length - shellStartsBefore;
-  // Only a missing interpreter keeps the login shell; the other two start uv directly.
-  expect(shellStarts).toBe(failure.startsWith('no interpreter') ? 2 : 1);
+  // A missing interpreter or cache entry keeps the login shell; the other two start uv directly.
+  expect(shellStarts).toBe(/^(no interpreter|a uv cache that)/.test(failure) ? 2 : 1);
   await expectStoppedCleanly(server);
 });
 

@@ -10,12 +10,14 @@ import { signalGroup, waitForExit } from '../processes/childProcess';
 import { findUv } from '../python/uv';
 import { withManagedKernelspecs } from '../python/venvLayout';
 import { getConnectionFromUrl, type Connection } from './connection';
-import { NoPythonInterpreterError, ServerConnectionError, ServerExitedUnexpectedly, TimeoutError, UvCachePermissionError } from './errors';
+import { NoPythonInterpreterError, ServerConnectionError, ServerExitedUnexpectedly, TimeoutError, UvCacheMissError, UvCachePermissionError } from './errors';
 import { createServerApi } from './serverApi';
 import type { BaseServer } from './serverRegistry';
 import { findEscapedDescendants, killProcesses } from './processTree';
 import { getSourceCommand, shellescape } from './shell';
 import { childProcessEnv } from '../childProcessEnv';
+import { isPhaseLogOn, markPhase } from '../phaseLog';
+import { watchLaunch } from './launchWatch';
 
 export const TIMEOUT_DURATION = 10_000;
 export const MAX_TAIL_LENGTH = 50;
@@ -91,6 +93,8 @@ export interface ServerCommandOptions {
   /** The configuration file that holds the access token (see `writeServerConfig`). */
   configFile: string;
   pinPythonVersion?: boolean;
+  /** Resolve from uv's cache alone, without asking the package index. */
+  offline?: boolean;
   env?: NodeJS.ProcessEnv;
 }
 
@@ -99,8 +103,8 @@ export interface ServerCommandOptions {
  * command line every local user could read it, and kernels inherit the server's environment
  * (where `os.environ` would put it into outputs and saved notebooks).
  */
-export function buildServerCommand({ uvPath, configFile, pinPythonVersion = false, env = process.env }: ServerCommandOptions) {
-  const args = ['tool', 'run', '--python', pinPythonVersion ? '3.12' : '>=3.8', '--from', 'jupyter-server>2.0', 'jupyter-server', `--config=${configFile}`, '--ip=127.0.0.1'];
+export function buildServerCommand({ uvPath, configFile, pinPythonVersion = false, offline = false, env = process.env }: ServerCommandOptions) {
+  const args = ['tool', 'run', ...(offline ? ['--offline'] : []), '--python', pinPythonVersion ? '3.12' : '>=3.8', '--from', 'jupyter-server>2.0', 'jupyter-server', `--config=${configFile}`, '--ip=127.0.0.1'];
   // jupyter-server refuses to run as root unless told to.
   if (process.getuid?.() === 0) args.push('--allow-root');
   const { JUPYTER_TOKEN: _ignored, ...inherited } = env;
@@ -176,6 +180,7 @@ export interface LocalServer extends BaseServer {
 interface AttemptSwitches {
   pinPythonVersion: boolean;
   skipShellCheck: boolean;
+  offline: boolean;
 }
 
 export class ServerStoppedError extends Error {
@@ -231,7 +236,7 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
     mkdirSync(userDataDir(), { recursive: true });
     writeServerConfig(configFile(), token);
     const env = withManagedKernelspecs(currentEnv(), userDataDir());
-    const command = buildServerCommand({ uvPath, configFile: configFile(), pinPythonVersion: switches.pinPythonVersion, env });
+    const command = buildServerCommand({ uvPath, configFile: configFile(), pinPythonVersion: switches.pinPythonVersion, offline: switches.offline, env });
     if (switches.skipShellCheck && previousTail.some(isCachePermissionLine)) {
       const cacheDir = join(userDataDir(), 'uvcache');
       try {
@@ -269,6 +274,8 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
       }
       child = spawned;
       killSent = false;
+      markPhase('serverSpawned');
+      if (isPhaseLogOn() && spawned.pid !== undefined) spawned.once('exit', watchLaunch(spawned.pid, 'jupyter-server', () => markPhase('serverLaunched')));
       const watchdog = watchOwner(spawned);
       if (watchdog) watchdogs.set(spawned, watchdog);
       let partialLine = '';
@@ -294,12 +301,14 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
 
   function onUrl(spawned: ChildProcess, found: string, resolve: (c: Connection) => void, reject: (e: unknown) => void, signal: AbortSignal) {
     console.log('Server URL detected:', scrubSecrets(found));
+    markPhase('serverUrl');
     const candidate = getConnectionFromUrl(found, token);
     waitForServer(candidate, TIMEOUT_DURATION, signal).then(
       () => {
         if (signal.aborted || child !== spawned) return;
         connection = candidate;
         readyProcess = spawned;
+        markPhase('serverReady');
         resolve(candidate);
       },
       (error) => {
@@ -327,7 +336,10 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
       console.log('Server exited successfully');
       return;
     }
-    if (tail.some((line) => line.toLowerCase().includes('no interpreter found for python'))) {
+    if (tail.some(isOfflineCacheMissLine)) {
+      console.log('The uv cache lacks the server\'s packages');
+      reject(new UvCacheMissError());
+    } else if (tail.some((line) => line.toLowerCase().includes('no interpreter found for python'))) {
       console.log('No interpreter found for Python');
       reject(new NoPythonInterpreterError());
     } else if (tail.some(isCachePermissionLine)) {
@@ -374,7 +386,10 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
 
   async function runStart(): Promise<Connection> {
     setStatus('starting');
-    const switches: AttemptSwitches = { pinPythonVersion: false, skipShellCheck: false };
+    // Once set-up has warmed uv's cache, the server resolves from it without waiting for the
+    // package index. A cache that lacks something sends uv to the index at no attempt's cost;
+    // after any other failure the attempts go on as they always did, online.
+    const switches: AttemptSwitches = { pinPythonVersion: false, skipShellCheck: false, offline: true };
     let lastError: unknown;
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
       if (stopRequested) throw new ServerStoppedError();
@@ -387,6 +402,13 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
         abort.abort();
         // The exit that a stop caused is no failed attempt; the stop ends the process itself.
         if (stopRequested) throw new ServerStoppedError();
+        const wasOffline = switches.offline;
+        switches.offline = false;
+        if (error instanceof UvCacheMissError && wasOffline) {
+          console.log('Resolving the server online');
+          attempt -= 1;
+          continue;
+        }
         lastError = error;
         const failure = classifyFailure(error);
         switches.pinPythonVersion ||= failure.pinPythonVersion ?? false;
@@ -507,6 +529,9 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
     },
   };
 }
+
+// uv's hint when a resolution with --offline needs a package that its cache lacks.
+const isOfflineCacheMissLine = (line: string) => line.includes('network was disabled');
 
 function isCachePermissionLine(line: string): boolean {
   return line.includes('failed to create directory') && line.includes('Permission denied');

@@ -7,6 +7,7 @@ import { kernelChannelsUrl, type Connection } from '../ServerManager/connection'
 import type { CellUpdate } from './cellUpdates';
 import { buildDisplayData, buildErrorOutput, buildExecutionResult, buildStreamOutput } from './cellOutputs';
 import { isRecord } from '../../shared/isRecord';
+import { markPhase } from '../phaseLog';
 
 export const CONNECTION_TIMEOUT = 10_000;
 export const LOST_CONNECTION_NOTICE = 'The connection to the kernel was lost; this run was stopped.';
@@ -183,6 +184,7 @@ export class Kernel {
       case 'error':
         return this.handleErrorMessage(content, cellId);
       case 'execute_reply':
+        markPhase('executeReply');
         this.unanswered.delete(parent.msg_id as string);
         return this.notifyListeners({ sessionId: this.sessionId, cellId, executionReply: { executionCount: content.execution_count as number }, updateType: 'executionReply' });
       case 'input_request':

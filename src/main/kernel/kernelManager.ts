@@ -7,6 +7,7 @@ import type { UserSettingsRecord } from '../../shared/settings';
 import type { ProcessRunner } from '../processes/processRunner';
 import type { VenvLayout } from '../python/venvLayout';
 import type { BaseServer, ServerManager } from '../ServerManager/serverRegistry';
+import { markPhase } from '../phaseLog';
 import { service } from '../services';
 import { doesCondaExist, getCondaKernels } from './conda';
 
@@ -142,6 +143,7 @@ export function createKernelService({ serverManager, settings, layout, sendToAll
   async function make(): Promise<KernelManager> {
     const local = serverManager.getDefaultServer();
     const info = await getKernelInformationFromServer(local);
+    markPhase('kernelSpecs');
     const override = settings.defaultKernelOverride;
     const kernelList = withoutOtherFoldersKernels(info.kernelList, layout);
     const initial: KernelState = { kernelList, serverDefaults: new Map([[local.id, override || info.defaultKernel]]) };

@@ -4,6 +4,7 @@ import { KernelNotConnectedError } from '../kernel/Kernel';
 import { serverManager } from '../ServerManager';
 import { appState } from '../stateManager/appState';
 import { enqueueActions } from '../stateManager/enqueueActions';
+import { markPhase } from '../phaseLog';
 import { isSessionReady } from './types';
 
 export interface ExecuteRequest {
@@ -15,6 +16,7 @@ export interface ExecuteRequest {
 
 /** Runs a code cell on its notebook's session; a run that does not start sets no running flag. */
 export async function executeCode({ notebookId, cellId, source, newCell }: ExecuteRequest): Promise<void> {
+  markPhase('executeRequest');
   const cell = appState.notebooks.get(notebookId)?.cells.find((candidate) => candidate.id === cellId);
   if (!cell) {
     console.error('Cell not found', cellId);

@@ -9,6 +9,7 @@ import type { ServerApi } from '../ServerManager/serverApi';
 import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';
 import { reportError } from '../telemetry';
+import { markPhase } from '../phaseLog';
 import { notebookCellListener } from './notebookUpdates';
 import { isSessionReady, type ErrorSession, type Session } from './types';
 
@@ -33,7 +34,9 @@ export async function createSession(serverId: string, api: ServerApi, path: stri
     return errorSession(path, kernelName, 'unknown');
   }
   try {
+    markPhase('sessionStarted');
     const kernel = await Kernel.create(serverId, api.connection, started.sessionId, started.kernelId, notebookCellListener(notebookId));
+    markPhase('kernelReady');
     return { id: started.sessionId, kernel, path, kernelName, status: 'ready', serverId };
   } catch (error) {
     console.error('Error connecting to the kernel:', error);
@@ -149,6 +152,7 @@ export interface SetupSessionOptions {
 /** The session of a newly opened notebook: made, stored and told to the window. */
 export async function setupSessionForWindow(options: SetupSessionOptions): Promise<Session> {
   const serverId = options.serverId || DEFAULT_SERVER_ID;
+  markPhase('sessionRequested');
   let api: ServerApi;
   let kernelInfo: ServerKernelInfo;
   try {

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { chromiumLaunchOptions } from './chromiumFlags';
 import type { ShellConfig } from './config';
 import type { Rectangle } from './types';
@@ -61,6 +61,9 @@ export function createBrowserHost(options: BrowserHostOptions) {
   async function launch(firstUrl: string): Promise<Launched> {
     mkdirSync(options.profileDir, { recursive: true, mode: 0o700 });
     const launchOptions = chromiumLaunchOptions(config, executable());
+    // Loaded when the browser starts, not with the main process: loading it takes about half a
+    // second, which would hold up everything the main process starts before its windows.
+    const { chromium } = await import('playwright-core');
     const context = await chromium.launchPersistentContext(options.profileDir, {
       ...launchOptions,
       // The first window is the browser's start window, already an application window.

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmodSync, lstatSync, mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -47,6 +47,8 @@ setTimeout(() => process.exit(4), 5000);
 
 /** Hands the files to a running instance; false when none is running. */
 export function handOverToRunningInstance(socketPath: string, handOver: HandOver): boolean {
+  // A running instance always has its socket; without one, starting the child costs time for nothing.
+  if (!existsSync(socketPath)) return false;
   const result = spawnSync(process.execPath, ['-e', HAND_OVER_SCRIPT, socketPath, JSON.stringify(handOver)], { stdio: 'ignore', timeout: 10_000 });
   return result.status === 0;
 }

@@ -17,6 +17,8 @@ export function useSessionSync(): void {
         store.setSessions(sessions as Map<string, SessionInfo>);
         removers.push(
           window.api.receive('session-info', (sessionInfo: SessionInfo, notebookId?: string) => {
+            // A timestamp for the benchmark's start-up phases.
+            if (sessionInfo?.status === 'ready') performance.mark('korvex:sessionInfoReady');
             if (shown) useNotebookStore.getState().setSessionInfo(sessionInfo, notebookId);
           }),
           window.api.receive('update-session-info', (partial: Partial<SessionInfo>) => {

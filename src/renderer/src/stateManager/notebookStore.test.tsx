@@ -5,6 +5,7 @@ import { installFakeApi } from '../testing/fakeApi';
 // The store listens on the bridge as soon as it loads, so the bridge comes first.
 const api = installFakeApi();
 const { BATCH_INTERVAL, useNotebookStore } = await import('./notebookStore');
+const { INTAKE_FALLBACK_MS } = await import('./backendActionIntake');
 const { invoke } = await import('./ipc');
 const fake = () => api;
 const store = () => useNotebookStore.getState();
@@ -91,6 +92,32 @@ describe('window notebook store', () => {
       ['BATCHED_ACTIONS', 1],
       ['flush-pending-actions-done', 41],
     ]);
+  });
+
+  it("holds the main process's actions for the frame, and applies them before the page's own and any other change", () => {
+    const delta = (text: string) => on('A', act('ai_update', { cellId: 'a', delta: text }));
+    store().receiveBackendAction(delta('1'));
+    store().receiveBackendAction(delta('2'));
+    expect(store().notebooks.get('A')?.cells[0].source).toBe('');
+    // The page's edit comes after what has arrived, as it did when each was applied on arrival.
+    store().updateSource('a', 'typed');
+    expect(store().notebooks.get('A')?.cells[0].source).toBe('typed');
+    store().receiveBackendAction(delta('3'));
+    store().setTabs([]);
+    expect(store().notebooks.get('A')?.cells[0].source).toBe('typed3');
+    // A hidden page draws no frames: the timer applies what arrived all the same.
+    store().receiveBackendAction(delta('4'));
+    vi.advanceTimersByTime(INTAKE_FALLBACK_MS);
+    expect(store().notebooks.get('A')?.cells[0].source).toBe('typed34');
+  });
+
+  it('a main-process action that fails costs only itself', () => {
+    store().receiveBackendAction(on('A', act('ai_update', { cellId: 'a', delta: 'kept' })));
+    store().receiveBackendAction(on('A', act('replace_cell', { oldCellId: 'missing', newCell: cell('n') })));
+    store().receiveBackendAction(on('A', act('ai_update', { cellId: 'a', delta: '+after' })));
+    vi.advanceTimersByTime(INTAKE_FALLBACK_MS);
+    expect(store().notebooks.get('A')?.cells[0].source).toBe('kept+after');
+    expect(console.error).toHaveBeenCalledWith('Could not apply an action of the main process:', 'replace_cell', expect.any(Error));
   });
 
   it('flushes when the page is hidden', () => {

@@ -11,9 +11,7 @@ import { invoke } from '../../../src/renderer/src/stateManager/ipc';
 import { useNotebookStore } from '../../../src/renderer/src/stateManager/notebookStore';
 
 // As the main window's channel listeners do: back-end actions go through the store's reduce.
-window.api.receive('apply-backend-action', (...actions: NotebookAction[]) => {
-  for (const action of actions) useNotebookStore.getState().receiveBackendAction(action);
-});
+window.api.receive('apply-backend-action', (...actions: NotebookAction[]) => useNotebookStore.getState().receiveBackendActions(actions));
 
 function Sync() {
   useSyncFileBrowser();

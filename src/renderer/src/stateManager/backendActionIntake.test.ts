@@ -2,7 +2,7 @@ import { act } from '../../../shared/testing/reducerCases';
 import type { NotebookAction } from '../../../shared/sharedTypes';
 import { createActionIntake, INTAKE_LIMIT } from './backendActionIntake';
 
-const source = (text: string) => ({ ...act('ai_update', { cellId: 'a', delta: text }), notebookId: 'A' }) as NotebookAction;
+const delta = (text: string) => ({ ...act('ai_update', { cellId: 'a', delta: text }), notebookId: 'A' }) as NotebookAction;
 
 function intakeWithManualFrames() {
   const applied: string[][] = [];
@@ -19,37 +19,41 @@ function intakeWithManualFrames() {
 }
 
 describe('intake of the main process actions', () => {
-  it('holds actions until the frame and applies them in one batch, in order; one frame is asked for', () => {
+  it('applies what finds the page idle at once, holds what follows for the frame, and keeps the order', () => {
     const { intake, applied, frames } = intakeWithManualFrames();
-    for (const text of ['1', '2', '3']) intake.receive(source(text));
-    expect(applied).toEqual([]);
+    intake.receive([delta('1'), delta('2')]);
+    expect(applied).toEqual([['1', '2']]);
+    intake.receive([delta('3')]);
+    intake.receive([delta('4'), delta('5')]);
+    expect(applied).toEqual([['1', '2']]);
     expect(frames).toHaveLength(1);
     frames[0]();
-    expect(applied).toEqual([['1', '2', '3']]);
-    intake.receive(source('4'));
+    expect(applied).toEqual([['1', '2'], ['3', '4', '5']]);
+    // After the frame the page is idle again.
+    intake.receive([delta('6')]);
+    expect(applied.at(-1)).toEqual(['6']);
     expect(frames).toHaveLength(2);
-    frames[1]();
-    expect(applied).toEqual([['1', '2', '3'], ['4']]);
   });
 
   it('a flush applies what is held at once and cancels the frame; an empty flush applies nothing', () => {
-    const { intake, applied, frames, cancelled } = intakeWithManualFrames();
+    const { intake, applied, cancelled } = intakeWithManualFrames();
     intake.flush();
     expect(applied).toEqual([]);
-    intake.receive(source('1'));
+    intake.receive([delta('1')]);
+    intake.receive([delta('2')]);
     intake.flush();
-    expect(applied).toEqual([['1']]);
+    expect(applied).toEqual([['1'], ['2']]);
     expect(cancelled()).toBe(1);
-    // The cancelled frame, were it to run, finds nothing more to apply.
-    frames[0]();
-    expect(applied).toEqual([['1']]);
+    intake.receive([delta('3')]);
+    expect(applied.at(-1)).toEqual(['3']);
   });
 
-  it('applies at once when the limit is reached, without waiting for the frame', () => {
+  it('applies held actions at once when they reach the limit, without waiting for the frame', () => {
     const { intake, applied } = intakeWithManualFrames();
-    for (let index = 0; index < INTAKE_LIMIT; index++) intake.receive(source(String(index)));
-    expect(applied).toHaveLength(1);
-    expect(applied[0]).toHaveLength(INTAKE_LIMIT);
-    expect(applied[0].at(-1)).toBe(String(INTAKE_LIMIT - 1));
+    intake.receive([delta('first')]);
+    for (let index = 0; index < INTAKE_LIMIT; index++) intake.receive([delta(String(index))]);
+    expect(applied).toHaveLength(2);
+    expect(applied[1]).toHaveLength(INTAKE_LIMIT);
+    expect(applied[1].at(-1)).toBe(String(INTAKE_LIMIT - 1));
   });
 });

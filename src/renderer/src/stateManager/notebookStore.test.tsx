@@ -94,28 +94,33 @@ describe('window notebook store', () => {
     ]);
   });
 
-  it("holds the main process's actions for the frame, and applies them before the page's own and any other change", () => {
+  it("holds the main process's actions that follow one another, and applies them before the page's own and any other change", () => {
     const delta = (text: string) => on('A', act('ai_update', { cellId: 'a', delta: text }));
-    store().receiveBackendAction(delta('1'));
-    store().receiveBackendAction(delta('2'));
-    expect(store().notebooks.get('A')?.cells[0].source).toBe('');
+    const source = () => store().notebooks.get('A')?.cells[0].source;
+    // The first finds the page idle and is applied at once; the next waits for the frame.
+    store().receiveBackendActions([delta('1')]);
+    store().receiveBackendActions([delta('2')]);
+    expect(source()).toBe('1');
     // The page's edit comes after what has arrived, as it did when each was applied on arrival.
     store().updateSource('a', 'typed');
-    expect(store().notebooks.get('A')?.cells[0].source).toBe('typed');
-    store().receiveBackendAction(delta('3'));
+    expect(source()).toBe('typed');
+    store().receiveBackendActions([delta('3')]);
+    store().receiveBackendActions([delta('4')]);
     store().setTabs([]);
-    expect(store().notebooks.get('A')?.cells[0].source).toBe('typed3');
-    // A hidden page draws no frames: the timer applies what arrived all the same.
-    store().receiveBackendAction(delta('4'));
+    expect(source()).toBe('typed34');
+    // A hidden page draws no frames: the timer applies what is held all the same.
+    store().receiveBackendActions([delta('5')]);
+    store().receiveBackendActions([delta('6')]);
     vi.advanceTimersByTime(INTAKE_FALLBACK_MS);
-    expect(store().notebooks.get('A')?.cells[0].source).toBe('typed34');
+    expect(source()).toBe('typed3456');
   });
 
   it('a main-process action that fails costs only itself', () => {
-    store().receiveBackendAction(on('A', act('ai_update', { cellId: 'a', delta: 'kept' })));
-    store().receiveBackendAction(on('A', act('replace_cell', { oldCellId: 'missing', newCell: cell('n') })));
-    store().receiveBackendAction(on('A', act('ai_update', { cellId: 'a', delta: '+after' })));
-    vi.advanceTimersByTime(INTAKE_FALLBACK_MS);
+    store().receiveBackendActions([
+      on('A', act('ai_update', { cellId: 'a', delta: 'kept' })),
+      on('A', act('replace_cell', { oldCellId: 'missing', newCell: cell('n') })),
+      on('A', act('ai_update', { cellId: 'a', delta: '+after' })),
+    ]);
     expect(store().notebooks.get('A')?.cells[0].source).toBe('kept+after');
     expect(console.error).toHaveBeenCalledWith('Could not apply an action of the main process:', 'replace_cell', expect.any(Error));
   });

@@ -48,8 +48,8 @@ export interface NotebookStoreState {
 
   /** The only way page code changes a notebook. */
   reduce(action: NotebookAction): void;
-  /** An action of the main process: applied with the others that came before the next frame. */
-  receiveBackendAction(action: NotebookAction): void;
+  /** Actions of the main process, in the order it applied them (see `createActionIntake`). */
+  receiveBackendActions(actions: readonly NotebookAction[]): void;
 
   changeCellType(cellIndex: number, cellType: CellType): void;
   changeCellViewType(cellIndex: number, cellViewType: CellViewType | undefined): void;
@@ -136,7 +136,7 @@ export const useNotebookStore = create<NotebookStoreState>()(
       setEditingFileName: (editingFileName) => set({ editingFileName }),
 
       reduce,
-      receiveBackendAction: intake.receive,
+      receiveBackendActions: intake.receive,
 
       changeCellType: (cellIndex, cellType) => onActive({ type: 'change_cell_type', cellIndex, cellType }),
       changeCellViewType: (cellIndex, cellViewType) => onActive({ type: 'change_cell_view_type', cellIndex, cellViewType }),

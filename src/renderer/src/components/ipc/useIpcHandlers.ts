@@ -19,9 +19,7 @@ function notebookIdOfCell(cellId: string): string {
 
 /** What the main process pushes to this window, each turned into a change of the window store. */
 export const WINDOW_LISTENERS: Listeners = {
-  'apply-backend-action': (...actions) => {
-    for (const action of actions) store().receiveBackendAction(action);
-  },
+  'apply-backend-action': (...actions) => store().receiveBackendActions(actions),
   'initialize-window': (viewModel) => store().setWindowViewModel(viewModel),
   'create-tab': (tab, notebook) => store().addTab(tab, notebook),
   'set-active-notebook-id': (notebookId) => store().setActiveNotebookId(notebookId),

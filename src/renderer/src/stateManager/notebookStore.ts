@@ -50,6 +50,8 @@ export interface NotebookStoreState {
   reduce(action: NotebookAction): void;
   /** Actions of the main process, in the order it applied them (see `createActionIntake`). */
   receiveBackendActions(actions: readonly NotebookAction[]): void;
+  /** Applies the main process's actions held for the frame now. */
+  applyHeldBackendActions(): void;
 
   changeCellType(cellIndex: number, cellType: CellType): void;
   changeCellViewType(cellIndex: number, cellViewType: CellViewType | undefined): void;
@@ -137,6 +139,7 @@ export const useNotebookStore = create<NotebookStoreState>()(
 
       reduce,
       receiveBackendActions: intake.receive,
+      applyHeldBackendActions: intake.flush,
 
       changeCellType: (cellIndex, cellType) => onActive({ type: 'change_cell_type', cellIndex, cellType }),
       changeCellViewType: (cellIndex, cellViewType) => onActive({ type: 'change_cell_view_type', cellIndex, cellViewType }),

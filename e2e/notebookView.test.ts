@@ -304,7 +304,7 @@ describe('the notebook list', () => {
     expect(await notebook()).toMatchObject({ focusedIndex: 2, isEditing: true });
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.cell-row')?.getAttribute('data-cell-id'))).toBe('c');
 
-    await page.locator('.notebook-spacer').dispatchEvent('mousedown');
+    await page.locator('.notebook-spacer').dispatchEvent('pointerdown');
     expect(await notebook()).toMatchObject({ focusedIndex: 2, isEditing: false });
 
     const notebookId = await page.evaluate(() => window.__test.useNotebookStore.getState().activeNotebookId);

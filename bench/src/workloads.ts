@@ -6,9 +6,9 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { KERNEL_NAME } from './environment';
-import { websocketFloor } from './floor';
+import { streamFloor, websocketFloor } from './floor';
 import { readPagePhases } from './phases';
-import { HEAVY_CELLS, STREAM_LAST_LINE, writeNotebook, type NotebookName } from './notebooks';
+import { HEAVY_CELLS, STREAM_CODE, STREAM_LAST_LINE, writeNotebook, type NotebookName } from './notebooks';
 import type { NotebookView, Product, RunContext, RunningProduct, ServerAddress } from './products/product';
 import { intervals, quantile } from './stats';
 
@@ -51,6 +51,8 @@ export const ARROW_INTERVAL = 40; // ms between presses; Korvex merges presses c
 export const TYPING_INTERVAL = 50; // ms between typed keys
 export const RUN_ALL_CELLS = 200;
 const LIMIT = 180_000;
+// The stream's last two lines, as the page and the bare client both look for them at the end.
+const STREAM_END = '99998\\s*99999';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -242,14 +244,15 @@ export const scenarios: Scenario[] = [
     name: 'stream',
     needsRunning: true,
     metrics: [
-      { key: 'stream.visible', workload: STREAM, metric: `"${STREAM_LAST_LINE}" visible`, unit: 'ms', goal: { ratio: 0.5 } },
+      { key: 'stream.visible', workload: STREAM, metric: `"${STREAM_LAST_LINE}" visible`, unit: 'ms', goal: { ratio: 0.5, floor: 'stream.floor', floorRatio: 1.2 } },
+      { key: 'stream.floor', workload: STREAM, metric: 'bare websocket floor', unit: 'ms' },
       { key: 'stream.long', workload: STREAM, metric: 'long frames while streaming', unit: 'count' },
       { key: 'stream.typing50', workload: STREAM, metric: 'typing latency p50', unit: 'ms' },
       { key: 'stream.typing95', workload: STREAM, metric: 'typing latency p95', unit: 'ms', goal: HOLD },
     ],
     async sample({ running, context }) {
       const product = running!;
-      return withNotebook(product, context, 'stream', async (view) => {
+      const onPage = await withNotebook(product, context, 'stream', async (view) => {
         const { page } = view;
         await firstCellPainted(view);
         await product.waitForKernel(view, LIMIT);
@@ -258,7 +261,7 @@ export const scenarios: Scenario[] = [
         await page.keyboard.press(product.runCellKey);
         const ranAt = await page.evaluate(() => window.__bench!.lastKeyAt());
         let shown = false;
-        const visible = page.evaluate(([s, limit]) => window.__bench!.outputEndsWith(s, 0, '99998\\s*99999', limit), [product.selectors, LIMIT] as const);
+        const visible = page.evaluate(([s, end, limit]) => window.__bench!.outputEndsWith(s, 0, end, limit), [product.selectors, STREAM_END, LIMIT] as const);
         // Typing stops when the line shows or the wait fails; the failure is raised below.
         visible.then(() => { shown = true; }, () => { shown = true; });
         await product.editCell(view, 1);
@@ -279,6 +282,9 @@ export const scenarios: Scenario[] = [
           'stream.typing95': latencies.length ? quantile(latencies, 0.95) : Number.NaN,
         };
       });
+      // With the notebook closed, so that nothing else keeps the server busy.
+      const floor = await streamFloor(await product.server(), KERNEL_NAME, STREAM_CODE, new RegExp(`${STREAM_END}\\s*$`), LIMIT);
+      return { ...onPage, 'stream.floor': floor };
     },
   },
   {

@@ -153,7 +153,8 @@ export interface RequestChannels {
 
 /** The channels on which the main process pushes to pages, with what each push carries. */
 export interface PushChannels {
-  'apply-backend-action': [action: NotebookAction];
+  /** One or more actions, in the order the main process applied them. */
+  'apply-backend-action': [...actions: NotebookAction[]];
   'flush-pending-actions': [requestId: number];
   'initialize-window': [viewModel: WindowViewModel];
   'create-tab': [tab: Tab, notebook: NotebookViewModel];

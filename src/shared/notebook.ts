@@ -39,8 +39,15 @@ export function joinLines(pieces: readonly string[]): string {
 
 /** The place of the next output to arrive: after every output that the cell holds. */
 export function nextOutputPosition(outputs: CellOutputs): number {
-  const held = allOutputs(outputs);
-  return held.reduce((next, output) => Math.max(next, (output.position ?? -1) + 1), held.length);
+  // Runs for every output that arrives: a walk over the lists, without gathering them first.
+  let count = 0;
+  let next = 0;
+  for (const list of Object.values(outputs)) {
+    if (!list) continue;
+    count += list.length;
+    for (const output of list) next = Math.max(next, (output.position ?? -1) + 1);
+  }
+  return Math.max(next, count);
 }
 
 /** The cell's outputs in the order in which they were read or arrived, across the kinds' lists. */

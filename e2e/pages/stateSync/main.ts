@@ -11,7 +11,7 @@ import { invoke } from '../../../src/renderer/src/stateManager/ipc';
 import { useNotebookStore } from '../../../src/renderer/src/stateManager/notebookStore';
 
 // As the main window's channel listeners do: back-end actions go through the store's reduce.
-window.api.receive('apply-backend-action', (action: NotebookAction) => useNotebookStore.getState().reduce(action));
+window.api.receive('apply-backend-action', (...actions: NotebookAction[]) => useNotebookStore.getState().receiveBackendActions(actions));
 
 function Sync() {
   useSyncFileBrowser();

@@ -37,11 +37,12 @@ export async function executeCode({ notebookId, cellId, source, newCell }: Execu
     console.error('Source not found', cellId);
     throw new Error('Source not found');
   }
+  // One batch: the windows get the run's start in one message.
   enqueueActions([
     { type: 'backend_set_cell_running', cellId, isRunning: true, notebookId },
     { type: 'backend_set_is_running', isRunning: true, notebookId },
+    { type: 'executed', notebookId, cellId, newCell },
   ]);
-  enqueueActions([{ type: 'executed', notebookId, cellId, newCell }]);
   try {
     await session.kernel.execute(code, cellId);
   } catch (error) {

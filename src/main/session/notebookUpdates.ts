@@ -1,7 +1,10 @@
 import { cellUpdateActions, type CellUpdate } from '../kernel/cellUpdates';
-import { enqueueActions } from '../stateManager/enqueueActions';
+import { enqueueActionsSoon } from '../stateManager/enqueueActions';
 
-/** The listener a session gives its kernel: each cell update becomes back-end actions of the notebook. */
+/**
+ * The listener a session gives its kernel: each cell update becomes back-end actions of the
+ * notebook, applied with the others of the same turn of the event loop.
+ */
 export function notebookCellListener(notebookId: string): (update: CellUpdate) => void {
-  return (update) => enqueueActions(cellUpdateActions(update, notebookId));
+  return (update) => enqueueActionsSoon(cellUpdateActions(update, notebookId));
 }

@@ -2,7 +2,7 @@ import { act, cell, notebookWith } from '../../shared/testing/reducerCases';
 import type { NotebookAction } from '../../shared/sharedTypes';
 import { linting } from '../languageServer';
 import { appState } from './appState';
-import { enqueueActions } from './enqueueActions';
+import { enqueueActions, enqueueActionsSoon, HELD_ACTIONS_LIMIT } from './enqueueActions';
 import { resetFakeShell, openFakeWindow } from '../testing/fakeShell';
 import { useStateServicesWithTemporarySettings } from '../testing/stateServices';
 import { userSettings } from './userSettings';
@@ -52,10 +52,40 @@ describe('main action queue and dispatch', () => {
       forNotebook('A', act('set_is_running', { isRunning: false })),
     ];
     enqueueActions(actions);
+    // One message per drain, with its back-end actions in the order they were applied.
     for (const window of [main, settings]) {
-      expect(window.sentOn('apply-backend-action')).toEqual([[actions[0]], [actions[1]]]);
+      expect(window.sentOn('apply-backend-action')).toEqual([[actions[0], actions[1]]]);
     }
     expect(appState.notebooks.get('A')?.cells[0].viewType).toBe('prompt');
+  });
+
+  it('holds kernel actions until the event loop is idle, then applies and sends them as one batch', async () => {
+    const main = openFakeWindow('main');
+    const delta = (text: string) => forNotebook('A', act('ai_update', { cellId: 'a', delta: text }));
+    enqueueActionsSoon([delta('1')]);
+    enqueueActionsSoon([delta('2'), delta('3')]);
+    expect(appState.notebooks.get('A')?.cells[0].source).toBe('');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(appState.notebooks.get('A')?.cells[0].source).toBe('123');
+    expect(main.sentOn('apply-backend-action')).toEqual([[delta('1'), delta('2'), delta('3')]]);
+  });
+
+  it('any other enqueue applies the held actions first, so that arrival order is kept', async () => {
+    const output = (text: string) => forNotebook('A', act('append_output', { cellId: 'a', output: { output_type: 'stream', name: 'stdout', text: [text] } }));
+    enqueueActionsSoon([output('old run')]);
+    // A new run clears the cell: the output that arrived before it must not survive it.
+    enqueueActions([forNotebook('A', act('executed', { cellId: 'a' }))]);
+    enqueueActionsSoon([output('new run')]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(appState.notebooks.get('A')?.cells[0].outputs.stream?.map((o) => o.text)).toEqual([['new run']]);
+  });
+
+  it('applies held actions at once when they reach the limit', () => {
+    const delta = forNotebook('A', act('ai_update', { cellId: 'a', delta: 'x' }));
+    enqueueActionsSoon(Array.from({ length: HELD_ACTIONS_LIMIT - 1 }, () => delta));
+    expect(appState.notebooks.get('A')?.cells[0].source).toBe('');
+    enqueueActionsSoon([delta]);
+    expect(appState.notebooks.get('A')?.cells[0].source).toBe('x'.repeat(HELD_ACTIONS_LIMIT));
   });
 
   it('warns with the actions of a notebook it does not hold and applies the rest', () => {

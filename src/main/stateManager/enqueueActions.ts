@@ -36,19 +36,60 @@ export function onDispatch(listener: DispatchListener): () => void {
   return () => dispatchListeners.delete(listener);
 }
 
+/** Past this many held actions they are applied at once rather than when the loop is idle. */
+export const HELD_ACTIONS_LIMIT = 500;
+
+// Actions of kernel messages, which come in floods (a print loop, a Run All): held until the event
+// loop has handled what it received, then applied as one batch. Any other enqueue takes them
+// first, so the order in which everything arrived is kept.
+let heldActions: NotebookAction[] = [];
+let heldRelease: NodeJS.Immediate | undefined;
+
+function takeHeldActions(): void {
+  if (heldRelease) clearImmediate(heldRelease);
+  heldRelease = undefined;
+  if (heldActions.length === 0) return;
+  notebookActionQueue.enqueue(heldActions);
+  heldActions = [];
+}
+
 /**
  * The one way in which main-process code changes a notebook. The drain runs to its end before
  * this returns, so the registry already holds the result and the windows have been sent it.
  */
 export function enqueueActions(actions: NotebookAction[]): void {
+  takeHeldActions();
   notebookActionQueue.enqueue(actions);
   processActionQueue();
 }
 
-/** Applies one action, sends it to the windows when it is a back-end action, tells the listeners. */
+/** As `enqueueActions`, once the event loop is idle (or the held actions reach the limit). */
+export function enqueueActionsSoon(actions: NotebookAction[]): void {
+  heldActions.push(...actions);
+  if (heldActions.length >= HELD_ACTIONS_LIMIT) releaseHeldActions();
+  else heldRelease ??= setImmediate(releaseHeldActions);
+}
+
+function releaseHeldActions(): void {
+  takeHeldActions();
+  processActionQueue();
+}
+
+// The back-end actions of the running drain, sent to the windows together when it ends: one
+// message per drain, not one per action.
+let outgoing: NotebookAction[] = [];
+
+function sendOutgoing(): void {
+  if (outgoing.length === 0) return;
+  const actions = outgoing;
+  outgoing = [];
+  sendToAllWindows('apply-backend-action', ...actions);
+}
+
+/** Applies one action, queues it for the windows when it is a back-end action, tells the listeners. */
 export function dispatch(notebook: NotebookViewModel, action: NotebookAction, updateGlobalState = true): NotebookViewModel {
   const next = notebookViewReducer(notebook, action);
-  if (isBroadcastAction(action)) sendToAllWindows('apply-backend-action', action);
+  if (isBroadcastAction(action)) outgoing.push(action);
   if (updateGlobalState) appState.notebooks.set(notebook.id, next);
   for (const listener of dispatchListeners) listener(notebook, next, action);
   return next;
@@ -90,6 +131,7 @@ function applyGroup(notebookId: string, actions: NotebookAction[]): void {
 /**
  * Groups every queued action by notebook, in first-seen order, and applies each group in order;
  * each notebook is stored once. A nested call returns at once; its batch is drained by the loop.
+ * The windows get the drain's back-end actions in one message, in the order they were applied.
  */
 export function processActionQueue(): void {
   if (isProcessing) return;
@@ -100,5 +142,6 @@ export function processActionQueue(): void {
     }
   } finally {
     isProcessing = false;
+    sendOutgoing();
   }
 }

@@ -5,6 +5,7 @@ import { installFakeApi } from '../testing/fakeApi';
 // The store listens on the bridge as soon as it loads, so the bridge comes first.
 const api = installFakeApi();
 const { BATCH_INTERVAL, useNotebookStore } = await import('./notebookStore');
+const { INTAKE_FALLBACK_MS } = await import('./backendActionIntake');
 const { invoke } = await import('./ipc');
 const fake = () => api;
 const store = () => useNotebookStore.getState();
@@ -91,6 +92,37 @@ describe('window notebook store', () => {
       ['BATCHED_ACTIONS', 1],
       ['flush-pending-actions-done', 41],
     ]);
+  });
+
+  it("holds the main process's actions that follow one another, and applies them before the page's own and any other change", () => {
+    const delta = (text: string) => on('A', act('ai_update', { cellId: 'a', delta: text }));
+    const source = () => store().notebooks.get('A')?.cells[0].source;
+    // The first finds the page idle and is applied at once; the next waits for the frame.
+    store().receiveBackendActions([delta('1')]);
+    store().receiveBackendActions([delta('2')]);
+    expect(source()).toBe('1');
+    // The page's edit comes after what has arrived, as it did when each was applied on arrival.
+    store().updateSource('a', 'typed');
+    expect(source()).toBe('typed');
+    store().receiveBackendActions([delta('3')]);
+    store().receiveBackendActions([delta('4')]);
+    store().setTabs([]);
+    expect(source()).toBe('typed34');
+    // A hidden page draws no frames: the timer applies what is held all the same.
+    store().receiveBackendActions([delta('5')]);
+    store().receiveBackendActions([delta('6')]);
+    vi.advanceTimersByTime(INTAKE_FALLBACK_MS);
+    expect(source()).toBe('typed3456');
+  });
+
+  it('a main-process action that fails costs only itself', () => {
+    store().receiveBackendActions([
+      on('A', act('ai_update', { cellId: 'a', delta: 'kept' })),
+      on('A', act('replace_cell', { oldCellId: 'missing', newCell: cell('n') })),
+      on('A', act('ai_update', { cellId: 'a', delta: '+after' })),
+    ]);
+    expect(store().notebooks.get('A')?.cells[0].source).toBe('kept+after');
+    expect(console.error).toHaveBeenCalledWith('Could not apply an action of the main process:', 'replace_cell', expect.any(Error));
   });
 
   it('flushes when the page is hidden', () => {

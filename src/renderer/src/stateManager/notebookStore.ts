@@ -20,6 +20,7 @@ import type {
 import { getNextTabId } from '../../../shared/tabs';
 import { reportError } from '../components/crashReporting';
 import { installFlushTriggers, queueForMain } from './actionBatch';
+import { createActionIntake } from './backendActionIntake';
 import { send } from './ipc';
 
 export { BATCH_INTERVAL, flushPendingActions } from './actionBatch';
@@ -47,6 +48,10 @@ export interface NotebookStoreState {
 
   /** The only way page code changes a notebook. */
   reduce(action: NotebookAction): void;
+  /** Actions of the main process, in the order it applied them (see `createActionIntake`). */
+  receiveBackendActions(actions: readonly NotebookAction[]): void;
+  /** Applies the main process's actions held for the frame now. */
+  applyHeldBackendActions(): void;
 
   changeCellType(cellIndex: number, cellType: CellType): void;
   changeCellViewType(cellIndex: number, cellViewType: CellViewType | undefined): void;
@@ -81,9 +86,30 @@ export interface NotebookStoreState {
 type ActiveAction = NotebookAction extends infer A ? (A extends NotebookAction ? Omit<A, 'notebookId'> : never) : never;
 
 export const useNotebookStore = create<NotebookStoreState>()(
-  subscribeWithSelector((set, get) => {
+  subscribeWithSelector((setState, get) => {
+    // One failing action costs only itself, as it did when each was applied on arrival.
+    const applyBackendActions = (actions: NotebookAction[]) => {
+      let notebooks = get().notebooks;
+      for (const action of actions) {
+        try {
+          notebooks = notebookMapReducer(notebooks, action);
+        } catch (error) {
+          console.error('Could not apply an action of the main process:', action.type, error);
+          reportError(error);
+        }
+      }
+      setState({ notebooks });
+    };
+    const intake = createActionIntake(applyBackendActions);
+    // Every change of the store first applies the main process's held actions, so that the
+    // page's own actions and pushes follow them as they did when each was applied on arrival.
+    type Change = Partial<NotebookStoreState> | ((state: NotebookStoreState) => Partial<NotebookStoreState>);
+    const set = (partial: Change) => {
+      intake.flush();
+      setState(partial);
+    };
     const reduce = (action: NotebookAction) => {
-      set({ notebooks: notebookMapReducer(get().notebooks, action) });
+      set((state) => ({ notebooks: notebookMapReducer(state.notebooks, action) }));
       queueForMain(action);
     };
     const onActive = (action: ActiveAction) => reduce({ ...action, notebookId: get().activeNotebookId } as NotebookAction);
@@ -112,6 +138,8 @@ export const useNotebookStore = create<NotebookStoreState>()(
       setEditingFileName: (editingFileName) => set({ editingFileName }),
 
       reduce,
+      receiveBackendActions: intake.receive,
+      applyHeldBackendActions: intake.flush,
 
       changeCellType: (cellIndex, cellType) => onActive({ type: 'change_cell_type', cellIndex, cellType }),
       changeCellViewType: (cellIndex, cellViewType) => onActive({ type: 'change_cell_view_type', cellIndex, cellViewType }),

@@ -19,6 +19,8 @@ describe('processStream', () => {
     // The cursor stops after what it wrote, so an overwrite continued by the next chunk lands
     // where a terminal puts it.
     ['an overwrite continued in the next chunk', ['[....] 0%\r[#', '#..] 50%'], ['[##..] 50%']],
+    ['a plain chunk of lines continues an overwrite', ['abcd\r', 'X\nnext\n\nlast'], ['Xbcd\n', 'next\n', '\n', 'last']],
+    ['a line feed that ends one chunk and a CR that starts the next', ['a\n', '\rb'], ['a\n', 'b']],
   ])('%s', (_name, texts, lines) => {
     expect(processStream(texts)).toEqual(lines);
   });

@@ -41,23 +41,45 @@ export class StreamLines {
   /** `eraseLine` off leaves the erase-line sequence to whoever draws the text. */
   write(tokens: Iterable<string>, eraseLine = true): void {
     for (const token of tokens) {
-      if (token === LF) {
-        this.finished.push(this.current + LF);
+      if (token === LF) this.endLine();
+      else if (token === CR) this.column = 0;
+      else if (eraseLine && token === ERASE_LINE) {
         this.current = '';
         this.column = 0;
-      } else if (token === CR) {
-        this.column = 0;
-      } else if (eraseLine && token === ERASE_LINE) {
-        this.current = '';
-        this.column = 0;
-      } else {
-        const line = this.current;
-        this.current = line.slice(0, this.column) + token + line.slice(this.column + token.length);
-        // The cursor stops after what it wrote, as a terminal's does, so a chunk that continues an
-        // overwrite (a progress bar cut across two messages) lands in the right columns.
-        this.column += token.length;
-      }
+      } else this.put(token);
     }
+  }
+
+  /**
+   * A chunk as the kernel sent it. Most chunks are plain lines (no carriage return, no erase-line):
+   * those are cut at their line feeds directly, with the same result as the tokens would give.
+   */
+  writeText(text: string): void {
+    if (text.includes(CR) || text.includes(ERASE_LINE)) {
+      this.write(cleanAndSegment(text));
+      return;
+    }
+    let start = 0;
+    for (let end = text.indexOf(LF); end >= 0; end = text.indexOf(LF, start)) {
+      this.put(text.slice(start, end));
+      this.endLine();
+      start = end + 1;
+    }
+    this.put(text.slice(start));
+  }
+
+  private endLine(): void {
+    this.finished.push(this.current + LF);
+    this.current = '';
+    this.column = 0;
+  }
+
+  private put(text: string): void {
+    const line = this.current;
+    this.current = line.slice(0, this.column) + text + line.slice(this.column + text.length);
+    // The cursor stops after what it wrote, as a terminal's does, so a chunk that continues an
+    // overwrite (a progress bar cut across two messages) lands in the right columns.
+    this.column += text.length;
   }
 
   /** Everything written, as one text with its line feeds. */
@@ -93,7 +115,7 @@ export function linesToArray(lines: DisplayLines): string[] {
 /** The display lines of a list of raw stream strings: every line but the last ends with its LF. */
 export function processStream(texts: readonly string[]): string[] {
   const machine = new StreamLines();
-  for (const text of texts) machine.write(cleanAndSegment(text));
+  for (const text of texts) machine.writeText(text);
   return linesToArray(machine.snapshot());
 }
 
@@ -128,7 +150,7 @@ export function createStreamProcessor() {
       const start = continues(outputs) ? read.length : 0;
       if (start === 0) machine = new StreamLines();
       for (let index = start; index < outputs.length; index++) {
-        for (const text of outputs[index].text ?? []) machine.write(cleanAndSegment(text));
+        for (const text of outputs[index].text ?? []) machine.writeText(text);
       }
       read = outputs;
       lines = machine.snapshot();

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { flushPendingActions } from '../../stateManager/actionBatch';
 import { useNotebookStore } from '../../stateManager/notebookStore';
+import { createNotebookViewModel } from '../../../../shared/notebook';
 import { codeCell, installFakeBridge, loadNotebook, notebook, type FakeBridge } from '../../testing/windowFixture';
 import { useToast } from '../toast/toastQueue';
 import { useIpcHandlers } from './useIpcHandlers';
@@ -24,6 +25,21 @@ describe('window channel listeners', () => {
     expect(notebook().cells[0].notifications).toEqual([
       { title: 'LLM Provider Error', type: 'error', id: expect.any(String), message: '429 (rate_limit): Slow down' },
     ]);
+  });
+
+  it("a push finds the main process's actions that came before it applied, even those held for the frame", () => {
+    renderHook(() => useIpcHandlers());
+    const other = createNotebookViewModel({ id: 'other', path: '/work/b.ipynb', cells: [codeCell('b0', { cell_type: 'ai' })] });
+    useNotebookStore.setState({ notebooks: new Map(useNotebookStore.getState().notebooks).set('other', other) });
+    const answer = { ...codeCell('b1', { cell_type: 'ai' }), isRunning: true };
+    act(() => {
+      bridge.push('apply-backend-action', { type: 'ai_executed', notebookId: 'other', cellId: 'b0' });
+      // Held for the frame: the cell exists only once it is applied.
+      bridge.push('apply-backend-action', { type: 'ai_create_cell', notebookId: 'other', anchoreCellId: 'b0', cell: answer });
+      bridge.push('ai-execute-finished', { cellId: 'b1' });
+    });
+    // The answer ends in its own notebook, not in the active one.
+    expect(useNotebookStore.getState().notebooks.get('other')?.cells[1]).toMatchObject({ id: 'b1', isRunning: false });
   });
 
   it('applies a path change in the page only, and so the tab name', () => {

@@ -19,7 +19,7 @@ function notebookIdOfCell(cellId: string): string {
 
 /** What the main process pushes to this window, each turned into a change of the window store. */
 export const WINDOW_LISTENERS: Listeners = {
-  'apply-backend-action': (action) => store().reduce(action),
+  'apply-backend-action': (...actions) => store().receiveBackendActions(actions),
   'initialize-window': (viewModel) => store().setWindowViewModel(viewModel),
   'create-tab': (tab, notebook) => store().addTab(tab, notebook),
   'set-active-notebook-id': (notebookId) => store().setActiveNotebookId(notebookId),
@@ -50,9 +50,19 @@ export const WINDOW_LISTENERS: Listeners = {
   message: (text) => console.log('Received message: ' + text),
 };
 
+// Pushes are handled in the order they came: the back-end actions held for the frame first, so
+// that a listener that reads the store (the notebook of a cell) sees what came before its push.
+function inOrder(channel: string, listener: (...args: unknown[]) => void): (...args: unknown[]) => void {
+  if (channel === 'apply-backend-action') return listener;
+  return (...args) => {
+    store().applyHeldBackendActions();
+    listener(...args);
+  };
+}
+
 export function useIpcHandlers(): void {
   useEffect(() => {
-    for (const [channel, listener] of Object.entries(WINDOW_LISTENERS)) window.api.receive(channel as PushChannel, listener as () => void);
+    for (const [channel, listener] of Object.entries(WINDOW_LISTENERS)) window.api.receive(channel as PushChannel, inOrder(channel, listener as (...args: unknown[]) => void));
     return () => {
       for (const channel of Object.keys(WINDOW_LISTENERS)) window.api.removeListeners(channel as PushChannel);
     };

@@ -23,6 +23,8 @@ export interface StartOptions {
   entry?: string;
   /** File arguments, as `npm start -- FILE…` passes them. */
   args?: string[];
+  /** Options of Node.js itself, before the entry (only this process gets them, not its children). */
+  nodeArgs?: string[];
   env?: Record<string, string>;
   /** Reuse a folder (for a second instance); a fresh temporary one by default, removed at stop. */
   userData?: string;
@@ -161,7 +163,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
   const userData = options.userData ?? mkdtempSync(join(tmpdir(), 'korvex-user-'));
   const port = await freePort();
   let output = '';
-  const child = spawn(process.execPath, [options.entry ?? APP_ENTRY, ...(options.args ?? [])], {
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), options.entry ?? APP_ENTRY, ...(options.args ?? [])], {
     cwd: options.cwd ?? ROOT,
     env: {
       ...sandbox.env,

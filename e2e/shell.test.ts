@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -112,6 +112,37 @@ describe('channels between a page and the main process', () => {
       return { text, bytes: [...await window.clipboard.readBuffer('application/x-korvex-cell')], formats: await window.clipboard.availableFormats() };
     });
     expect(result).toEqual({ text: 'print("hi")', bytes: [7, 8, 9], formats: ['application/x-korvex-cell'] });
+  });
+});
+
+/** The command lines of the processes below `root`. */
+function descendantCommandLines(root: number): string[][] {
+  const processes = readdirSync('/proc').filter((name) => /^\d+$/.test(name)).flatMap((pid) => {
+    try {
+      const ppid = Number(/^PPid:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
+      return [{ pid: Number(pid), ppid, args: readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean) }];
+    } catch {
+      return [];
+    }
+  });
+  const below = new Set([root]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const entry of processes) if (below.has(entry.ppid) && !below.has(entry.pid)) grew = Boolean(below.add(entry.pid));
+  }
+  return processes.filter((entry) => entry.pid !== root && below.has(entry.pid)).map((entry) => entry.args);
+}
+
+describe('the browser', () => {
+  it('run with one list of disabled features, Playwright\'s and the address bar\'s pop-up, and no renderer for that pop-up', () => {
+    const chromium = descendantCommandLines(app.process.pid!).filter((args) => args.some((arg) => arg.startsWith('--user-data-dir=')));
+    const browser = chromium.find((args) => !args.some((arg) => arg.startsWith('--type=')));
+    expect(browser).toBeDefined();
+    const lists = browser!.filter((arg) => arg.startsWith('--disable-features='));
+    // Two lists would mean that Playwright's default changed: Chromium honours only the last.
+    expect(lists).toHaveLength(1);
+    expect(lists[0].slice('--disable-features='.length).split(',')).toEqual(expect.arrayContaining(['MediaRouter', 'PaintHolding', 'WebUIOmniboxPopup']));
+    expect(chromium.filter((args) => args.includes('--top-chrome-webui'))).toEqual([]);
   });
 });
 

@@ -56,15 +56,6 @@ const STREAM_END = '99998\\s*99999';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function collectGarbage(page: Page): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  try {
-    await session.send('HeapProfiler.collectGarbage');
-  } finally {
-    await session.detach().catch(() => {});
-  }
-}
-
 // Until the server runs `count` kernels and every one of them is idle.
 async function kernelsIdle(server: ServerAddress, count: number, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -379,7 +370,7 @@ export const scenarios: Scenario[] = [
           // Each notebook's kernel started and idle, every page drawn and quiet, then collected.
           await kernelsIdle(await instance.server(), MEMORY_NOTEBOOKS, LIMIT);
           for (const page of instance.pages()) await settle(page, MEMORY_SETTLE);
-          for (const page of instance.pages()) await collectGarbage(page);
+          await instance.collectGarbage();
           await sleep(MEMORY_AFTER_GC);
           const { main, chromium, server, kernels } = instance.memory();
           const values: SampleValues = { 'memory.total': main + chromium + server + kernels, 'memory.chromium': chromium, 'memory.server': server, 'memory.kernels': kernels };

@@ -8,6 +8,7 @@ import { createWindowHost, type WindowHost } from '../chromium';
 import { nowEpoch } from '../clock';
 import { jupyterEnv, type BenchEnvironment } from '../environment';
 import type { CellSelectors } from '../page/probeTypes';
+import { collectPageGarbage } from '../garbage';
 import { listProcesses, treeMemory } from '../memory';
 import { freePort, startChild, type Child } from '../processes';
 import { afterFocusChange, type Product, type RunContext, type RunningProduct, type ServerAddress } from './product';
@@ -201,7 +202,7 @@ export const jupyterLab: Product = {
     // The browser's own processes name its profile; the server's tree holds its kernels.
     const profileFlag = `--user-data-dir=${launched.dirs.profile}`;
     const roots = () => [launched.child.process.pid!, ...listProcesses().filter((entry) => entry.command.includes(profileFlag)).map((entry) => entry.pid)];
-    return { pages: () => [page], memory: () => treeMemory(roots()), server: running.server, stop: running.stop };
+    return { pages: () => [page], memory: () => treeMemory(roots()), collectGarbage: () => collectPageGarbage(page), server: running.server, stop: running.stop };
   },
   async startWith(context, path) {
     const launched = await launch(context);

@@ -12,6 +12,7 @@ import { serialize, type BenchNotebook } from '../notebooks';
 import { probeScript } from '../page/probeScript';
 import type { CellSelectors } from '../page/probeTypes';
 import { nowEpoch } from '../clock';
+import { collectInspectorGarbage, collectPageGarbage, INSPECTOR_NODE_ARG, inspectorUrl } from '../garbage';
 import { treeMemory } from '../memory';
 import { readPhases } from '../phases';
 import { afterFocusChange, type NotebookView, type Product, type RunContext, type RunningProduct, type ServerAddress } from './product';
@@ -115,7 +116,10 @@ async function launch(context: RunContext, file: string, openNewFilesInTab = fal
   const phaseLog = join(context.stateDir, `phases-${++launches}.jsonl`);
   const env = { ...jupyterEnv(context.environment, dirs.jupyter), KORVEX_PHASE_LOG: phaseLog } as Record<string, string>;
   const startedAt = nowEpoch();
-  const app = await startApp({ entry: APP_ENTRY, args: [file], userData: dirs.userData, env, cwd: dirs.notebooks });
+  // With notebooks in tabs (the memory reading) the main process listens on an inspector, so that
+  // its garbage can be collected as the pages' is.
+  const nodeArgs = openNewFilesInTab ? [INSPECTOR_NODE_ARG] : [];
+  const app = await startApp({ entry: APP_ENTRY, args: [file], nodeArgs, userData: dirs.userData, env, cwd: dirs.notebooks });
   try {
     const script = await probeScript(SELECTORS);
     let lastPointer: number | undefined;
@@ -242,6 +246,15 @@ export const korvex: Product = {
       throw error;
     }
     const pid = app.process.pid!;
-    return { pages: () => app.windows(), memory: () => treeMemory([pid], pid), server: running.server, stop: running.stop };
+    const inspector = inspectorUrl(app.output());
+    if (!inspector) {
+      await running.stop();
+      throw new Error('Korvex\'s main process printed no inspector address');
+    }
+    const collectGarbage = async () => {
+      for (const page of app.windows()) await collectPageGarbage(page);
+      await collectInspectorGarbage(inspector);
+    };
+    return { pages: () => app.windows(), memory: () => treeMemory([pid], pid), collectGarbage, server: running.server, stop: running.stop };
   },
 };

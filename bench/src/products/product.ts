@@ -55,6 +55,9 @@ export interface TabbedProduct {
   pages(): Page[];
   // The resident memory of each kind of the product's processes, in MB, now.
   memory(): Record<ProcessKind, number>;
+  // A full garbage collection in every process of the product's own that V8 runs and that can
+  // be asked for one: its pages and, where it has one, its Node.js main process.
+  collectGarbage(): Promise<void>;
   server(): Promise<ServerAddress>;
   stop(): Promise<void>;
 }

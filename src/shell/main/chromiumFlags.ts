@@ -3,13 +3,28 @@ import type { ShellConfig } from './config';
 /** The size of a window that gives none (a main window's default). */
 export const DEFAULT_WINDOW_SIZE = { width: 900, height: 670 };
 
-// Playwright's default arguments, less the automation banner that a desktop window must not show.
-export const IGNORED_DEFAULT_ARGS = ['--enable-automation'];
+// The features that playwright-core (its pinned version) disables with a default argument.
+// Chromium honours only the last `--disable-features`, so the shell passes one list of its own,
+// these and its own, in place of that default.
+const PLAYWRIGHT_DISABLED_FEATURES = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync', 'DestroyProfileOnBrowserClose', 'HttpsUpgrades', 'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay', 'MediaRouter', 'PaintHolding', 'SuppressFullscreenFromUnfocusedView', 'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect', 'TcpPortRandomizationWin', 'OptimizationHints', 'NetworkTimeServiceQuerying', 'AimEnabled',
+  'PreconnectToSearch', 'msForceBrowserSignIn', 'msEdgeUpdateLaunchServicesPreferredVersion',
+];
+// The address bar's pop-up, which no window of the application has: Chromium would otherwise load
+// it at start into a renderer process of its own, about 150 MB that nothing ever shows.
+const UNUSED_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'WebUIOmniboxFullPopup'];
+const featureList = (features: string[]) => `--disable-features=${features.join(',')}`;
+
+// Playwright's default arguments, less the automation banner that a desktop window must not show
+// and the feature list that the shell passes itself.
+export const IGNORED_DEFAULT_ARGS = ['--enable-automation', featureList(PLAYWRIGHT_DISABLED_FEATURES)];
 
 /** The arguments that the shell adds to Playwright's own when it starts Chromium. */
 export function chromiumArgs(config: Pick<ShellConfig, 'remoteDebuggingPort'>, sandbox = true): string[] {
   // The window manager groups and names the windows by this class.
-  const args = ['--hide-crash-restore-bubble', '--class=Korvex'];
+  const args = ['--hide-crash-restore-bubble', '--class=Korvex', featureList([...PLAYWRIGHT_DISABLED_FEATURES, ...UNUSED_FEATURES])];
   // Without the sandbox (as root only) Chromium would show a warning bar above the page.
   if (!sandbox) args.push('--test-type');
   if (config.remoteDebuggingPort) args.push(`--remote-debugging-port=${config.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');

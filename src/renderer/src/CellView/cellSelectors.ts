@@ -4,7 +4,9 @@ import { useNotebookStore } from '../stateManager/notebookStore';
 type StoreState = ReturnType<typeof useNotebookStore.getState>;
 
 interface IndexCache {
-  cells: readonly Cell[];
+  // Held weakly: a notebook's superseded cell list (a closed tab's, or the copy a new load
+  // replaced) would otherwise stay in memory with all its outputs.
+  cells: WeakRef<readonly Cell[]>;
   indexes: Map<string, number>;
 }
 
@@ -17,8 +19,8 @@ export function findCellIndex(notebookId: string, cells: readonly Cell[], cellId
   let cache = indexCaches.get(notebookId);
   const remembered = cache?.indexes.get(cellId);
   if (remembered !== undefined && cells[remembered]?.id === cellId) return remembered;
-  if (cache?.cells !== cells) {
-    cache = { cells, indexes: new Map(cells.map((cell, index) => [cell.id, index])) };
+  if (cache?.cells.deref() !== cells) {
+    cache = { cells: new WeakRef(cells), indexes: new Map(cells.map((cell, index) => [cell.id, index])) };
     indexCaches.set(notebookId, cache);
   }
   return cache.indexes.get(cellId) ?? -1;

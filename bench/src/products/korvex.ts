@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHandle } from '../../../e2e/harness';
+import { HELD_WINDOW_PARAM } from '../../../src/shell/common/protocol';
 import { readAppVersion } from '../../../src/shell/main/config';
 import type { UserSettingsRecord } from '../../../src/shared/settings';
 import { jupyterEnv, REPO_ROOT } from '../environment';
@@ -12,11 +13,13 @@ import { serialize, type BenchNotebook } from '../notebooks';
 import { probeScript } from '../page/probeScript';
 import type { CellSelectors } from '../page/probeTypes';
 import { nowEpoch } from '../clock';
+import { phasesAfter, readPhases } from '../phases';
 import { afterFocusChange, type NotebookView, type Product, type RunContext, type RunningProduct, type ServerAddress } from './product';
 
 // The element contracts the notebook view publishes; every benchmark cell id ends in its index.
 const SELECTORS: CellSelectors = {
   cell: '.cell-row[data-cell-id]',
+  firstCell: '.cell-row[data-cell-id="cell-0000"]',
   indexAttribute: 'data-cell-id',
   activeCell: '[id="focused:true"]',
   output: '.cell-output',
@@ -73,6 +76,8 @@ function folders(stateDir: string): Folders {
 
 interface Launched {
   app: AppHandle;
+  phaseLog: string;
+  probe: string;
   page: Page;
   startedAt: number;
   dirs: Folders;
@@ -106,8 +111,9 @@ const isMainWindow = (page: Page) => new URL(page.url()).pathname.endsWith('/mai
 async function launch(context: RunContext, file: string): Promise<Launched> {
   const dirs = folders(context.stateDir);
   writeSettings(dirs.userData);
-  const env = { ...jupyterEnv(context.environment, dirs.jupyter) } as Record<string, string>;
   const startedAt = nowEpoch();
+  const phaseLog = join(context.stateDir, `phases-${startedAt}.jsonl`);
+  const env = { ...jupyterEnv(context.environment, dirs.jupyter), KORVEX_PHASE_LOG: phaseLog } as Record<string, string>;
   const app = await startApp({ entry: APP_ENTRY, args: [file], userData: dirs.userData, env, cwd: dirs.notebooks });
   try {
     const script = await probeScript(SELECTORS);
@@ -126,7 +132,7 @@ async function launch(context: RunContext, file: string): Promise<Launched> {
     const page = await app.waitForWindow(isMainWindow, START_LIMIT);
     // A window that loaded before the init script was in place gets the probe now.
     if (!(await page.evaluate(() => Boolean(window.__bench)))) await page.evaluate(script);
-    return { app, page, startedAt, dirs, lastPointerAt: () => lastPointer };
+    return { app, phaseLog, probe: script, page, startedAt, dirs, lastPointerAt: () => lastPointer };
   } catch (error) {
     await app.stop();
     throw new Error(`${error instanceof Error ? error.message : String(error)}\n${app.output().split('\n').slice(-15).join('\n')}`);
@@ -141,7 +147,20 @@ function serverFromRuntime(runtimeDir: string): ServerAddress {
   return { url: url.replace(/\/$/, ''), token };
 }
 
-function createRunning({ app, page: home, dirs, lastPointerAt }: Launched): RunningProduct {
+// The page's own marks ("korvex:<phase>") and the steps of loading it, in epoch ms.
+const pageMarks = (page: Page) =>
+  page.evaluate(() => {
+    const at = (time: number) => performance.timeOrigin + time;
+    const marks = performance.getEntriesByType('mark').filter((mark) => mark.name.startsWith('korvex:')).map((mark) => ({ name: mark.name.slice('korvex:'.length), at: at(mark.startTime) }));
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const loading = navigation ? [{ name: 'open.pageRequested', at: at(0) }, { name: 'open.htmlReceived', at: at(navigation.responseEnd) }, { name: 'open.domInteractive', at: at(navigation.domInteractive) }] : [];
+    return [...loading, ...marks];
+  });
+
+// The windows that Korvex holds ready for later (the harness lists shown windows only).
+const heldPages = (app: AppHandle) => app.browser.contexts().flatMap((context) => context.pages()).filter((page) => page.url().includes(`${HELD_WINDOW_PARAM}=`));
+
+function createRunning({ app, phaseLog, probe, page: home, dirs, lastPointerAt }: Launched): RunningProduct {
   // The press on the open dialog's confirm button is the user action. The dialog is drawn in
   // the focused window, whose probe keeps the press; a dialog window of its own closes at
   // once, and its press comes through the binding.
@@ -163,6 +182,10 @@ function createRunning({ app, page: home, dirs, lastPointerAt }: Launched): Runn
     runCellKey: 'Control+Enter',
     async open(path) {
       const before = new Set(app.windows());
+      // A window that Korvex holds ready and loaded before the probe was in place gets it now.
+      for (const page of heldPages(app)) {
+        if (!(await page.evaluate(() => Boolean(window.__bench)).catch(() => true))) await page.evaluate(probe).catch(() => {});
+      }
       await focusWindow(home);
       await home.keyboard.press('Control+O');
       const dialog = await app.dialogs.waitForFileDialog(30_000);
@@ -192,6 +215,10 @@ function createRunning({ app, page: home, dirs, lastPointerAt }: Launched): Runn
     },
     server: async () => serverFromRuntime(join(dirs.jupyter, 'runtime')),
     stop: () => app.stop(),
+    async openPhases(view) {
+      const marks = { ...phasesAfter(await pageMarks(view.page), view.openedAt), ...readPhases(phaseLog, view.openedAt) };
+      return Object.fromEntries(Object.entries(marks).filter(([name]) => name.startsWith('open.')).map(([name, at]) => [name.slice('open.'.length), at]));
+    },
   };
   return running;
 }

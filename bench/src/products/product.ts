@@ -38,6 +38,8 @@ export interface RunningProduct {
   runCellKey: string;
   server(): Promise<ServerAddress>;
   stop(): Promise<void>;
+  // The steps of opening `view` (phase name to ms after its action), where the product marks them.
+  openPhases?(view: NotebookView): Promise<Record<string, number>>;
 }
 
 export interface StartedProduct {

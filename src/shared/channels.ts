@@ -59,6 +59,8 @@ export interface RequestChannels {
   BATCHED_ACTIONS: Send<[actions: NotebookAction[]]>;
   'flush-pending-actions-done': Send<[requestId: number]>;
   'initialize-window': Invoke<[], WindowViewModel | undefined>;
+  /** The cells of a notebook after those its window was first given (`WindowViewModel.loadingNotebookIds`), once. */
+  'load-notebook-cells': Invoke<[notebookId: string], Cell[] | undefined>;
   'get-app-settings': Invoke<[], AppSettings>;
   'request-notebook-info': Invoke<[], NotebookViewModel>;
   'save-snapshot': Send<[]>;
@@ -212,6 +214,7 @@ export const REQUEST_CHANNELS: { readonly [C in RequestChannel]: { kind: Request
   BATCHED_ACTIONS: { kind: 'send', registration: 'ready' },
   'flush-pending-actions-done': { kind: 'send', registration: 'ready' },
   'initialize-window': { kind: 'invoke', registration: 'ready' },
+  'load-notebook-cells': { kind: 'invoke', registration: 'ready' },
   'get-app-settings': { kind: 'invoke', registration: 'ready' },
   'request-notebook-info': { kind: 'invoke', registration: 'ready' },
   'save-snapshot': { kind: 'send', registration: 'ready' },

@@ -303,6 +303,8 @@ export interface WindowViewModel {
   notebooks: Map<string, NotebookViewModel>;
   sessions: Map<string, SessionInfo>;
   tabs: Tab[];
+  /** Notebooks given with their first cells only; the page asks for the rest on "load-notebook-cells". */
+  loadingNotebookIds?: string[];
 }
 
 /** The restore record of a main window, kept as a list in the setting `windowHistory`. */

@@ -5,6 +5,7 @@ import { isJsonMimeType, joinLines, uuidv4 } from '../../shared/notebook';
 import type { Cell, CellOutput, CellOutputs, MimeBundle, Notebook, OutputType } from '../../shared/sharedTypes';
 import { dialog } from '../../shell/main';
 import { parseHTMLTable } from '../kernel/parseHTMLTable';
+import { markPhase } from '../phaseLog';
 import { posthogCapture } from '../telemetry';
 import { rememberWrittenContent } from './writtenContent';
 import { ExportableNotebookSchema, ReadableNotebookSchema, isValidCellId, type ReadableCell, type ReadableNotebook, type ReadableOutput } from './notebookFormat';
@@ -206,9 +207,14 @@ export async function loadNotebookFromPath(path: string): Promise<Notebook> {
     console.log('Failed to load data');
     throw new Error(`Failed to load notebook from path ${path}`);
   }
+  markPhase('open.read');
   const value = parseNotebookText(text);
+  markPhase('open.parse');
   validateLoadableNotebook(value);
-  return { ...loadNotebookFromReadable(value, path), isTemporary: false };
+  markPhase('open.validate');
+  const notebook = loadNotebookFromReadable(value, path);
+  markPhase('open.convert');
+  return { ...notebook, isTemporary: false };
 }
 
 export function invalidVersionMessage(error: InvalidNotebookError): string {

@@ -1,8 +1,9 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import type { Cell } from '../../../shared/sharedTypes';
 import { CellContainer } from '../CellView/CellContainer';
 import { useNotebookStore } from '../stateManager/notebookStore';
+import { markOpenPhase } from '../stateManager/openPhases';
 import type { NotebookHandle } from '../stores/notebookHandles';
 import { useScrollStore } from '../stores/scrollStore';
 import { AddCellTopButton } from './AddCellTopButton';
@@ -84,6 +85,10 @@ function NotebookList({ notebookId, cellIds, ref }: { notebookId: string; cellId
     };
   }, [virtualizer]);
   useImperativeHandle(ref, () => createHandle(listRef, scrollerRef), []);
+  const hasCells = cellIds.length > 0;
+  useLayoutEffect(() => {
+    if (hasCells) markOpenPhase('firstRender');
+  }, [hasCells]);
   useFindResult(notebookId, listRef);
 
   useEffect(() => {

@@ -20,7 +20,9 @@ import type {
 import { getNextTabId } from '../../../shared/tabs';
 import { reportError } from '../components/crashReporting';
 import { installFlushTriggers, queueForMain } from './actionBatch';
-import { send } from './ipc';
+import { invoke, send } from './ipc';
+import { afterFirstPaint, finishLoading, holdWhileLoading, isNotebookLoading, startLoading } from './notebookLoading';
+import { markOpenPhase } from './openPhases';
 
 export { BATCH_INTERVAL, flushPendingActions } from './actionBatch';
 
@@ -37,6 +39,8 @@ export interface NotebookStoreState {
   editingFileName: string | undefined;
 
   setWindowViewModel(viewModel: WindowViewModel | undefined): void;
+  /** Appends the rest of a loading notebook's cells, then runs the actions that waited for them. */
+  appendLoadedCells(notebookId: string, cells: Cell[]): void;
   setAppSettings(settings: AppSettings): void;
   setActiveNotebookId(notebookId: string): void;
   setLintingEnabled(enabled: boolean): void;
@@ -83,9 +87,25 @@ type ActiveAction = NotebookAction extends infer A ? (A extends NotebookAction ?
 export const useNotebookStore = create<NotebookStoreState>()(
   subscribeWithSelector((set, get) => {
     const reduce = (action: NotebookAction) => {
+      if (holdWhileLoading(action)) return;
       set({ notebooks: notebookMapReducer(get().notebooks, action) });
       queueForMain(action);
     };
+    const finish = (notebookId: string) => {
+      for (const action of finishLoading(notebookId)) reduce(action);
+    };
+    const loadRest = (notebookId: string) =>
+      afterFirstPaint(() => {
+        invoke('load-notebook-cells', notebookId)
+          .then((cells) => {
+            if (!cells) reportError(`The rest of notebook ${notebookId} was not there to load`);
+            get().appendLoadedCells(notebookId, cells ?? []);
+          })
+          .catch((error) => {
+            reportError(error);
+            finish(notebookId);
+          });
+      });
     const onActive = (action: ActiveAction) => reduce({ ...action, notebookId: get().activeNotebookId } as NotebookAction);
     const activeNotebook = () => get().notebooks.get(get().activeNotebookId);
 
@@ -100,8 +120,21 @@ export const useNotebookStore = create<NotebookStoreState>()(
 
       setWindowViewModel: (viewModel) => {
         if (!viewModel) return;
-        const { activeNotebookId, notebooks, sessions, tabs } = viewModel;
+        markOpenPhase('notebookReceived');
+        const { activeNotebookId, notebooks, sessions, tabs, loadingNotebookIds = [] } = viewModel;
+        // A whole copy from the main process ends the loading of what it holds whole.
+        const ended = [...notebooks.keys()].filter((id) => isNotebookLoading(id) && !loadingNotebookIds.includes(id));
+        startLoading(loadingNotebookIds);
         set({ activeNotebookId, notebooks, sessions, tabs });
+        for (const id of ended) finish(id);
+        for (const id of loadingNotebookIds) loadRest(id);
+      },
+      appendLoadedCells: (notebookId, cells) => {
+        if (!isNotebookLoading(notebookId)) return;
+        const notebook = get().notebooks.get(notebookId);
+        if (notebook) set({ notebooks: new Map(get().notebooks).set(notebookId, { ...notebook, cells: [...notebook.cells, ...cells] }) });
+        markOpenPhase('restLoaded');
+        finish(notebookId);
       },
       setAppSettings: ({ useAutomaticCompletion, lintingEnabled }) => set({ useAutomaticCompletion, lintingEnabled }),
       setActiveNotebookId: (activeNotebookId) => set({ activeNotebookId }),

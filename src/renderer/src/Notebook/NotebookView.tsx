@@ -8,11 +8,11 @@ import type { NotebookHandle } from '../stores/notebookHandles';
 import { useScrollStore } from '../stores/scrollStore';
 import { AddCellTopButton } from './AddCellTopButton';
 import { NotebookIdContext } from './NotebookIdContext';
+import { estimateCellHeight } from './rowEstimate';
 import { useFindResult } from './useFindResult';
 import './notebook.css';
 
 const OVERSCAN = 4;
-const ESTIMATED_ROW_HEIGHT = 80;
 const TOP_STRIP_HEIGHT = 16;
 
 const EMPTY: string[] = [];
@@ -68,7 +68,8 @@ function NotebookList({ notebookId, cellIds, ref }: { notebookId: string; cellId
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollerRef.current,
-    estimateSize: (index) => (index === 0 ? TOP_STRIP_HEIGHT : index === count - 1 ? window.innerHeight / 2 : ESTIMATED_ROW_HEIGHT),
+    estimateSize: (index) =>
+      index === 0 ? TOP_STRIP_HEIGHT : index === count - 1 ? window.innerHeight / 2 : estimateCellHeight(useNotebookStore.getState().notebooks.get(notebookId)?.cells[index - 1]),
     getItemKey: (index) => (index === 0 ? 'add-cell-top' : index === count - 1 ? 'spacer' : cellIds[index - 1]),
     overscan: OVERSCAN,
     observeElementRect: observeShownRect,

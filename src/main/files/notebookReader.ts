@@ -161,6 +161,15 @@ function describeProblems(error: z.ZodError): string {
   return z.prettifyError(error);
 }
 
+// The smallest notebook each shape accepts: parsing it once compiles the shape's checks, which
+// the first notebook opened would otherwise wait for.
+const SMALLEST_NOTEBOOK = { metadata: {}, nbformat: 4, nbformat_minor: 5, cells: [{ id: 'a', cell_type: 'code', metadata: {}, source: '', outputs: [{ output_type: 'stream', name: 'stdout', text: '' }], execution_count: null }, { id: 'b', cell_type: 'markdown', metadata: {}, source: '' }] };
+
+export function warmNotebookValidation(): void {
+  ExportableNotebookSchema.safeParse(SMALLEST_NOTEBOOK);
+  ReadableNotebookSchema.safeParse(SMALLEST_NOTEBOOK);
+}
+
 export function validateLoadableNotebook(value: unknown): asserts value is ReadableNotebook {
   if (ExportableNotebookSchema.safeParse(value).success) return;
   console.info('Loading notebook is not exportable (version 4.5), checking if readable (>=4.0).');

@@ -4,6 +4,8 @@ import { DEFAULT_SERVER_ID, type NotebookViewModel, type Tab, type WindowInfo } 
 import { windows } from '../../shell/main';
 import type { IpcEvent, ShellWindow, WindowKind, WindowOptions } from '../../shell/main/types';
 import { setupNotebookModel } from '../files/notebookLoader';
+import { warmNotebookValidation } from '../files/notebookReader';
+import { warmNotebookSchema } from '../files/notebookSchema';
 import { markPhase } from '../phaseLog';
 import { appState } from '../stateManager/appState';
 import { reportError } from '../telemetry';
@@ -21,7 +23,8 @@ export function findOpenNotebook(filePath: string): NotebookViewModel | undefine
 
 const DEFAULT_SIZE = { width: 900, height: 670 };
 // A main window is held loaded a while after one has opened, so that it never competes with
-// the window the user waits for, and the next new window shows at once.
+// the window the user waits for, and the next new window shows at once; the checks of files are
+// compiled then too.
 const HOLD_DELAY_MS = 1_500;
 let holdTimer: NodeJS.Timeout | undefined;
 
@@ -29,7 +32,10 @@ function holdMainWindowSoon(): void {
   clearTimeout(holdTimer);
   holdTimer = setTimeout(() => {
     holdTimer = undefined;
-    if (!appState.isQuitting) windows.hold(windowOptions('main'));
+    if (appState.isQuitting) return;
+    windows.hold(windowOptions('main'));
+    warmNotebookValidation();
+    warmNotebookSchema();
   }, HOLD_DELAY_MS);
   holdTimer.unref();
 }

@@ -59,8 +59,8 @@ export interface RequestChannels {
   BATCHED_ACTIONS: Send<[actions: NotebookAction[]]>;
   'flush-pending-actions-done': Send<[requestId: number]>;
   'initialize-window': Invoke<[], WindowViewModel | undefined>;
-  /** The cells of a notebook after those its window was first given (`WindowViewModel.loadingNotebookIds`), once. */
-  'load-notebook-cells': Invoke<[notebookId: string], Cell[] | undefined>;
+  /** The next cells of a notebook after those its window was given (`WindowViewModel.loadingNotebookIds`), each once. */
+  'load-notebook-cells': Invoke<[notebookId: string], { cells: Cell[]; done: boolean } | undefined>;
   'get-app-settings': Invoke<[], AppSettings>;
   'request-notebook-info': Invoke<[], NotebookViewModel>;
   'save-snapshot': Send<[]>;

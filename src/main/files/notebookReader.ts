@@ -52,16 +52,26 @@ function convertMimeBundle(data: Record<string, unknown>): MimeBundle {
     else if (Array.isArray(value)) bundle[mimeType] = value.map(textForm);
     else bundle[mimeType] = [textForm(value)];
   }
-  const html = bundle['text/html'];
-  if (Array.isArray(html)) {
-    try {
-      const table = parseHTMLTable(html.join(''));
-      if (table) bundle[TABULAR_KEY] = table;
-    } catch (error) {
-      console.warn('Failed to parse HTML table: ', error);
-    }
-  }
   return bundle;
+}
+
+// The table of an HTML result, kept beside it so that the result can be copied as a table. A
+// pass of its own after the conversion, so that its cost shows apart among the steps of opening.
+function addHtmlTable(bundle: MimeBundle): void {
+  const html = bundle['text/html'];
+  if (!Array.isArray(html)) return;
+  try {
+    const table = parseHTMLTable(html.join(''));
+    if (table) bundle[TABULAR_KEY] = table;
+  } catch (error) {
+    console.warn('Failed to parse HTML table: ', error);
+  }
+}
+
+function addHtmlTables(cells: Cell[]): void {
+  for (const { outputs } of cells) {
+    for (const output of [...(outputs.executionResult ?? []), ...(outputs.displayData ?? [])]) addHtmlTable(output.data);
+  }
 }
 
 // A stream output carries data only in files of other tools; keep what can be shown.
@@ -141,6 +151,9 @@ export function loadNotebookFromReadable(readable: ReadableNotebook, path = '/Un
     if (cell.cell_type === 'code' && getIsPromptFormat(cell.source)) cell.viewType = 'prompt';
     return cell;
   });
+  markPhase('open.convert');
+  addHtmlTables(cells);
+  markPhase('open.htmlTables');
   const notebook: Notebook = {
     id: uuidv4(),
     cells,
@@ -221,9 +234,7 @@ export async function loadNotebookFromPath(path: string): Promise<Notebook> {
   markPhase('open.parse');
   validateLoadableNotebook(value);
   markPhase('open.validate');
-  const notebook = loadNotebookFromReadable(value, path);
-  markPhase('open.convert');
-  return { ...notebook, isTemporary: false };
+  return { ...loadNotebookFromReadable(value, path), isTemporary: false };
 }
 
 export function invalidVersionMessage(error: InvalidNotebookError): string {

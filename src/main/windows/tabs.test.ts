@@ -8,7 +8,7 @@ import { createAndSetupWindowWhenReady, handleMoveToNewWindow } from './windows'
 import { executed, setupSessionForWindow, stopSession } from '../testing/fakeSession';
 import { removeFakeFolders, windows, type FakeWindow } from '../testing/fakeShell';
 import { activeNotebook, makeFolder, openWindow, resetMainProcess, waitFor } from '../testing/harness';
-import { FIRST_CELLS, handleInitializeWindow, handleLoadNotebookCells } from './windowRecords';
+import { FIRST_CELLS, handleInitializeWindow, handleLoadNotebookCells, LATER_CELLS } from './windowRecords';
 import { writeNotebookFile } from '../testing/notebookFile';
 
 vi.mock('../../shell/main', () => import('../testing/fakeShell'));
@@ -182,10 +182,10 @@ describe('moving tabs', () => {
     expect(handleInitializeWindow({ senderId: late.id })?.activeNotebookId).toBe(record(late).activeNotebookId);
   });
 
-  it('gives a window the first cells of a big notebook, and the rest once, to that window only', async () => {
+  it('gives a window the first cells of a big notebook, then the rest in parts, each once and to that window only', async () => {
     const folder = makeFolder();
     try {
-      const sources = Array.from({ length: 2 * FIRST_CELLS + 5 }, (_, index) => `x = ${index}`);
+      const sources = Array.from({ length: FIRST_CELLS + LATER_CELLS + 5 }, (_, index) => `x = ${index}`);
       const window = await openWindow({ filePath: writeNotebookFile(folder.path, 'big.ipynb', sources) });
       const first = handleInitializeWindow({ senderId: window.id })!;
       const { id, cells } = first.notebooks.get(first.activeNotebookId)!;
@@ -194,7 +194,9 @@ describe('moving tabs', () => {
       expect(appState.notebooks.get(id)!.cells).toHaveLength(sources.length);
 
       expect(handleLoadNotebookCells({ senderId: window.id + 1 }, id)).toBeUndefined();
-      expect(handleLoadNotebookCells({ senderId: window.id }, id)!.map((cell) => cell.source)).toEqual(sources.slice(FIRST_CELLS));
+      const parts = [handleLoadNotebookCells({ senderId: window.id }, id)!, handleLoadNotebookCells({ senderId: window.id }, id)!];
+      expect(parts.map(({ cells: part, done }) => [part.length, done])).toEqual([[LATER_CELLS, false], [5, true]]);
+      expect(parts.flatMap(({ cells: part }) => part.map((cell) => cell.source))).toEqual(sources.slice(FIRST_CELLS));
       expect(handleLoadNotebookCells({ senderId: window.id }, id)).toBeUndefined();
 
       const small = await openWindow({ filePath: writeNotebookFile(folder.path, 'small.ipynb', sources.slice(0, 2 * FIRST_CELLS)) });

@@ -36,10 +36,12 @@ export function getWindowViewModel(windowId: number, state: AppState = appState)
 // is not encoded and carried twice while the window opens.
 const askedTooEarly = new Set<number>();
 
-// A big notebook at its top reaches its window in two steps, so that the window draws its first
+// A big notebook at its top reaches its window in steps, so that the window draws its first
 // screen without waiting for the whole notebook to be copied to it: the view model carries the
-// first cells, and the page asks for the rest (as they were then) once it has drawn them.
+// first cells, and the page asks for the rest (as they were then) once it has drawn them, a part
+// at a time, so that no part holds up a frame for long.
 export const FIRST_CELLS = 40;
+export const LATER_CELLS = 200;
 const restOfCells = new Map<string, { windowId: number; cells: Cell[] }>();
 
 export function splitWindowViewModel(windowId: number, viewModel: WindowViewModel): WindowViewModel {
@@ -50,12 +52,14 @@ export function splitWindowViewModel(windowId: number, viewModel: WindowViewMode
   return { ...viewModel, notebooks, loadingNotebookIds: [notebook.id] };
 }
 
-/** The rest of a notebook's cells, for the window that was given its first ones; once. */
-export function handleLoadNotebookCells(event: IpcEvent, notebookId: string): Cell[] | undefined {
+/** The next part of a notebook's cells, for the window that was given the ones before; each once. */
+export function handleLoadNotebookCells(event: IpcEvent, notebookId: string): { cells: Cell[]; done: boolean } | undefined {
   const rest = restOfCells.get(notebookId);
   if (!rest || rest.windowId !== event.senderId) return undefined;
-  restOfCells.delete(notebookId);
-  return rest.cells;
+  const cells = rest.cells.splice(0, LATER_CELLS);
+  const done = rest.cells.length === 0;
+  if (done) restOfCells.delete(notebookId);
+  return { cells, done };
 }
 
 /** Forgets what a closed window was still to fetch. */

@@ -6,6 +6,7 @@ import { App } from './components/App';
 import { setupCrashReporting } from './components/crashReporting';
 import { setupAutoscroll } from './Notebook/autoscroll';
 import { markOpenPhase } from './stateManager/openPhases';
+import { requestWindowViewModel } from './stateManager/windowViewModelRequest';
 
 markOpenPhase('scriptsLoaded');
 setupCrashReporting();
@@ -13,6 +14,7 @@ setupAutoscroll();
 const root = document.getElementById('root');
 const start = () => {
   markOpenPhase('appStarted');
+  requestWindowViewModel();
   if (root) createRoot(root).render(<App />);
 };
 // A window held ready for the next file has its scripts loaded; the application starts in it,

@@ -1,8 +1,9 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { Cell } from '../../../shared/sharedTypes';
 import { CellContainer } from '../CellView/CellContainer';
-import { useNotebookStore } from '../stateManager/notebookStore';
+import { initialNotebook, useNotebookStore } from '../stateManager/notebookStore';
+import { afterFirstPaint } from '../stateManager/notebookLoading';
 import { markOpenPhase } from '../stateManager/openPhases';
 import type { NotebookHandle } from '../stores/notebookHandles';
 import { useScrollStore } from '../stores/scrollStore';
@@ -64,6 +65,9 @@ function NotebookList({ notebookId, cellIds, ref }: { notebookId: string; cellId
   const scrollerRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<ListVirtualizer | null>(null);
   const count = cellIds.length + 2;
+  // The first frame draws only the rows in view; the rows around them follow in the next.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => afterFirstPaint(() => setOverscan(OVERSCAN)), []);
 
   const virtualizer = useVirtualizer({
     count,
@@ -71,7 +75,7 @@ function NotebookList({ notebookId, cellIds, ref }: { notebookId: string; cellId
     estimateSize: (index) =>
       index === 0 ? TOP_STRIP_HEIGHT : index === count - 1 ? window.innerHeight / 2 : estimateCellHeight(useNotebookStore.getState().notebooks.get(notebookId)?.cells[index - 1]),
     getItemKey: (index) => (index === 0 ? 'add-cell-top' : index === count - 1 ? 'spacer' : cellIds[index - 1]),
-    overscan: OVERSCAN,
+    overscan,
     observeElementRect: observeShownRect,
   });
   // The container scrolls natively and the list only follows it: if the list also moved the
@@ -86,10 +90,11 @@ function NotebookList({ notebookId, cellIds, ref }: { notebookId: string; cellId
     };
   }, [virtualizer]);
   useImperativeHandle(ref, () => createHandle(listRef, scrollerRef), []);
-  const hasCells = cellIds.length > 0;
+  // The placeholder that stands until the window's notebooks arrive does not count.
+  const isOpened = cellIds.length > 0 && notebookId !== initialNotebook.id;
   useLayoutEffect(() => {
-    if (hasCells) markOpenPhase('firstRender');
-  }, [hasCells]);
+    if (isOpened) markOpenPhase('firstRender');
+  }, [isOpened]);
   useFindResult(notebookId, listRef);
 
   useEffect(() => {

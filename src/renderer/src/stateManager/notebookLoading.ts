@@ -25,14 +25,27 @@ export function finishLoading(notebookId: string): NotebookAction[] {
   return held;
 }
 
-/** Runs `load` once the page has drawn a frame (or soon, where it draws none: a hidden page). */
-export function afterFirstPaint(load: () => void): void {
+/**
+ * Runs `action` once the page has drawn its next frame and started the one after, so that what
+ * waits for that paint runs first (or soon, where it draws none: a hidden page); the result
+ * cancels it.
+ */
+export function afterFirstPaint(action: () => void): () => void {
   let done = false;
   const once = () => {
     if (done) return;
     done = true;
-    load();
+    cancel();
+    action();
   };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 250);
+  const cancel = () => {
+    done = true;
+    for (const frame of frames) cancelAnimationFrame(frame);
+    for (const timer of timers) clearTimeout(timer);
+  };
+  const frames: number[] = [];
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  frames.push(requestAnimationFrame(() => frames.push(requestAnimationFrame(() => timers.push(setTimeout(once, 0))))));
+  timers.push(setTimeout(once, 250));
+  return cancel;
 }

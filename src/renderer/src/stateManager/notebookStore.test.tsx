@@ -150,7 +150,8 @@ describe('window notebook store', () => {
   });
 
   it('a notebook given with its first cells fetches the rest once drawn, and its actions wait for it in order', async () => {
-    api.answers.set('load-notebook-cells', (id: string) => (id === 'L' ? [cell('d'), cell('e')] : undefined));
+    const parts = [{ cells: [cell('d')], done: false }, { cells: [cell('e')], done: true }];
+    api.answers.set('load-notebook-cells', (id: string) => (id === 'L' ? parts.shift() : undefined));
     const first = model('L', [cell('a'), cell('b')]);
     store().setWindowViewModel({ activeNotebookId: 'L', notebooks: new Map([['L', first]]), sessions: new Map(), tabs: [{ notebookId: 'L' }], loadingNotebookIds: ['L'] });
     store().updateSource('a', 'x');
@@ -160,8 +161,8 @@ describe('window notebook store', () => {
     expect(store().notebooks.get('L')).toBe(first);
     expect(batches()).toEqual([]);
 
-    await vi.advanceTimersByTimeAsync(250);
-    expect(fake().calls.filter(([, channel]) => channel === 'load-notebook-cells')).toEqual([['invoke', 'load-notebook-cells', 'L']]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fake().calls.filter(([, channel]) => channel === 'load-notebook-cells')).toHaveLength(2);
     const loaded = store().notebooks.get('L')!;
     expect(loaded.cells.map((c) => [c.id, c.source])).toEqual([['a', 'x'], ['b', ''], ['d', ''], ['e', '']]);
     expect([loaded.focusedIndex, loaded.isRunning]).toEqual([3, true]);
@@ -169,7 +170,7 @@ describe('window notebook store', () => {
     expect(batches().flat().map((a) => a.type)).toEqual(['update_source', 'set_focused_index', 'set_is_running']);
 
     // Once whole, the notebook takes its actions at once, and a late answer appends nothing.
-    store().appendLoadedCells('L', [cell('f')]);
+    store().appendLoadedCells('L', [cell('f')], true);
     store().updateSource('b', 'y');
     expect(store().notebooks.get('L')!.cells.map((c) => c.source)).toEqual(['x', 'y', '', '']);
   });

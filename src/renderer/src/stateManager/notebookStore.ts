@@ -39,8 +39,8 @@ export interface NotebookStoreState {
   editingFileName: string | undefined;
 
   setWindowViewModel(viewModel: WindowViewModel | undefined): void;
-  /** Appends the rest of a loading notebook's cells, then runs the actions that waited for them. */
-  appendLoadedCells(notebookId: string, cells: Cell[]): void;
+  /** Appends cells of a loading notebook; once the last have come, runs the actions that waited for them. */
+  appendLoadedCells(notebookId: string, cells: Cell[], done: boolean): void;
   setAppSettings(settings: AppSettings): void;
   setActiveNotebookId(notebookId: string): void;
   setLintingEnabled(enabled: boolean): void;
@@ -94,18 +94,20 @@ export const useNotebookStore = create<NotebookStoreState>()(
     const finish = (notebookId: string) => {
       for (const action of finishLoading(notebookId)) reduce(action);
     };
-    const loadRest = (notebookId: string) =>
+    const loadRest = (notebookId: string): void => {
       afterFirstPaint(() => {
         invoke('load-notebook-cells', notebookId)
-          .then((cells) => {
-            if (!cells) reportError(`The rest of notebook ${notebookId} was not there to load`);
-            get().appendLoadedCells(notebookId, cells ?? []);
+          .then((part) => {
+            if (!part) reportError(`The rest of notebook ${notebookId} was not there to load`);
+            get().appendLoadedCells(notebookId, part?.cells ?? [], part?.done ?? true);
+            if (part && !part.done && isNotebookLoading(notebookId)) loadRest(notebookId);
           })
           .catch((error) => {
             reportError(error);
             finish(notebookId);
           });
       });
+    };
     const onActive = (action: ActiveAction) => reduce({ ...action, notebookId: get().activeNotebookId } as NotebookAction);
     const activeNotebook = () => get().notebooks.get(get().activeNotebookId);
 
@@ -129,10 +131,11 @@ export const useNotebookStore = create<NotebookStoreState>()(
         for (const id of ended) finish(id);
         for (const id of loadingNotebookIds) loadRest(id);
       },
-      appendLoadedCells: (notebookId, cells) => {
+      appendLoadedCells: (notebookId, cells, done) => {
         if (!isNotebookLoading(notebookId)) return;
         const notebook = get().notebooks.get(notebookId);
         if (notebook) set({ notebooks: new Map(get().notebooks).set(notebookId, { ...notebook, cells: [...notebook.cells, ...cells] }) });
+        if (!done) return;
         markOpenPhase('restLoaded');
         finish(notebookId);
       },

@@ -18,6 +18,7 @@ import type {
   FileBrowserState,
   FileItem,
   KernelIdentifier,
+  LoadedCells,
   KernelState,
   KernelStateAction,
   NotebookAction,
@@ -60,7 +61,7 @@ export interface RequestChannels {
   'flush-pending-actions-done': Send<[requestId: number]>;
   'initialize-window': Invoke<[], WindowViewModel | undefined>;
   /** The next cells of a notebook after those its window was given (`WindowViewModel.loadingNotebookIds`), each once. */
-  'load-notebook-cells': Invoke<[notebookId: string], { cells: Cell[]; done: boolean } | undefined>;
+  'load-notebook-cells': Invoke<[notebookId: string], LoadedCells | undefined>;
   'get-app-settings': Invoke<[], AppSettings>;
   'request-notebook-info': Invoke<[], NotebookViewModel>;
   'save-snapshot': Send<[]>;

@@ -307,6 +307,13 @@ export interface WindowViewModel {
   loadingNotebookIds?: string[];
 }
 
+/** A part of the cells of a loading notebook: `cells` stand from position `from` on. */
+export interface LoadedCells {
+  cells: Cell[];
+  from: number;
+  done: boolean;
+}
+
 /** The restore record of a main window, kept as a list in the setting `windowHistory`. */
 export interface WindowInfo {
   filePath: string;

@@ -135,9 +135,12 @@ async function launch(context: RunContext, file: string): Promise<Launched> {
     return { app, phaseLog, probe: script, page, startedAt, dirs, lastPointerAt: () => lastPointer };
   } catch (error) {
     await app.stop();
-    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${app.output().split('\n').slice(-15).join('\n')}`);
+    throw withOutput(error, app);
   }
 }
+
+// A failure with the last lines that the application printed.
+const withOutput = (error: unknown, app: AppHandle) => new Error(`${error instanceof Error ? error.message : String(error)}\n${app.output().split('\n').slice(-15).join('\n')}`);
 
 // Korvex's own server writes its address and token into the runtime folder it was given.
 function serverFromRuntime(runtimeDir: string): ServerAddress {
@@ -177,23 +180,27 @@ function createRunning({ app, phaseLog, probe, page: home, dirs, lastPointerAt }
     return bound;
   }
 
+  async function openFile(path: string): Promise<NotebookView> {
+    const before = new Set(app.windows());
+    // A window that Korvex holds ready and loaded before the probe was in place gets it now.
+    for (const page of heldPages(app)) {
+      if (!(await page.evaluate(() => Boolean(window.__bench)).catch(() => true))) await page.evaluate(probe).catch(() => {});
+    }
+    await focusWindow(home);
+    await home.keyboard.press('Control+O');
+    const dialog = await app.dialogs.waitForFileDialog(30_000);
+    const openedAt = await confirmedAt(dialog.page, () => dialog.choose(path));
+    const page = await app.waitForWindow((candidate) => !before.has(candidate) && isMainWindow(candidate), START_LIMIT);
+    if (!(await page.evaluate(() => Boolean(window.__bench)))) throw new Error('the new window loaded without the probe');
+    return { page, openedAt };
+  }
+
   const running: RunningProduct = {
     selectors: SELECTORS,
     runCellKey: 'Control+Enter',
-    async open(path) {
-      const before = new Set(app.windows());
-      // A window that Korvex holds ready and loaded before the probe was in place gets it now.
-      for (const page of heldPages(app)) {
-        if (!(await page.evaluate(() => Boolean(window.__bench)).catch(() => true))) await page.evaluate(probe).catch(() => {});
-      }
-      await focusWindow(home);
-      await home.keyboard.press('Control+O');
-      const dialog = await app.dialogs.waitForFileDialog(30_000);
-      const openedAt = await confirmedAt(dialog.page, () => dialog.choose(path));
-      const page = await app.waitForWindow((candidate) => !before.has(candidate) && isMainWindow(candidate), START_LIMIT);
-      if (!(await page.evaluate(() => Boolean(window.__bench)))) throw new Error('the new window loaded without the probe');
-      return { page, openedAt };
-    },
+    open: (path) => openFile(path).catch((error: unknown) => {
+      throw withOutput(error, app);
+    }),
     async close(view) {
       await focusWindow(view.page);
       const closed = view.page.waitForEvent('close', { timeout: 60_000 });

@@ -195,7 +195,7 @@ describe('moving tabs', () => {
 
       expect(handleLoadNotebookCells({ senderId: window.id + 1 }, id)).toBeUndefined();
       const parts = [handleLoadNotebookCells({ senderId: window.id }, id)!, handleLoadNotebookCells({ senderId: window.id }, id)!];
-      expect(parts.map(({ cells: part, done }) => [part.length, done])).toEqual([[LATER_CELLS, false], [5, true]]);
+      expect(parts.map(({ cells: part, from, done }) => [part.length, from, done])).toEqual([[LATER_CELLS, FIRST_CELLS, false], [5, FIRST_CELLS + LATER_CELLS, true]]);
       expect(parts.flatMap(({ cells: part }) => part.map((cell) => cell.source))).toEqual(sources.slice(FIRST_CELLS));
       expect(handleLoadNotebookCells({ senderId: window.id }, id)).toBeUndefined();
 

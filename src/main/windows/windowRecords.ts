@@ -1,4 +1,4 @@
-import type { Cell, NotebookViewModel, SessionInfo, WindowInfo, WindowViewModel } from '../../shared/sharedTypes';
+import type { Cell, LoadedCells, NotebookViewModel, SessionInfo, WindowInfo, WindowViewModel } from '../../shared/sharedTypes';
 import { windows } from '../../shell/main';
 import type { IpcEvent, ShellWindow } from '../../shell/main/types';
 import { notebookSessionInfo } from '../session/session';
@@ -42,24 +42,26 @@ const askedTooEarly = new Set<number>();
 // at a time, so that no part holds up a frame for long.
 export const FIRST_CELLS = 40;
 export const LATER_CELLS = 200;
-const restOfCells = new Map<string, { windowId: number; cells: Cell[] }>();
+const restOfCells = new Map<string, { windowId: number; cells: Cell[]; next: number }>();
 
 export function splitWindowViewModel(windowId: number, viewModel: WindowViewModel): WindowViewModel {
   const notebook = viewModel.notebooks.get(viewModel.activeNotebookId);
   if (!notebook || notebook.cells.length <= 2 * FIRST_CELLS || notebook.scrollPosition !== 0 || notebook.focusedIndex >= FIRST_CELLS) return viewModel;
-  restOfCells.set(notebook.id, { windowId, cells: notebook.cells.slice(FIRST_CELLS) });
+  restOfCells.set(notebook.id, { windowId, cells: notebook.cells.slice(FIRST_CELLS), next: FIRST_CELLS });
   const notebooks = new Map(viewModel.notebooks).set(notebook.id, { ...notebook, cells: notebook.cells.slice(0, FIRST_CELLS) });
   return { ...viewModel, notebooks, loadingNotebookIds: [notebook.id] };
 }
 
 /** The next part of a notebook's cells, for the window that was given the ones before; each once. */
-export function handleLoadNotebookCells(event: IpcEvent, notebookId: string): { cells: Cell[]; done: boolean } | undefined {
+export function handleLoadNotebookCells(event: IpcEvent, notebookId: string): LoadedCells | undefined {
   const rest = restOfCells.get(notebookId);
   if (!rest || rest.windowId !== event.senderId) return undefined;
+  const from = rest.next;
   const cells = rest.cells.splice(0, LATER_CELLS);
+  rest.next += cells.length;
   const done = rest.cells.length === 0;
   if (done) restOfCells.delete(notebookId);
-  return { cells, done };
+  return { cells, from, done };
 }
 
 /** Forgets what a closed window was still to fetch. */

@@ -11,6 +11,7 @@ import type {
   CellViewType,
   Cell,
   KernelIdentifier,
+  LoadedCells,
   NotebookAction,
   NotebookViewModel,
   SessionInfo,
@@ -39,8 +40,11 @@ export interface NotebookStoreState {
   editingFileName: string | undefined;
 
   setWindowViewModel(viewModel: WindowViewModel | undefined): void;
-  /** Appends cells of a loading notebook; once the last have come, runs the actions that waited for them. */
-  appendLoadedCells(notebookId: string, cells: Cell[], done: boolean): void;
+  /**
+   * Appends a part of a loading notebook's cells where they stand (false for a part that does not
+   * follow its cells, which is left out); after the last, runs the actions that waited for them.
+   */
+  appendLoadedCells(notebookId: string, part: LoadedCells): boolean;
   setAppSettings(settings: AppSettings): void;
   setActiveNotebookId(notebookId: string): void;
   setLintingEnabled(enabled: boolean): void;
@@ -98,9 +102,12 @@ export const useNotebookStore = create<NotebookStoreState>()(
       afterFirstPaint(() => {
         invoke('load-notebook-cells', notebookId)
           .then((part) => {
-            if (!part) reportError(`The rest of notebook ${notebookId} was not there to load`);
-            get().appendLoadedCells(notebookId, part?.cells ?? [], part?.done ?? true);
-            if (part && !part.done && isNotebookLoading(notebookId)) loadRest(notebookId);
+            if (!part) {
+              reportError(`The rest of notebook ${notebookId} was not there to load`);
+              finish(notebookId);
+            } else if (get().appendLoadedCells(notebookId, part) && !part.done) {
+              loadRest(notebookId);
+            }
           })
           .catch((error) => {
             reportError(error);
@@ -131,13 +138,16 @@ export const useNotebookStore = create<NotebookStoreState>()(
         for (const id of ended) finish(id);
         for (const id of loadingNotebookIds) loadRest(id);
       },
-      appendLoadedCells: (notebookId, cells, done) => {
-        if (!isNotebookLoading(notebookId)) return;
+      appendLoadedCells: (notebookId, { cells, from, done }) => {
+        // While it loads, a notebook's cells change by these parts alone: its actions wait.
         const notebook = get().notebooks.get(notebookId);
-        if (notebook) set({ notebooks: new Map(get().notebooks).set(notebookId, { ...notebook, cells: [...notebook.cells, ...cells] }) });
-        if (!done) return;
-        markOpenPhase('restLoaded');
-        finish(notebookId);
+        if (!notebook || !isNotebookLoading(notebookId) || notebook.cells.length !== from) return false;
+        set({ notebooks: new Map(get().notebooks).set(notebookId, { ...notebook, cells: [...notebook.cells, ...cells] }) });
+        if (done) {
+          markOpenPhase('restLoaded');
+          finish(notebookId);
+        }
+        return true;
       },
       setAppSettings: ({ useAutomaticCompletion, lintingEnabled }) => set({ useAutomaticCompletion, lintingEnabled }),
       setActiveNotebookId: (activeNotebookId) => set({ activeNotebookId }),

@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { HELD_WINDOW_PARAM } from '../src/shell/common/protocol';
 import { createJupyterSandbox } from '../src/main/testing/jupyter';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,6 +18,7 @@ export const APP_ENTRY = join(ROOT, 'dist', 'main', 'index.js');
 const WINDOW_MARK = 'korvexWindow=';
 // The empty page a window shows before its own page loads.
 const OPENING_MARK = '/__korvex/opening.html';
+const HELD_MARK = `${HELD_WINDOW_PARAM}=`;
 
 export interface StartOptions {
   /** A built main script; the application's own entry by default. */
@@ -227,7 +229,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
   // are the application's to answer; without a listener here Playwright would answer them.
   for (const context of browser?.contexts() ?? []) context.on('dialog', () => {});
 
-  const windows = () => (browser?.contexts() ?? []).flatMap((context) => context.pages()).filter((page) => page.url().includes(WINDOW_MARK) && !page.url().includes(OPENING_MARK));
+  // A window held ready for later is no window yet: its address names it held until it is shown.
+  const windows = () => (browser?.contexts() ?? []).flatMap((context) => context.pages()).filter((page) => page.url().includes(WINDOW_MARK) && !page.url().includes(OPENING_MARK) && !page.url().includes(HELD_MARK));
 
   const handle: AppHandle = {
     process: child,

@@ -1,25 +1,36 @@
-// Korvex's phase marks: the main process's (src/main/phaseLog.ts), one JSON line `{ name, at }`
-// per mark, in epoch ms, appended to the file the benchmark names in KORVEX_PHASE_LOG; and the
-// page's, `performance.mark('korvex:<name>')`.
+// The phase marks that Korvex writes while KORVEX_PHASE_LOG names a file (one JSON line per mark,
+// epoch ms), read back as milliseconds after a given moment.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
-// Milliseconds from `since` to the first mark of each name; a missing file or a torn last line
-// gives what is there.
+export interface PhaseMark {
+  name: string;
+  at: number;
+}
+
+/** Each phase's first mark at or after `since`, as ms after it. */
+export function phasesAfter(marks: PhaseMark[], since: number): Record<string, number> {
+  const phases: Record<string, number> = {};
+  for (const { name, at } of marks) {
+    if (at >= since && !(name in phases)) phases[name] = at - since;
+  }
+  return phases;
+}
+
+/** The marks of the file; a line cut short by a stop is skipped. */
 export function readPhases(file: string, since: number): Record<string, number> {
   if (!existsSync(file)) return {};
-  const phases: Record<string, number> = {};
+  const marks: PhaseMark[] = [];
   for (const line of readFileSync(file, 'utf8').split('\n')) {
-    let mark: { name?: unknown; at?: unknown };
+    if (!line) continue;
     try {
-      mark = JSON.parse(line) as typeof mark;
+      const mark = JSON.parse(line) as Partial<PhaseMark>;
+      if (typeof mark.name === 'string' && typeof mark.at === 'number') marks.push({ name: mark.name, at: mark.at });
     } catch {
       continue;
     }
-    if (typeof mark.name !== 'string' || typeof mark.at !== 'number' || mark.name in phases) continue;
-    phases[mark.name] = mark.at - since;
   }
-  return phases;
+  return phasesAfter(marks, since);
 }
 
 // The page's marks in ms from `since`, the first of each name.

@@ -158,6 +158,10 @@ const phaseValues = (prefix: string, phase: FramePhase): SampleValues => ({
   [`${prefix}.long`]: phase.longFrames,
 });
 
+// Korvex's marks of opening a file, in the order the open path reaches them (main process,
+// then the new window's page).
+export const OPEN_PHASES = ['dialogAnswered', 'windowCreated', 'read', 'parse', 'validate', 'convert', 'htmlTables', 'notebookReady', 'pageRequested', 'htmlReceived', 'domInteractive', 'scriptsLoaded', 'pageLoaded', 'appStarted', 'notebookReceived', 'firstRender', 'restLoaded'];
+
 const OPEN = '1. Open 1,000 cells';
 const SCROLL = '2. Scroll and arrow keys';
 const STREAM = '3. Print 100,000 lines';
@@ -200,6 +204,7 @@ export const scenarios: Scenario[] = [
       { key: 'open.firstCell', workload: OPEN, metric: 'first cell painted', unit: 'ms', goal: { ratio: 0.5 } },
       { key: 'open.settled', workload: OPEN, metric: 'no long frame for 1 s', unit: 'ms', goal: { ratio: 0.3 } },
       { key: 'open.heap', workload: OPEN, metric: 'JS heap after open', unit: 'MB' },
+      ...OPEN_PHASES.map((phase): MetricDefinition => ({ key: `open.phase.${phase}`, workload: OPEN, metric: `phase ${phase}`, unit: 'ms', detail: true })),
       ...phaseMetrics('scroll', SCROLL, 'scroll'),
       { key: 'scroll.duration', workload: SCROLL, metric: 'scroll: top to bottom', unit: 'ms' },
       ...phaseMetrics('arrows', SCROLL, 'arrow keys'),
@@ -212,6 +217,7 @@ export const scenarios: Scenario[] = [
         const painted = await firstCellPainted(view);
         const quiet = await page.evaluate(([from, limit]) => window.__bench!.quietAfter(from, 1000, limit), [view.openedAt, LIMIT] as const);
         const heap = await heapMegabytes(page);
+        const phases = Object.fromEntries(Object.entries((await product.openPhases?.(view)) ?? {}).map(([phase, at]) => [`open.phase.${phase}`, at]));
         let scrolledFor = 0;
         const scroll = await framesDuring(page, async () => {
           const from = await page.evaluate(() => window.__bench!.now());
@@ -232,6 +238,7 @@ export const scenarios: Scenario[] = [
           'open.firstCell': painted - view.openedAt,
           'open.settled': Math.max(painted, quiet) - view.openedAt,
           'open.heap': heap,
+          ...phases,
           ...phaseValues('scroll', scroll),
           'scroll.duration': scrolledFor,
           ...phaseValues('arrows', arrows),

@@ -26,3 +26,6 @@ export interface ClipboardApi {
   readBuffer(format: string): Promise<Uint8Array>;
   availableFormats(): Promise<string[]>;
 }
+
+// How a page of a window held ready for later knows that it waits, and hears that it is shown.
+export { HELD_WINDOW_PARAM, WINDOW_SHOWN_EVENT } from '../shell/common/protocol';

@@ -27,6 +27,7 @@ import { createTelemetry, reportError } from './telemetry';
 import { setupAutoUpdate } from './updates/autoUpdate';
 import { createUpdateService } from './updates/updateService';
 import { setupTheme } from './windows/theme';
+import { stopHoldingWindows } from './windows/windows';
 
 // The composition root of the main process: every service is built here, once, with what it
 // uses handed in, and each one's stop is kept. Quitting stops them in the reverse order of their
@@ -123,6 +124,7 @@ export function createMainServices({ userDataDir = app.getPath('userData'), send
   provideServices({ updates });
   stops.add('update checks', setupAutoUpdate(updates));
   stops.add('theme', setupTheme());
+  stops.add('held window', stopHoldingWindows);
 
   const linting = createLinting({
     registry: appState,

@@ -18,6 +18,7 @@ import type {
   FileBrowserState,
   FileItem,
   KernelIdentifier,
+  LoadedCells,
   KernelState,
   KernelStateAction,
   NotebookAction,
@@ -59,6 +60,8 @@ export interface RequestChannels {
   BATCHED_ACTIONS: Send<[actions: NotebookAction[]]>;
   'flush-pending-actions-done': Send<[requestId: number]>;
   'initialize-window': Invoke<[], WindowViewModel | undefined>;
+  /** The next cells of a notebook after those its window was given (`WindowViewModel.loadingNotebookIds`), each once. */
+  'load-notebook-cells': Invoke<[notebookId: string], LoadedCells | undefined>;
   'get-app-settings': Invoke<[], AppSettings>;
   'request-notebook-info': Invoke<[], NotebookViewModel>;
   'save-snapshot': Send<[]>;
@@ -213,6 +216,7 @@ export const REQUEST_CHANNELS: { readonly [C in RequestChannel]: { kind: Request
   BATCHED_ACTIONS: { kind: 'send', registration: 'ready' },
   'flush-pending-actions-done': { kind: 'send', registration: 'ready' },
   'initialize-window': { kind: 'invoke', registration: 'ready' },
+  'load-notebook-cells': { kind: 'invoke', registration: 'ready' },
   'get-app-settings': { kind: 'invoke', registration: 'ready' },
   'request-notebook-info': { kind: 'invoke', registration: 'ready' },
   'save-snapshot': { kind: 'send', registration: 'ready' },

@@ -303,6 +303,15 @@ export interface WindowViewModel {
   notebooks: Map<string, NotebookViewModel>;
   sessions: Map<string, SessionInfo>;
   tabs: Tab[];
+  /** Notebooks given with their first cells only; the page asks for the rest on "load-notebook-cells". */
+  loadingNotebookIds?: string[];
+}
+
+/** A part of the cells of a loading notebook: `cells` stand from position `from` on. */
+export interface LoadedCells {
+  cells: Cell[];
+  from: number;
+  done: boolean;
 }
 
 /** The restore record of a main window, kept as a list in the setting `windowHistory`. */

@@ -109,7 +109,8 @@ function install(): ProbeApi {
   const firstCellWaiters: ((at: number) => void)[] = [];
   const watched = window.__benchSelectors;
   if (watched) {
-    void whenFrame(() => cells(watched).some(isShown), 24 * 3600 * 1000).then((at) => {
+    // The notebook's own first cell: a page may draw a placeholder cell before its notebook arrives.
+    void whenFrame(() => Array.from(document.querySelectorAll(watched.firstCell)).some(isShown), 24 * 3600 * 1000).then((at) => {
       firstCellAt = at;
       for (const waiter of firstCellWaiters.splice(0)) waiter(at);
     }, () => {});

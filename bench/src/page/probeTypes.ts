@@ -3,6 +3,8 @@
 // Where the probe finds a notebook's parts in one product's page.
 export interface CellSelectors {
   cell: string;
+  // The first cell of the benchmark's notebook.
+  firstCell: string;
   // The attribute of a cell element that holds its index, or an id ending in it.
   indexAttribute: string;
   activeCell: string;

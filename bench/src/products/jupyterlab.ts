@@ -15,6 +15,7 @@ import { afterFocusChange, type Product, type RunContext, type RunningProduct, t
 
 const SELECTORS: CellSelectors = {
   cell: '.jp-NotebookPanel .jp-Notebook .jp-Cell',
+  firstCell: '.jp-NotebookPanel .jp-Notebook .jp-Cell[data-windowed-list-index="0"]',
   indexAttribute: 'data-windowed-list-index',
   activeCell: '.jp-NotebookPanel .jp-Notebook .jp-Cell.jp-mod-active',
   output: '.jp-Cell-outputArea',

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHandle } from '../../../e2e/harness';
+import { HELD_WINDOW_PARAM } from '../../../src/shell/common/protocol';
 import { readAppVersion } from '../../../src/shell/main/config';
 import type { UserSettingsRecord } from '../../../src/shared/settings';
 import { jupyterEnv, REPO_ROOT } from '../environment';
@@ -14,12 +15,13 @@ import type { CellSelectors } from '../page/probeTypes';
 import { nowEpoch } from '../clock';
 import { collectInspectorGarbage, collectPageGarbage, INSPECTOR_NODE_ARG, inspectorUrl } from '../garbage';
 import { treeMemory } from '../memory';
-import { readPhases } from '../phases';
+import { phasesAfter, readPhases } from '../phases';
 import { afterFocusChange, type NotebookView, type Product, type RunContext, type RunningProduct, type ServerAddress } from './product';
 
 // The element contracts the notebook view publishes; every benchmark cell id ends in its index.
 const SELECTORS: CellSelectors = {
   cell: '.cell-row[data-cell-id]',
+  firstCell: '.cell-row[data-cell-id="cell-0000"]',
   indexAttribute: 'data-cell-id',
   activeCell: '[id="focused:true"]',
   output: '.cell-output',
@@ -76,6 +78,7 @@ function folders(stateDir: string): Folders {
 
 interface Launched {
   app: AppHandle;
+  probe: string;
   page: Page;
   startedAt: number;
   dirs: Folders;
@@ -137,14 +140,17 @@ async function launch(context: RunContext, file: string, openNewFilesInTab = fal
     const page = await app.waitForWindow(isMainWindow, START_LIMIT);
     // A window that loaded before the init script was in place gets the probe now.
     if (!(await page.evaluate(() => Boolean(window.__bench)))) await page.evaluate(script);
-    return { app, page, startedAt, dirs, phaseLog, lastPointerAt: () => lastPointer };
+    return { app, phaseLog, probe: script, page, startedAt, dirs, lastPointerAt: () => lastPointer };
   } catch (error) {
     await app.stop();
-    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${app.output().split('\n').slice(-15).join('\n')}`);
+    throw withOutput(error, app);
   }
 }
 
 const tabCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.tab-item[data-notebook-id]').length);
+
+// A failure with the last lines that the application printed.
+const withOutput = (error: unknown, app: AppHandle) => new Error(`${error instanceof Error ? error.message : String(error)}\n${app.output().split('\n').slice(-15).join('\n')}`);
 
 // Korvex's own server writes its address and token into the runtime folder it was given.
 function serverFromRuntime(runtimeDir: string): ServerAddress {
@@ -154,7 +160,20 @@ function serverFromRuntime(runtimeDir: string): ServerAddress {
   return { url: url.replace(/\/$/, ''), token };
 }
 
-function createRunning({ app, page: home, dirs, phaseLog, lastPointerAt }: Launched): RunningProduct {
+// The page's own marks ("korvex:<phase>") and the steps of loading it, in epoch ms.
+const pageMarks = (page: Page) =>
+  page.evaluate(() => {
+    const at = (time: number) => performance.timeOrigin + time;
+    const marks = performance.getEntriesByType('mark').filter((mark) => mark.name.startsWith('korvex:')).map((mark) => ({ name: mark.name.slice('korvex:'.length), at: at(mark.startTime) }));
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const loading = navigation ? [{ name: 'open.pageRequested', at: at(0) }, { name: 'open.htmlReceived', at: at(navigation.responseEnd) }, { name: 'open.domInteractive', at: at(navigation.domInteractive) }] : [];
+    return [...loading, ...marks];
+  });
+
+// The windows that Korvex holds ready for later (the harness lists shown windows only).
+const heldPages = (app: AppHandle) => app.browser.contexts().flatMap((context) => context.pages()).filter((page) => page.url().includes(`${HELD_WINDOW_PARAM}=`));
+
+function createRunning({ app, phaseLog, probe, page: home, dirs, lastPointerAt }: Launched): RunningProduct {
   // The press on the open dialog's confirm button is the user action. The dialog is drawn in
   // the focused window, whose probe keeps the press; a dialog window of its own closes at
   // once, and its press comes through the binding.
@@ -171,19 +190,27 @@ function createRunning({ app, page: home, dirs, phaseLog, lastPointerAt }: Launc
     return bound;
   }
 
+  async function openFile(path: string): Promise<NotebookView> {
+    const before = new Set(app.windows());
+    // A window that Korvex holds ready and loaded before the probe was in place gets it now.
+    for (const page of heldPages(app)) {
+      if (!(await page.evaluate(() => Boolean(window.__bench)).catch(() => true))) await page.evaluate(probe).catch(() => {});
+    }
+    await focusWindow(home);
+    await home.keyboard.press('Control+O');
+    const dialog = await app.dialogs.waitForFileDialog(30_000);
+    const openedAt = await confirmedAt(dialog.page, () => dialog.choose(path));
+    const page = await app.waitForWindow((candidate) => !before.has(candidate) && isMainWindow(candidate), START_LIMIT);
+    if (!(await page.evaluate(() => Boolean(window.__bench)))) throw new Error('the new window loaded without the probe');
+    return { page, openedAt };
+  }
+
   const running: RunningProduct = {
     selectors: SELECTORS,
     runCellKey: 'Control+Enter',
-    async open(path) {
-      const before = new Set(app.windows());
-      await focusWindow(home);
-      await home.keyboard.press('Control+O');
-      const dialog = await app.dialogs.waitForFileDialog(30_000);
-      const openedAt = await confirmedAt(dialog.page, () => dialog.choose(path));
-      const page = await app.waitForWindow((candidate) => !before.has(candidate) && isMainWindow(candidate), START_LIMIT);
-      if (!(await page.evaluate(() => Boolean(window.__bench)))) throw new Error('the new window loaded without the probe');
-      return { page, openedAt };
-    },
+    open: (path) => openFile(path).catch((error: unknown) => {
+      throw withOutput(error, app);
+    }),
     async close(view) {
       await focusWindow(view.page);
       const closed = view.page.waitForEvent('close', { timeout: 60_000 });
@@ -207,6 +234,10 @@ function createRunning({ app, page: home, dirs, phaseLog, lastPointerAt }: Launc
     phases: (since) => readPhases(phaseLog, since),
     server: async () => serverFromRuntime(join(dirs.jupyter, 'runtime')),
     stop: () => app.stop(),
+    async openPhases(view) {
+      const marks = { ...phasesAfter(await pageMarks(view.page), view.openedAt), ...readPhases(phaseLog, view.openedAt) };
+      return Object.fromEntries(Object.entries(marks).filter(([name]) => name.startsWith('open.')).map(([name, at]) => [name.slice('open.'.length), at]));
+    },
   };
   return running;
 }

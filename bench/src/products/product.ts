@@ -41,6 +41,8 @@ export interface RunningProduct {
   // Korvex only: ms from `since` to the first mark of each phase its main process logged.
   phases?(since: number): Record<string, number>;
   stop(): Promise<void>;
+  // The steps of opening `view` (phase name to ms after its action), where the product marks them.
+  openPhases?(view: NotebookView): Promise<Record<string, number>>;
 }
 
 export interface StartedProduct {

@@ -6,6 +6,7 @@ import { updateIfPromptCell } from '../../shared/promptCells';
 import type { Cell, CellOutput, CellOutputs, MimeBundle, Notebook, OutputType } from '../../shared/sharedTypes';
 import { dialog } from '../../shell/main';
 import { parseHTMLTable } from '../kernel/parseHTMLTable';
+import { markPhase } from '../phaseLog';
 import { posthogCapture } from '../telemetry';
 import { rememberWrittenContent } from './writtenContent';
 import { ExportableNotebookSchema, ReadableNotebookSchema, isValidCellId, type ReadableCell, type ReadableNotebook, type ReadableOutput } from './notebookFormat';
@@ -52,16 +53,26 @@ function convertMimeBundle(data: Record<string, unknown>): MimeBundle {
     else if (Array.isArray(value)) bundle[mimeType] = value.map(textForm);
     else bundle[mimeType] = [textForm(value)];
   }
-  const html = bundle['text/html'];
-  if (Array.isArray(html)) {
-    try {
-      const table = parseHTMLTable(html.join(''));
-      if (table) bundle[TABULAR_KEY] = table;
-    } catch (error) {
-      console.warn('Failed to parse HTML table: ', error);
-    }
-  }
   return bundle;
+}
+
+// The table of an HTML result, kept beside it so that the result can be copied as a table. A
+// pass of its own after the conversion, so that its cost shows apart among the steps of opening.
+function addHtmlTable(bundle: MimeBundle): void {
+  const html = bundle['text/html'];
+  if (!Array.isArray(html)) return;
+  try {
+    const table = parseHTMLTable(html.join(''));
+    if (table) bundle[TABULAR_KEY] = table;
+  } catch (error) {
+    console.warn('Failed to parse HTML table: ', error);
+  }
+}
+
+function addHtmlTables(cells: Cell[]): void {
+  for (const { outputs } of cells) {
+    for (const output of [...(outputs.executionResult ?? []), ...(outputs.displayData ?? [])]) addHtmlTable(output.data);
+  }
 }
 
 // A stream output carries data only in files of other tools; keep what can be shown.
@@ -138,6 +149,9 @@ function enhanceCells(cells: Cell[]): Cell[] {
 /** No validation of its own: callers hand a value that passed `validateLoadableNotebook`. */
 export function loadNotebookFromReadable(readable: ReadableNotebook, path = '/Untitled.ipynb'): Notebook {
   const cells = enhanceCells(readable.cells.map(loadCellFromReadableOrExportable));
+  markPhase('open.convert');
+  addHtmlTables(cells);
+  markPhase('open.htmlTables');
   const notebook: Notebook = {
     id: uuidv4(),
     cells,
@@ -156,6 +170,15 @@ export function loadNotebookFromReadable(readable: ReadableNotebook, path = '/Un
 
 function describeProblems(error: z.ZodError): string {
   return z.prettifyError(error);
+}
+
+// The smallest notebook each shape accepts: parsing it once compiles the shape's checks, which
+// the first notebook opened would otherwise wait for.
+const SMALLEST_NOTEBOOK = { metadata: {}, nbformat: 4, nbformat_minor: 5, cells: [{ id: 'a', cell_type: 'code', metadata: {}, source: '', outputs: [{ output_type: 'stream', name: 'stdout', text: '' }], execution_count: null }, { id: 'b', cell_type: 'markdown', metadata: {}, source: '' }] };
+
+export function warmNotebookValidation(): void {
+  ExportableNotebookSchema.safeParse(SMALLEST_NOTEBOOK);
+  ReadableNotebookSchema.safeParse(SMALLEST_NOTEBOOK);
 }
 
 export function validateLoadableNotebook(value: unknown): asserts value is ReadableNotebook {
@@ -204,8 +227,11 @@ export async function loadNotebookFromPath(path: string): Promise<Notebook> {
     console.log('Failed to load data');
     throw new Error(`Failed to load notebook from path ${path}`);
   }
+  markPhase('open.read');
   const value = parseNotebookText(text);
+  markPhase('open.parse');
   validateLoadableNotebook(value);
+  markPhase('open.validate');
   return { ...loadNotebookFromReadable(value, path), isTemporary: false };
 }
 

@@ -11,6 +11,11 @@ function getValidator(): ValidateFunction {
   return validator;
 }
 
+/** Compiles the validator ahead of the first save that needs it. */
+export function warmNotebookSchema(): void {
+  getValidator();
+}
+
 export function validateNotebookSchema4p5(record: unknown): boolean {
   const validate = getValidator();
   if (validate(record)) return true;

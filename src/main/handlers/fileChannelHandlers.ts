@@ -6,13 +6,14 @@ import { handleCloseAllWindows, handleCloseTab } from '../windows/quitReview';
 import { handleGetWindowName, handleGetWindows, handleMoveToWindow, handleReorderTabs, handleSetTab } from '../windows/tabs';
 import { handleMoveToNewWindow } from '../windows/windows';
 import { toggleTheme } from '../windows/theme';
-import { handleInitializeWindow } from '../windows/windowRecords';
+import { handleInitializeWindow, handleLoadNotebookCells } from '../windows/windowRecords';
 import type { ChannelHandler } from './channelRegistry';
 
 /** The channels of windows, tabs, notebook files, snapshots, images, updates and the theme. */
 export function fileChannelHandlers(): ChannelHandler[] {
   return [
     { channel: 'initialize-window', kind: 'invoke', handler: handleInitializeWindow },
+    { channel: 'load-notebook-cells', kind: 'invoke', handler: handleLoadNotebookCells },
     { channel: 'request-notebook-info', kind: 'invoke', handler: handleRequestNotebookInfo },
     { channel: 'save-snapshot', kind: 'send', handler: handleSaveSnapshot },
     { channel: 'set-file-name', kind: 'send', handler: handleSetFileName },

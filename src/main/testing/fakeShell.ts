@@ -134,6 +134,8 @@ export const windows = {
   },
   fromId: (id: number) => allWindows.get(id),
   getAll: () => [...allWindows.values()],
+  // Fake windows have no page that could load ahead.
+  hold: () => undefined,
   getFocused: () => (focusedId === undefined ? undefined : allWindows.get(focusedId)),
 };
 

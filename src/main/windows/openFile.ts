@@ -5,6 +5,7 @@ import { windows } from '../../shell/main';
 import type { ShellWindow } from '../../shell/main/types';
 import { focusedNotebook } from '../files/fileCommands';
 import { getFileManager, localFileManager } from '../files/fileManager';
+import { markPhase } from '../phaseLog';
 import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';
 import { AppWindowNotFoundError } from './errors';
@@ -23,6 +24,7 @@ export async function handleOpenFile(): Promise<void> {
     console.log('Open dialog canceled by user');
     return;
   }
+  markPhase('open.dialogAnswered');
   await openFile({ filePath });
 }
 

@@ -3,11 +3,13 @@ import { linting } from '../languageServer';
 import type { Session } from '../session/types';
 import { appState } from '../stateManager/appState';
 import { closeTab, createTab, getNextTabId, handleGetWindows, handleMoveToWindow, handleReorderTabs, handleSetTab, moveTab } from './tabs';
-import { handleMoveToNewWindow } from './windows';
+import type { WindowViewModel } from '../../shared/sharedTypes';
+import { createAndSetupWindowWhenReady, handleMoveToNewWindow } from './windows';
 import { executed, setupSessionForWindow, stopSession } from '../testing/fakeSession';
 import { removeFakeFolders, windows, type FakeWindow } from '../testing/fakeShell';
-import { activeNotebook, openWindow, resetMainProcess, waitFor } from '../testing/harness';
-import { getWindowViewModel } from './windowRecords';
+import { activeNotebook, makeFolder, openWindow, resetMainProcess, waitFor } from '../testing/harness';
+import { FIRST_CELLS, handleInitializeWindow, handleLoadNotebookCells, LATER_CELLS } from './windowRecords';
+import { writeNotebookFile } from '../testing/notebookFile';
 
 vi.mock('../../shell/main', () => import('../testing/fakeShell'));
 vi.mock('../session/session', () => import('../testing/fakeSession'));
@@ -159,11 +161,49 @@ describe('moving tabs', () => {
     handleMoveToNewWindow({ senderId: source.id }, ids[0]);
     await waitFor(() => windows.getAll().length === 2);
     const created = windows.getAll().find((window) => window.id !== source.id) as FakeWindow;
-    await waitFor(() => created.sentOn('initialize-window').length === 1);
-    const [viewModel] = created.sentOn('initialize-window')[0] as [ReturnType<typeof getWindowViewModel>];
+    await waitFor(() => appState.windows.has(created.id));
+    const viewModel = handleInitializeWindow({ senderId: created.id });
     expect(viewModel?.sessions.get(ids[0])).toMatchObject({ status: 'ready' });
     expect(activeNotebook(created)?.id).toBe(ids[0]);
     expect(record(source).notebookIds).toEqual([ids[1]]);
+  });
+
+  it('hands a new window its view model once: in the answer to its page, or pushed when the page asked before it stood', async () => {
+    const opening = createAndSetupWindowWhenReady();
+    const early = windows.getAll()[0] as FakeWindow;
+    expect(handleInitializeWindow({ senderId: early.id })).toBeUndefined();
+    await opening;
+    const [[pushed]] = early.sentOn('initialize-window') as [[WindowViewModel]];
+    expect(pushed.activeNotebookId).toBe(record(early).activeNotebookId);
+    expect(early.sentOn('initialize-window')).toHaveLength(1);
+
+    const late = (await createAndSetupWindowWhenReady()) as FakeWindow;
+    expect(late.sentOn('initialize-window')).toEqual([]);
+    expect(handleInitializeWindow({ senderId: late.id })?.activeNotebookId).toBe(record(late).activeNotebookId);
+  });
+
+  it('gives a window the first cells of a big notebook, then the rest in parts, each once and to that window only', async () => {
+    const folder = makeFolder();
+    try {
+      const sources = Array.from({ length: FIRST_CELLS + LATER_CELLS + 5 }, (_, index) => `x = ${index}`);
+      const window = await openWindow({ filePath: writeNotebookFile(folder.path, 'big.ipynb', sources) });
+      const first = handleInitializeWindow({ senderId: window.id })!;
+      const { id, cells } = first.notebooks.get(first.activeNotebookId)!;
+      expect(first.loadingNotebookIds).toEqual([id]);
+      expect(cells.map((cell) => cell.source)).toEqual(sources.slice(0, FIRST_CELLS));
+      expect(appState.notebooks.get(id)!.cells).toHaveLength(sources.length);
+
+      expect(handleLoadNotebookCells({ senderId: window.id + 1 }, id)).toBeUndefined();
+      const parts = [handleLoadNotebookCells({ senderId: window.id }, id)!, handleLoadNotebookCells({ senderId: window.id }, id)!];
+      expect(parts.map(({ cells: part, from, done }) => [part.length, from, done])).toEqual([[LATER_CELLS, FIRST_CELLS, false], [5, FIRST_CELLS + LATER_CELLS, true]]);
+      expect(parts.flatMap(({ cells: part }) => part.map((cell) => cell.source))).toEqual(sources.slice(FIRST_CELLS));
+      expect(handleLoadNotebookCells({ senderId: window.id }, id)).toBeUndefined();
+
+      const small = await openWindow({ filePath: writeNotebookFile(folder.path, 'small.ipynb', sources.slice(0, 2 * FIRST_CELLS)) });
+      expect(handleInitializeWindow({ senderId: small.id })?.loadingNotebookIds).toBeUndefined();
+    } finally {
+      folder.remove();
+    }
   });
 
   it('lists the windows for the tab menu with the caller\'s id', async () => {

@@ -1,4 +1,4 @@
-import type { NotebookViewModel, SessionInfo, WindowInfo, WindowViewModel } from '../../shared/sharedTypes';
+import type { Cell, LoadedCells, NotebookViewModel, SessionInfo, WindowInfo, WindowViewModel } from '../../shared/sharedTypes';
 import { windows } from '../../shell/main';
 import type { IpcEvent, ShellWindow } from '../../shell/main/types';
 import { notebookSessionInfo } from '../session/session';
@@ -31,9 +31,59 @@ export function getWindowViewModel(windowId: number, state: AppState = appState)
   return { activeNotebookId: record.activeNotebookId, notebooks, sessions, tabs };
 }
 
+// Windows whose page asked for its view model before the window had one: they are sent it once
+// it stands. Every other page asks after that and gets it in the answer, so that a big notebook
+// is not encoded and carried twice while the window opens.
+const askedTooEarly = new Set<number>();
+
+// A big notebook at its top reaches its window in steps, so that the window draws its first
+// screen without waiting for the whole notebook to be copied to it: the view model carries the
+// first cells, and the page asks for the rest (as they were then) once it has drawn them, a part
+// at a time, so that no part holds up a frame for long.
+export const FIRST_CELLS = 40;
+export const LATER_CELLS = 200;
+const restOfCells = new Map<string, { windowId: number; cells: Cell[]; next: number }>();
+
+export function splitWindowViewModel(windowId: number, viewModel: WindowViewModel): WindowViewModel {
+  const notebook = viewModel.notebooks.get(viewModel.activeNotebookId);
+  if (!notebook || notebook.cells.length <= 2 * FIRST_CELLS || notebook.scrollPosition !== 0 || notebook.focusedIndex >= FIRST_CELLS) return viewModel;
+  restOfCells.set(notebook.id, { windowId, cells: notebook.cells.slice(FIRST_CELLS), next: FIRST_CELLS });
+  const notebooks = new Map(viewModel.notebooks).set(notebook.id, { ...notebook, cells: notebook.cells.slice(0, FIRST_CELLS) });
+  return { ...viewModel, notebooks, loadingNotebookIds: [notebook.id] };
+}
+
+/** The next part of a notebook's cells, for the window that was given the ones before; each once. */
+export function handleLoadNotebookCells(event: IpcEvent, notebookId: string): LoadedCells | undefined {
+  const rest = restOfCells.get(notebookId);
+  if (!rest || rest.windowId !== event.senderId) return undefined;
+  const from = rest.next;
+  const cells = rest.cells.splice(0, LATER_CELLS);
+  rest.next += cells.length;
+  const done = rest.cells.length === 0;
+  if (done) restOfCells.delete(notebookId);
+  return { cells, from, done };
+}
+
+/** Forgets what a closed window was still to fetch. */
+export function forgetWindowDeliveries(windowId: number): void {
+  askedTooEarly.delete(windowId);
+  for (const [notebookId, rest] of restOfCells) if (rest.windowId === windowId) restOfCells.delete(notebookId);
+}
+
 export function handleInitializeWindow(event: IpcEvent): WindowViewModel | undefined {
   const window = windows.fromId(event.senderId);
-  return window ? getWindowViewModel(window.id) : undefined;
+  if (!window || !appState.windows.has(window.id)) {
+    askedTooEarly.add(event.senderId);
+    return undefined;
+  }
+  const viewModel = getWindowViewModel(window.id);
+  return viewModel && splitWindowViewModel(window.id, viewModel);
+}
+
+/** Sends a window that stands its view model, unless its page is still to ask for it. */
+export function deliverWindowViewModel(window: ShellWindow, viewModel: WindowViewModel | undefined): void {
+  if (!askedTooEarly.delete(window.id) || !viewModel) return;
+  window.send('initialize-window', splitWindowViewModel(window.id, viewModel));
 }
 
 export function getWindowDimensions(window: ShellWindow): Pick<WindowInfo, 'position' | 'size'> {

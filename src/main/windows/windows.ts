@@ -2,8 +2,11 @@ import { existsSync } from 'node:fs';
 import { posix, resolve } from 'node:path';
 import { DEFAULT_SERVER_ID, type NotebookViewModel, type Tab, type WindowInfo } from '../../shared/sharedTypes';
 import { windows } from '../../shell/main';
-import type { IpcEvent, ShellWindow, WindowKind } from '../../shell/main/types';
+import type { IpcEvent, ShellWindow, WindowKind, WindowOptions } from '../../shell/main/types';
 import { setupNotebookModel } from '../files/notebookLoader';
+import { warmNotebookValidation } from '../files/notebookReader';
+import { warmNotebookSchema } from '../files/notebookSchema';
+import { markPhase } from '../phaseLog';
 import { appState } from '../stateManager/appState';
 import { reportError } from '../telemetry';
 import { attachFocusShortcuts } from './focusShortcuts';
@@ -11,7 +14,7 @@ import { closeWindow } from './closeWindow';
 import { openInLanguageServer, startNotebookSession } from './notebookStart';
 import { takeTabFrom, type TabEntry } from './tabs';
 import { windowBackgroundColor } from './theme';
-import { getWindowViewModel } from './windowRecords';
+import { deliverWindowViewModel, forgetWindowDeliveries, getWindowViewModel } from './windowRecords';
 
 export function findOpenNotebook(filePath: string): NotebookViewModel | undefined {
   const wanted = resolve(filePath);
@@ -19,18 +22,49 @@ export function findOpenNotebook(filePath: string): NotebookViewModel | undefine
 }
 
 const DEFAULT_SIZE = { width: 900, height: 670 };
+// A main window is held loaded a while after one has opened, so that it never competes with
+// the window the user waits for, and the next new window shows at once; the checks of files are
+// compiled then too.
+const HOLD_DELAY_MS = 1_500;
+let holdTimer: NodeJS.Timeout | undefined;
 
-export function createWindow(kind: WindowKind, windowInfo?: WindowInfo): ShellWindow {
-  console.log('Creating window');
-  const window = windows.create({
+function holdMainWindowSoon(): void {
+  clearTimeout(holdTimer);
+  holdTimer = setTimeout(() => {
+    holdTimer = undefined;
+    if (appState.isQuitting) return;
+    windows.hold(windowOptions('main'));
+    warmNotebookValidation();
+    warmNotebookSchema();
+  }, HOLD_DELAY_MS);
+  holdTimer.unref();
+}
+
+export function stopHoldingWindows(): void {
+  clearTimeout(holdTimer);
+  holdTimer = undefined;
+}
+
+function windowOptions(kind: WindowKind, windowInfo?: WindowInfo): WindowOptions {
+  return {
     kind,
     bounds: { ...(windowInfo?.size ?? DEFAULT_SIZE), ...(windowInfo?.position ?? {}) },
     minWidth: 614,
     minHeight: 300,
     title: 'Korvex',
     backgroundColor: windowBackgroundColor(),
-  });
+  };
+}
+
+export function createWindow(kind: WindowKind, windowInfo?: WindowInfo): ShellWindow {
+  console.log('Creating window');
+  const window = windows.create(windowOptions(kind, windowInfo));
+  if (kind === 'main') {
+    holdMainWindowSoon();
+    window.once('ready-to-show', holdMainWindowSoon);
+  }
   attachFocusShortcuts(window);
+  window.once('closed', () => forgetWindowDeliveries(window.id));
   // A settings window closes at once; every other window is reviewed, recorded and destroyed.
   if (kind !== 'settings') {
     window.on('close', (event) => {
@@ -93,6 +127,8 @@ export interface WindowSetupOptions {
 export async function createAndSetupWindowWhenReady(options: WindowSetupOptions = {}): Promise<ShellWindow | undefined> {
   const { existingTab, filePath, isWelcomeWindow, windowInfo } = options;
   const window = createWindow('main', windowInfo);
+  markPhase('open.windowCreated');
+  window.once('ready-to-show', () => markPhase('open.pageLoaded'));
   const entries = existingTab ? [existingTab] : await getTabData(window, filePath, isWelcomeWindow, windowInfo);
   if (entries.length === 0) {
     window.destroy();
@@ -106,7 +142,8 @@ export async function createAndSetupWindowWhenReady(options: WindowSetupOptions 
     console.error(message);
     reportError(new Error(message));
   }
-  window.send('initialize-window', viewModel);
+  deliverWindowViewModel(window, viewModel);
+  markPhase('open.notebookReady');
   window.setTitle(posix.basename(active.notebook.path));
   return window;
 }

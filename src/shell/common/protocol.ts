@@ -29,6 +29,12 @@ export const ICON_PATH = '/__korvex/icon.png';
 /** The files of the last drop, which the page keeps on the shell's element for the main process. */
 export const DROPPED_FILES_PROPERTY = 'korvexDroppedFiles';
 export const SHELL_ELEMENT = 'korvex-shell';
+/**
+ * A window held ready for the next one of its kind carries this query parameter until it is shown;
+ * its page then drops it from its address and hears WINDOW_SHOWN_EVENT on `window`.
+ */
+export const HELD_WINDOW_PARAM = 'korvexHeld';
+export const WINDOW_SHOWN_EVENT = 'korvex:window-shown';
 
 /** What a page draws of the application menu: the template without its click functions. */
 export interface PageMenuItem {

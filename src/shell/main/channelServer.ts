@@ -48,6 +48,8 @@ interface WindowEntry {
   outbox: string[];
 }
 
+const ASSETS_PREFIX = '/assets/';
+
 export type ChannelServer = ReturnType<typeof createChannelServer>;
 
 /** Serves the pages and the preload script, and carries each window's channel over a WebSocket. */
@@ -99,7 +101,16 @@ export function createChannelServer(options: ChannelServerOptions) {
       response.end(request.method === 'HEAD' ? undefined : body);
       return;
     }
-    response.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': String(info.size) });
+    // The built assets carry their content's hash in their names: the browser keeps them, and
+    // with them the code it compiled, instead of fetching and compiling each again per window.
+    // Other files are asked again each time, and answered "not modified" while they are the same.
+    const etag = `"${info.size.toString(16)}-${Math.trunc(info.mtimeMs).toString(16)}"`;
+    const cached = { ...headers, ETag: etag, ...(pathname.startsWith(ASSETS_PREFIX) ? { 'Cache-Control': 'public, max-age=31536000, immutable' } : {}) };
+    if (request.headers['if-none-match'] === etag) {
+      response.writeHead(304, cached).end();
+      return;
+    }
+    response.writeHead(200, { ...cached, 'Content-Type': type, 'Content-Length': String(info.size) });
     if (request.method === 'HEAD') response.end();
     else createReadStream(file).pipe(response);
   }

@@ -84,11 +84,11 @@ const windowRegistry = createWindows({
 export const windows = windowRegistry;
 
 export const nativeTheme = createNativeTheme((scheme) => {
-  for (const win of windowRegistry.getAll()) windowRegistry.internal(win.id)?.applyColorScheme(scheme);
+  for (const win of windowRegistry.pages()) win.applyColorScheme(scheme);
 });
 
 export const globalShortcut = createGlobalShortcuts(isMac, (accelerators) => {
-  for (const win of windowRegistry.getAll()) windowRegistry.internal(win.id)?.pushShell('shortcuts', accelerators);
+  for (const win of windowRegistry.pages()) win.pushShell('shortcuts', accelerators);
 });
 
 export const app = createApp({

@@ -3,7 +3,7 @@ import type { ShellWindow } from './types';
 import type { WindowRegistry } from './windows';
 
 describe('application menu', () => {
-  const registry = { getAll: () => [], internal: () => undefined } as unknown as WindowRegistry;
+  const registry = { getAll: () => [], pages: () => [], internal: () => undefined } as unknown as WindowRegistry;
 
   it('describes the template for the pages with keys, role labels and role keys, without hidden items', () => {
     expect(toPageMenu([

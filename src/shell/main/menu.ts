@@ -68,7 +68,7 @@ export function createMenus(deps: MenuDeps): Menus & { click(key: string, window
 
   function broadcast() {
     const menu = template && toPageMenu(template);
-    for (const win of deps.windows.getAll()) deps.windows.internal(win.id)?.pushShell('menu', menu);
+    for (const win of deps.windows.pages()) win.pushShell('menu', menu);
   }
 
   function runRole(role: MenuRole, window: ShellWindow | undefined) {

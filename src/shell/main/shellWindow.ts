@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { DROPPED_FILES_PROPERTY, SECRET_GLOBAL, SHELL_ELEMENT, type MainMessage } from '../common/protocol';
+import { DROPPED_FILES_PROPERTY, HELD_WINDOW_PARAM, SECRET_GLOBAL, SHELL_ELEMENT, type MainMessage } from '../common/protocol';
 import type { BrowserHost, OpenedPage } from './browserHost';
 import { DEFAULT_WINDOW_SIZE } from './chromiumFlags';
 import type { ChannelServer } from './channelServer';
@@ -14,6 +14,8 @@ export interface ShellWindowSpec extends Omit<WindowOptions, 'kind'> {
   kind: PageKind;
   path: string;
   colorScheme: 'light' | 'dark' | null;
+  /** Held out of sight until `release` (see `Windows.hold`). */
+  held?: boolean;
 }
 
 export interface ShellWindowDeps {
@@ -28,6 +30,9 @@ export interface ShellWindowDeps {
 /** The shell's own view of a window: the public surface plus what the other shell modules need. */
 export interface InternalWindow extends ShellWindow {
   readonly pageKind: PageKind;
+  isHeld(): boolean;
+  /** Shows a held window as a window of `options`; its page hears that it is shown. */
+  release(options: Omit<WindowOptions, 'kind'>): void;
   /** Pushes on one of the shell's own channels. */
   pushShell(channel: string, ...args: unknown[]): void;
   /** Asks the page and waits for its answer; `fallback` when the window goes first. */
@@ -61,6 +66,7 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
   let destroyed = false;
   let expectingUnload = false;
   let fullScreen = false;
+  let held = spec.held === true;
   let nextRequest = 1;
   // Questions to the page (dialogs), kept so that a page that replaces a crashed one asks them again.
   const pending = new Map<number, { resolve: (value: any) => void; fallback: unknown; channel: string; payload: unknown }>();
@@ -137,7 +143,10 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
     await page.page.addInitScript(({ name, value, origin }) => {
       if (window.top === window && location.origin === origin) Object.defineProperty(window, name, { value, configurable: true });
     }, { name: SECRET_GLOBAL, value: secret, origin: server.origin });
-    await page.page.goto(server.pageUrl(spec.path, spec.id, spec.query), { waitUntil: 'load', timeout: 0 });
+    // A held window stays out of the way: minimised where there is a screen.
+    if (held && !deps.headless) await session.send('Browser.setWindowBounds', { windowId: page.browserWindowId, bounds: { windowState: 'minimized' } }).catch(() => {});
+    const query = held ? { ...spec.query, [HELD_WINDOW_PARAM]: '1' } : spec.query;
+    await page.page.goto(server.pageUrl(spec.path, spec.id, query), { waitUntil: 'load', timeout: 0 });
     if (!destroyed && !again) events.emit('ready-to-show');
     return page;
   }
@@ -179,6 +188,18 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
     id: spec.id,
     kind: (spec.kind === 'dialog' ? 'main' : spec.kind) as WindowKind,
     pageKind: spec.kind,
+    isHeld: () => held,
+    release(options) {
+      if (!held || destroyed) return;
+      held = false;
+      if (options.bounds) win.setBounds(options.bounds);
+      if (options.title !== undefined) win.setTitle(options.title);
+      if (options.backgroundColor) win.setBackgroundColor(options.backgroundColor);
+      win.pushShell('shown');
+      if (!deps.headless) setWindowState('normal');
+      // As a new window does, the shown one takes the focus.
+      win.focus();
+    },
     show() {
       visible = true;
       if (!deps.headless) setWindowState('normal');
@@ -292,7 +313,8 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
         // The window manager lets the user resize below the window's minimum; the shell does not.
         if (bounds.width < minWidth || bounds.height < minHeight) win.setBounds(clampSize(bounds));
       }
-      if (report.focused !== undefined) setFocused(report.focused);
+      // Out of sight, a held page is never the window the user acts in.
+      if (report.focused !== undefined && !held) setFocused(report.focused);
     },
     applyColorScheme(scheme) {
       colorScheme = scheme;

@@ -82,7 +82,13 @@ export interface ShellWindow {
 }
 
 export interface Windows {
+  /** Takes the window held ready for this kind, if there is one, else opens a new one. */
   create(options: WindowOptions): ShellWindow;
+  /**
+   * Keeps one window of this kind loaded out of sight (when none is held yet), so that the next
+   * `create` of the kind shows a page that has loaded already. A held window is in no list.
+   */
+  hold(options: WindowOptions): void;
   fromId(id: number): ShellWindow | undefined;
   getAll(): ShellWindow[];
   getFocused(): ShellWindow | undefined;

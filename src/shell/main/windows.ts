@@ -26,6 +26,8 @@ export interface WindowsDeps {
 
 export interface WindowRegistry extends Windows {
   internal(id: number): InternalWindow | undefined;
+  /** Every page that the shell keeps up to date (menu, shortcuts, colour scheme), held ones too. */
+  pages(): InternalWindow[];
   /** A window for an app-wide dialog when no application window can hold it. */
   createDialogHost(size?: { width: number; height: number }): InternalWindow;
   destroyAll(): void;
@@ -36,13 +38,17 @@ export function createWindows(deps: WindowsDeps): WindowRegistry {
   let nextId = 1;
   let focusedId: number | undefined;
 
-  function make(kind: PageKind, options: Omit<WindowOptions, 'kind'>): InternalWindow {
+  // At most one held window per kind, with the options it was held with.
+  const held = new Map<PageKind, { win: InternalWindow; options: WindowOptions }>();
+
+  function make(kind: PageKind, options: Omit<WindowOptions, 'kind'>, isHeld = false): InternalWindow {
     const win = createShellWindow({
       ...options,
       id: nextId++,
       kind,
       path: PAGE_PATHS[kind],
       colorScheme: deps.colorScheme(),
+      held: isHeld,
     }, {
       host: deps.host,
       server: deps.server,
@@ -58,6 +64,7 @@ export function createWindows(deps: WindowsDeps): WindowRegistry {
       },
       onDestroyed(window) {
         all.delete(window.id);
+        if (held.get(window.pageKind)?.win === window) held.delete(window.pageKind);
         if (window.pageKind === 'dialog' || applicationWindows().length) return;
         // The last window leaves the screen before the application goes on (to quit, for
         // example, which may keep the main process busy for a while).
@@ -72,20 +79,33 @@ export function createWindows(deps: WindowsDeps): WindowRegistry {
     return win;
   }
 
-  const applicationWindows = () => [...all.values()].filter((w) => w.pageKind !== 'dialog');
+  const applicationWindows = () => [...all.values()].filter((w) => w.pageKind !== 'dialog' && !w.isHeld());
+
+  // The held window serves a create whose fixed options (minimum size) are the ones it was held with.
+  function takeHeld(options: WindowOptions): InternalWindow | undefined {
+    const entry = held.get(options.kind);
+    if (!entry || entry.win.isDestroyed() || entry.options.minWidth !== options.minWidth || entry.options.minHeight !== options.minHeight) return undefined;
+    held.delete(options.kind);
+    entry.win.release(options);
+    return entry.win;
+  }
 
   return {
-    create: (options) => make(options.kind, options),
+    create: (options) => takeHeld(options) ?? make(options.kind, options),
+    hold(options) {
+      if (!held.has(options.kind)) held.set(options.kind, { win: make(options.kind, { ...options, bounds: undefined }, true), options });
+    },
+    pages: () => [...all.values()].filter((w) => w.pageKind !== 'dialog'),
     createDialogHost: (size = { width: 520, height: 260 }) => make('dialog', { bounds: size, title: 'Korvex' }),
     fromId: (id) => {
       const win = all.get(id);
-      return win && win.pageKind !== 'dialog' ? win : undefined;
+      return win && win.pageKind !== 'dialog' && !win.isHeld() ? win : undefined;
     },
     internal: (id) => all.get(id),
     getAll: applicationWindows,
     getFocused: () => {
       const win = focusedId === undefined ? undefined : all.get(focusedId);
-      return win && win.pageKind !== 'dialog' ? win : undefined;
+      return win && win.pageKind !== 'dialog' && !win.isHeld() ? win : undefined;
     },
     destroyAll() {
       for (const win of [...all.values()]) win.destroy();

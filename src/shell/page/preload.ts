@@ -1,7 +1,7 @@
 // The shell's half of every window page, run before the page's own scripts: it opens the page's
 // channel to the main process and draws the shell's dialogs and menu bar. The bridge is
 // published over `transport` by the bridge's own entry script.
-import type { PageMenuItem } from '../common/protocol';
+import { HELD_WINDOW_PARAM, WINDOW_SHOWN_EVENT, type PageMenuItem } from '../common/protocol';
 import { setupDialogs } from './dialogs';
 import { setupMenuBar, type MenuState } from './menuBar';
 import { setupNavigationGuard } from './navigationGuard';
@@ -23,6 +23,13 @@ transport.onShellPush((channel, args) => {
     state.menu = args[0] as PageMenuItem[] | null;
   } else if (channel === 'shortcuts') {
     state.shortcuts = args[0] as string[];
+  } else if (channel === 'shown') {
+    // A held window is shown: its page no longer counts as held, and starts if it waited.
+    const url = new URL(location.href);
+    url.searchParams.delete(HELD_WINDOW_PARAM);
+    history.replaceState(history.state, '', url);
+    window.dispatchEvent(new Event(WINDOW_SHOWN_EVENT));
+    return;
   } else {
     return;
   }

@@ -1,7 +1,9 @@
 import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { Cell } from '../../../shared/sharedTypes';
-import { useNotebookStore } from '../stateManager/notebookStore';
+import { initialNotebook, useNotebookStore } from '../stateManager/notebookStore';
+import { afterFirstPaint } from '../stateManager/notebookLoading';
+import { markOpenPhase } from '../stateManager/openPhases';
 import type { NotebookHandle } from '../stores/notebookHandles';
 import { useScrollStore } from '../stores/scrollStore';
 import { AddCellTopButton } from './AddCellTopButton';
@@ -9,11 +11,11 @@ import { DragableCell } from './dragAndDrop/DragableCell';
 import { useDndContext } from './dragAndDrop/useDndContext';
 import { VerticalDragOverlay } from './dragAndDrop/VerticalDragOverlay';
 import { NotebookIdContext } from './NotebookIdContext';
+import { estimateCellHeight } from './rowEstimate';
 import { useFindResult } from './useFindResult';
 import './notebook.css';
 
 const OVERSCAN = 4;
-const ESTIMATED_ROW_HEIGHT = 80;
 const TOP_STRIP_HEIGHT = 16;
 
 const EMPTY: string[] = [];
@@ -78,12 +80,17 @@ function NotebookList({ notebookId, cellIds, ref }: { notebookId: string; cellId
     [activeId, cellIds],
   );
 
+  // The first frame draws only the rows in view; the rows around them follow in the next.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => afterFirstPaint(() => setOverscan(OVERSCAN)), []);
+
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollerRef.current,
-    estimateSize: (index) => (index === 0 ? TOP_STRIP_HEIGHT : index === count - 1 ? window.innerHeight / 2 : ESTIMATED_ROW_HEIGHT),
+    estimateSize: (index) =>
+      index === 0 ? TOP_STRIP_HEIGHT : index === count - 1 ? window.innerHeight / 2 : estimateCellHeight(useNotebookStore.getState().notebooks.get(notebookId)?.cells[index - 1]),
     getItemKey: (index) => (index === 0 ? 'add-cell-top' : index === count - 1 ? 'spacer' : cellIds[index - 1]),
-    overscan: OVERSCAN,
+    overscan,
     observeElementRect: observeShownRect,
     rangeExtractor,
   });
@@ -99,6 +106,11 @@ function NotebookList({ notebookId, cellIds, ref }: { notebookId: string; cellId
     };
   }, [virtualizer]);
   useImperativeHandle(ref, () => createHandle(listRef, scrollerRef), []);
+  // The placeholder that stands until the window's notebooks arrive does not count.
+  const isOpened = cellIds.length > 0 && notebookId !== initialNotebook.id;
+  useLayoutEffect(() => {
+    if (isOpened) markOpenPhase('firstRender');
+  }, [isOpened]);
   useFindResult(notebookId, listRef);
 
   useEffect(() => {

@@ -6,6 +6,7 @@ import { pageConfig } from './pageConfig';
 import { ToastAction } from './toast/ToastKit';
 import type { toast as toastFunction } from './toast/toastQueue';
 import { send, invoke } from '../stateManager/ipc';
+import { takeWindowViewModel } from '../stateManager/windowViewModelRequest';
 
 export const SNAPSHOT_INTERVAL_MS = 10_000;
 
@@ -54,7 +55,7 @@ export function suppressResizeObserverErrors(): () => void {
 export function useStartupExchange(toast: Toast): void {
   useEffect(() => {
     const store = useNotebookStore.getState();
-    invoke('initialize-window')
+    takeWindowViewModel()
       .then((viewModel) => viewModel && store.setWindowViewModel(viewModel))
       .catch(() => undefined);
     invoke('get-app-settings')

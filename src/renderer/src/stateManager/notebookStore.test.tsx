@@ -180,4 +180,37 @@ describe('window notebook store', () => {
     expect(store().sessions.get('A')).toMatchObject({ sessionKernel: 'other', status: 'starting' });
     expect(fake().calls.at(-1)).toEqual(['send', 'change-kernel', 'A', expect.objectContaining({ name: 'other' })]);
   });
+
+  it('a notebook given with its first cells fetches the rest once drawn, and its actions wait for it in order', async () => {
+    const parts = [{ cells: [cell('d')], from: 2, done: false }, { cells: [cell('e')], from: 3, done: true }];
+    api.answers.set('load-notebook-cells', (id: string) => (id === 'L' ? parts.shift() : undefined));
+    const first = model('L', [cell('a'), cell('b')]);
+    store().setWindowViewModel({ activeNotebookId: 'L', notebooks: new Map([['L', first]]), sessions: new Map(), tabs: [{ notebookId: 'L' }], loadingNotebookIds: ['L'] });
+    store().updateSource('a', 'x');
+    store().setFocusedIndex(3);
+    store().reduce(on('L', act('set_is_running', { isRunning: true })));
+    vi.advanceTimersByTime(BATCH_INTERVAL);
+    expect(store().notebooks.get('L')).toBe(first);
+    expect(batches()).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fake().calls.filter(([, channel]) => channel === 'load-notebook-cells')).toHaveLength(2);
+    const loaded = store().notebooks.get('L')!;
+    expect(loaded.cells.map((c) => [c.id, c.source])).toEqual([['a', 'x'], ['b', ''], ['d', ''], ['e', '']]);
+    expect([loaded.focusedIndex, loaded.isRunning]).toEqual([3, true]);
+    vi.advanceTimersByTime(BATCH_INTERVAL);
+    expect(batches().flat().map((a) => a.type)).toEqual(['update_source', 'set_focused_index', 'set_is_running']);
+
+    // Once whole, the notebook takes its actions at once, and a late answer appends nothing.
+    expect(store().appendLoadedCells('L', { cells: [cell('f')], from: 4, done: true })).toBe(false);
+    store().updateSource('b', 'y');
+    expect(store().notebooks.get('L')!.cells.map((c) => c.source)).toEqual(['x', 'y', '', '']);
+  });
+
+  it('leaves out a part that does not follow the cells the notebook has', () => {
+    store().setWindowViewModel({ activeNotebookId: 'L', notebooks: new Map([['L', model('L', [cell('a')])]]), sessions: new Map(), tabs: [{ notebookId: 'L' }], loadingNotebookIds: ['L'] });
+    expect(store().appendLoadedCells('L', { cells: [cell('c')], from: 2, done: false })).toBe(false);
+    expect(store().appendLoadedCells('L', { cells: [cell('b')], from: 1, done: true })).toBe(true);
+    expect(store().notebooks.get('L')!.cells.map((c) => c.id)).toEqual(['a', 'b']);
+  });
 });

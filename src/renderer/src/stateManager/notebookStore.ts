@@ -11,6 +11,7 @@ import type {
   CellViewType,
   Cell,
   KernelIdentifier,
+  LoadedCells,
   NotebookAction,
   NotebookViewModel,
   SessionInfo,
@@ -21,7 +22,9 @@ import { getNextTabId } from '../../../shared/tabs';
 import { reportError } from '../components/crashReporting';
 import { installFlushTriggers, queueForMain } from './actionBatch';
 import { createActionIntake } from './backendActionIntake';
-import { send } from './ipc';
+import { invoke, send } from './ipc';
+import { afterFirstPaint, finishLoading, holdWhileLoading, isNotebookLoading, startLoading } from './notebookLoading';
+import { markOpenPhase } from './openPhases';
 
 export { BATCH_INTERVAL, flushPendingActions } from './actionBatch';
 
@@ -38,6 +41,11 @@ export interface NotebookStoreState {
   editingFileName: string | undefined;
 
   setWindowViewModel(viewModel: WindowViewModel | undefined): void;
+  /**
+   * Appends a part of a loading notebook's cells where they stand (false for a part that does not
+   * follow its cells, which is left out); after the last, runs the actions that waited for them.
+   */
+  appendLoadedCells(notebookId: string, part: LoadedCells): boolean;
   setAppSettings(settings: AppSettings): void;
   setActiveNotebookId(notebookId: string): void;
   setLintingEnabled(enabled: boolean): void;
@@ -91,6 +99,7 @@ export const useNotebookStore = create<NotebookStoreState>()(
     const applyBackendActions = (actions: NotebookAction[]) => {
       let notebooks = get().notebooks;
       for (const action of actions) {
+        if (holdWhileLoading(action, true)) continue;
         try {
           notebooks = notebookMapReducer(notebooks, action);
         } catch (error) {
@@ -109,8 +118,32 @@ export const useNotebookStore = create<NotebookStoreState>()(
       setState(partial);
     };
     const reduce = (action: NotebookAction) => {
+      if (holdWhileLoading(action, false)) return;
       set((state) => ({ notebooks: notebookMapReducer(state.notebooks, action) }));
       queueForMain(action);
+    };
+    const finish = (notebookId: string) => {
+      for (const { action, fromMain } of finishLoading(notebookId)) {
+        if (fromMain) applyBackendActions([action]);
+        else reduce(action);
+      }
+    };
+    const loadRest = (notebookId: string): void => {
+      afterFirstPaint(() => {
+        invoke('load-notebook-cells', notebookId)
+          .then((part) => {
+            if (!part) {
+              reportError(`The rest of notebook ${notebookId} was not there to load`);
+              finish(notebookId);
+            } else if (get().appendLoadedCells(notebookId, part) && !part.done) {
+              loadRest(notebookId);
+            }
+          })
+          .catch((error) => {
+            reportError(error);
+            finish(notebookId);
+          });
+      });
     };
     const onActive = (action: ActiveAction) => reduce({ ...action, notebookId: get().activeNotebookId } as NotebookAction);
     const activeNotebook = () => get().notebooks.get(get().activeNotebookId);
@@ -126,8 +159,25 @@ export const useNotebookStore = create<NotebookStoreState>()(
 
       setWindowViewModel: (viewModel) => {
         if (!viewModel) return;
-        const { activeNotebookId, notebooks, sessions, tabs } = viewModel;
+        markOpenPhase('notebookReceived');
+        const { activeNotebookId, notebooks, sessions, tabs, loadingNotebookIds = [] } = viewModel;
+        // A whole copy from the main process ends the loading of what it holds whole.
+        const ended = [...notebooks.keys()].filter((id) => isNotebookLoading(id) && !loadingNotebookIds.includes(id));
+        startLoading(loadingNotebookIds);
         set({ activeNotebookId, notebooks, sessions, tabs });
+        for (const id of ended) finish(id);
+        for (const id of loadingNotebookIds) loadRest(id);
+      },
+      appendLoadedCells: (notebookId, { cells, from, done }) => {
+        // While it loads, a notebook's cells change by these parts alone: its actions wait.
+        const notebook = get().notebooks.get(notebookId);
+        if (!notebook || !isNotebookLoading(notebookId) || notebook.cells.length !== from) return false;
+        set({ notebooks: new Map(get().notebooks).set(notebookId, { ...notebook, cells: [...notebook.cells, ...cells] }) });
+        if (done) {
+          markOpenPhase('restLoaded');
+          finish(notebookId);
+        }
+        return true;
       },
       setAppSettings: ({ useAutomaticCompletion, lintingEnabled }) => set({ useAutomaticCompletion, lintingEnabled }),
       setActiveNotebookId: (activeNotebookId) => set({ activeNotebookId }),

@@ -1,0 +1,45 @@
+// Opening a file in a running instance: the window held loaded for it shows the file, and a big
+// notebook arrives whole although its first cells come first.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { HELD_WINDOW_PARAM } from '../src/shell/common/protocol';
+import { writeNotebookFile } from '../src/main/testing/notebookFile';
+import { startApp } from './harness';
+
+// Far more cells than a window is first given.
+const CELLS = 150;
+const editorTexts = (page: Page) => page.locator('.cell-row .cm-content').allInnerTexts();
+
+it('shows a file opened in a new window in the window held ready, with every cell of a big notebook', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'korvex-open-'));
+  const app = await startApp({ args: [writeNotebookFile(folder, 'home.ipynb', ['home = 1'])] });
+  try {
+    const home = await app.waitForWindow();
+    const heldPages = () => app.browser.contexts().flatMap((context) => context.pages()).filter((page) => page.url().includes(`${HELD_WINDOW_PARAM}=`));
+    await expect.poll(() => heldPages().length, { timeout: 30_000 }).toBe(1);
+    const [held] = heldPages();
+    await held.waitForLoadState('load');
+    expect(app.windows()).toEqual([home]);
+
+    const big = writeNotebookFile(folder, 'big.ipynb', Array.from({ length: CELLS }, (_, index) => `value_${index} = ${index}`));
+    const second = await startApp({ args: [big], userData: app.userData, connect: false });
+    await second.exited;
+    const shown = await app.waitForWindow((page) => page !== home);
+    expect(shown).toBe(held);
+    expect(shown.url()).not.toContain(HELD_WINDOW_PARAM);
+    await expect.poll(() => editorTexts(shown)).toContain('value_0 = 0');
+
+    // The last cells come after the first ones; the list scrolls to them once they are in.
+    await expect.poll(async () => {
+      await shown.locator('.notebook-scroller').evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+      return editorTexts(shown);
+    }, { timeout: 15_000 }).toContain(`value_${CELLS - 1} = ${CELLS - 1}`);
+    // A new window is held ready for the next file.
+    await expect.poll(() => heldPages().length, { timeout: 30_000 }).toBe(1);
+  } finally {
+    await app.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}, 120_000);

@@ -7,6 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { HELD_WINDOW_PARAM } from '../src/shell/common/protocol';
 import { startApp, type AppHandle } from './harness';
 
 const onPath = (name: string) => (process.env.PATH ?? '').split(delimiter).some((dir) => dir && statSync(join(dir, name), { throwIfNoEntry: false })?.isFile());
@@ -217,6 +218,22 @@ describe.skipIf(!hasXvfb)('windows on a display', () => {
     expect(app.windows().filter((page) => !page.isClosed())).toHaveLength(2);
     session = await first.context().newCDPSession(first);
     expect(secrets.size).toBeGreaterThan(0);
+  });
+
+  it('keeps the window it holds for the next file minimised, and lets it go when the user brings it up', async () => {
+    const heldPages = () => app.browser.contexts().flatMap((context) => context.pages()).filter((page) => !page.isClosed() && page.url().includes(`${HELD_WINDOW_PARAM}=`));
+    await expect.poll(() => heldPages().length, { timeout: 30_000 }).toBe(1);
+    const [held] = heldPages();
+    const cdp = await held.context().newCDPSession(held);
+    const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
+    expect(bounds.windowState).toBe('minimized');
+    // The user restores it from the taskbar and clicks into it.
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await cdp.detach();
+    await held.bringToFront();
+    await held.mouse.click(20, 20);
+    await expect.poll(() => held.isClosed(), { timeout: 15_000 }).toBe(true);
+    expect(app.windows().filter((page) => !page.isClosed()).length).toBeGreaterThan(0);
   });
 
   it('draws the menu bar above the header, and titles the window after the active tab', async () => {

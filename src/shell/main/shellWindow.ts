@@ -313,6 +313,15 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
         // The window manager lets the user resize below the window's minimum; the shell does not.
         if (bounds.width < minWidth || bounds.height < minHeight) win.setBounds(clampSize(bounds));
       }
+      // A held window that the user brings up from the taskbar has no application to show yet:
+      // it goes, and the next window opens as a new one. Minimised, it may still count as focused.
+      if (held && report.focused && !deps.headless) {
+        withPage(async (p) => {
+          const { bounds: state } = await p.session.send('Browser.getWindowBounds', { windowId: p.browserWindowId });
+          if (held && state.windowState !== 'minimized') win.destroy();
+        }, 'state');
+        return;
+      }
       // Out of sight, a held page is never the window the user acts in.
       if (report.focused !== undefined && !held) setFocused(report.focused);
     },

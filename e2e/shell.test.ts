@@ -134,10 +134,13 @@ function descendantCommandLines(root: number): string[][] {
 }
 
 describe('the browser', () => {
-  it('run with one list of disabled features, Playwright\'s and the address bar\'s pop-up, and no renderer for that pop-up', () => {
-    const chromium = descendantCommandLines(app.process.pid!).filter((args) => args.some((arg) => arg.startsWith('--user-data-dir=')));
-    const browser = chromium.find((args) => !args.some((arg) => arg.startsWith('--type=')));
-    expect(browser).toBeDefined();
+  it('run with one list of disabled features, Playwright\'s and the address bar\'s pop-up, and no renderer for that pop-up', async () => {
+    const chromiumProcesses = () => descendantCommandLines(app.process.pid!).filter((args) => args.some((arg) => arg.startsWith('--user-data-dir=')));
+    const browserProcess = () => chromiumProcesses().find((args) => !args.some((arg) => arg.startsWith('--type=')));
+    // A loaded machine may list the browser a moment late.
+    await expect.poll(browserProcess, { timeout: 15_000 }).toBeDefined();
+    const chromium = chromiumProcesses();
+    const browser = browserProcess();
     const lists = browser!.filter((arg) => arg.startsWith('--disable-features='));
     // Two lists would mean that Playwright's default changed: Chromium honours only the last.
     expect(lists).toHaveLength(1);

@@ -115,32 +115,23 @@ describe('channels between a page and the main process', () => {
   });
 });
 
-/** The command lines of the processes below `root`. */
-function descendantCommandLines(root: number): string[][] {
-  const processes = readdirSync('/proc').filter((name) => /^\d+$/.test(name)).flatMap((pid) => {
+/** The command lines of the Chromium processes of one browser profile. */
+function profileCommandLines(profileDir: string): string[][] {
+  return readdirSync('/proc').filter((name) => /^\d+$/.test(name)).flatMap((pid) => {
     try {
-      const ppid = Number(/^PPid:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
-      return [{ pid: Number(pid), ppid, args: readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean) }];
+      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+      return args.includes(`--user-data-dir=${profileDir}`) ? [args] : [];
     } catch {
       return [];
     }
   });
-  const below = new Set([root]);
-  for (let grew = true; grew; ) {
-    grew = false;
-    for (const entry of processes) if (below.has(entry.ppid) && !below.has(entry.pid)) grew = Boolean(below.add(entry.pid));
-  }
-  return processes.filter((entry) => entry.pid !== root && below.has(entry.pid)).map((entry) => entry.args);
 }
 
 describe('the browser', () => {
-  it('run with one list of disabled features, Playwright\'s and the address bar\'s pop-up, and no renderer for that pop-up', async () => {
-    const chromiumProcesses = () => descendantCommandLines(app.process.pid!).filter((args) => args.some((arg) => arg.startsWith('--user-data-dir=')));
-    const browserProcess = () => chromiumProcesses().find((args) => !args.some((arg) => arg.startsWith('--type=')));
-    // A loaded machine may list the browser a moment late.
-    await expect.poll(browserProcess, { timeout: 15_000 }).toBeDefined();
-    const chromium = chromiumProcesses();
-    const browser = browserProcess();
+  it('run with one list of disabled features, Playwright\'s and the address bar\'s pop-up, and no renderer for that pop-up', () => {
+    const chromium = profileCommandLines(join(app.userData, 'chromium'));
+    const browser = chromium.find((args) => !args.some((arg) => arg.startsWith('--type=')));
+    expect(browser).toBeDefined();
     const lists = browser!.filter((arg) => arg.startsWith('--disable-features='));
     // Two lists would mean that Playwright's default changed: Chromium honours only the last.
     expect(lists).toHaveLength(1);

@@ -119,7 +119,9 @@ describe('channels between a page and the main process', () => {
 function profileCommandLines(profileDir: string): string[][] {
   return readdirSync('/proc').filter((name) => /^\d+$/.test(name)).flatMap((pid) => {
     try {
-      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+      // Chromium may rewrite its process title into one string, so arguments are split at blanks
+      // too (the test's profile path has none).
+      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/).filter(Boolean);
       return args.includes(`--user-data-dir=${profileDir}`) ? [args] : [];
     } catch {
       return [];

@@ -109,11 +109,15 @@ describe('a live kernel', () => {
 
   it('an interrupt stops an endless loop', async () => {
     await kernel.execute('while True: pass', 'loops');
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    await api.interruptKernel(kernel.id);
+    // On a loaded machine the loop may not have begun when an interrupt lands, and an idle
+    // kernel drops it: interrupt again until the run ends.
+    for (let tries = 0; tries < 20 && !replied('loops'); tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      if (!replied('loops')) await api.interruptKernel(kernel.id);
+    }
     await until(() => replied('loops'));
     expect(outputsOf('loops')).toEqual([expect.objectContaining({ output_type: 'error', ename: 'KeyboardInterrupt' })]);
-  });
+  }, 40_000);
 
   it('a kernel that dies ends the run of its cell with a notice', async () => {
     await kernel.execute('import os; os._exit(1)', 'dies');

@@ -33,14 +33,15 @@ export function readPhases(file: string, since: number): Record<string, number> 
   return phasesAfter(marks, since);
 }
 
+// The page's own marks ("korvex:<phase>") and the steps of loading it, in epoch ms.
+export const pageMarks = (page: Page): Promise<PhaseMark[]> =>
+  page.evaluate(() => {
+    const at = (time: number) => performance.timeOrigin + time;
+    const marks = performance.getEntriesByType('mark').filter((mark) => mark.name.startsWith('korvex:')).map((mark) => ({ name: mark.name.slice('korvex:'.length), at: at(mark.startTime) }));
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const loading = navigation ? [{ name: 'open.pageRequested', at: at(0) }, { name: 'open.htmlReceived', at: at(navigation.responseEnd) }, { name: 'open.domInteractive', at: at(navigation.domInteractive) }] : [];
+    return [...loading, ...marks];
+  });
+
 // The page's marks in ms from `since`, the first of each name.
-export function readPagePhases(page: Page, since: number): Promise<Record<string, number>> {
-  return page.evaluate((from) => {
-    const phases: Record<string, number> = {};
-    for (const mark of performance.getEntriesByType('mark')) {
-      const name = mark.name.replace(/^korvex:/, '');
-      if (name !== mark.name && !(name in phases)) phases[name] = performance.timeOrigin + mark.startTime - from;
-    }
-    return phases;
-  }, since);
-}
+export const readPagePhases = async (page: Page, since: number) => phasesAfter(await pageMarks(page), since);

@@ -15,7 +15,7 @@ import type { CellSelectors } from '../page/probeTypes';
 import { nowEpoch } from '../clock';
 import { collectInspectorGarbage, collectPageGarbage, INSPECTOR_NODE_ARG, inspectorUrl } from '../garbage';
 import { treeMemory } from '../memory';
-import { phasesAfter, readPhases } from '../phases';
+import { readPagePhases, readPhases } from '../phases';
 import { afterFocusChange, type NotebookView, type Product, type RunContext, type RunningProduct, type ServerAddress } from './product';
 
 // The element contracts the notebook view publishes; every benchmark cell id ends in its index.
@@ -160,16 +160,6 @@ function serverFromRuntime(runtimeDir: string): ServerAddress {
   return { url: url.replace(/\/$/, ''), token };
 }
 
-// The page's own marks ("korvex:<phase>") and the steps of loading it, in epoch ms.
-const pageMarks = (page: Page) =>
-  page.evaluate(() => {
-    const at = (time: number) => performance.timeOrigin + time;
-    const marks = performance.getEntriesByType('mark').filter((mark) => mark.name.startsWith('korvex:')).map((mark) => ({ name: mark.name.slice('korvex:'.length), at: at(mark.startTime) }));
-    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-    const loading = navigation ? [{ name: 'open.pageRequested', at: at(0) }, { name: 'open.htmlReceived', at: at(navigation.responseEnd) }, { name: 'open.domInteractive', at: at(navigation.domInteractive) }] : [];
-    return [...loading, ...marks];
-  });
-
 // The windows that Korvex holds ready for later (the harness lists shown windows only).
 const heldPages = (app: AppHandle) => app.browser.contexts().flatMap((context) => context.pages()).filter((page) => page.url().includes(`${HELD_WINDOW_PARAM}=`));
 
@@ -235,7 +225,7 @@ function createRunning({ app, phaseLog, probe, page: home, dirs, lastPointerAt }
     server: async () => serverFromRuntime(join(dirs.jupyter, 'runtime')),
     stop: () => app.stop(),
     async openPhases(view) {
-      const marks = { ...phasesAfter(await pageMarks(view.page), view.openedAt), ...readPhases(phaseLog, view.openedAt) };
+      const marks = { ...(await readPagePhases(view.page, view.openedAt)), ...readPhases(phaseLog, view.openedAt) };
       return Object.fromEntries(Object.entries(marks).filter(([name]) => name.startsWith('open.')).map(([name, at]) => [name.slice('open.'.length), at]));
     },
   };

@@ -108,7 +108,9 @@ describe('outputs of a real kernel', () => {
     const sources = await row('images').locator('img.output-image').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
     expect(sources).toEqual([`data:image/png;base64,${PNG_BYTES}`, expect.stringMatching(/^data:image\/svg\+xml,%3Csvg/)]);
     await row('plot').scrollIntoViewIfNeeded();
-    await expect.poll(() => row('plot').locator('.plot-box .main-svg').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    // What the row shows instead of a drawn plot ("Loading Plotly...", an error) names a failure.
+    const plotState = () => row('plot').evaluate((element) => (element.querySelector('.plot-box .main-svg') ? 'drawn' : (element.querySelector('.cell-output')?.textContent ?? 'no output')));
+    await expect.poll(plotState, { timeout: 20_000 }).toBe('drawn');
     await expect.poll(() => row('result').locator('.output-line').innerText()).toBe('42');
     await expect.poll(() => row('error').locator('.output-error-name').innerText()).toBe('ZeroDivisionError: division by zero');
     // IPython colours its tracebacks; the colours reach the line view as styled spans.

@@ -24,6 +24,8 @@ function themedLayout(figure: PlotlyFigure, isDarkMode: boolean): Record<string,
   };
 }
 
+const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 function useIsInView(element: HTMLElement | null): boolean {
   const [isInView, setIsInView] = useState(false);
   useEffect(() => {
@@ -50,7 +52,11 @@ export function InteractivePlotView({ data, id }: { data: PlotlyFigure; id: stri
     let isCurrent = true;
     loadPlotRenderer().then(
       () => isCurrent && setIsLoaded(true),
-      (error: unknown) => console.warn('Plot renderer did not load:', error),
+      (error: unknown) => {
+        console.warn('Plot renderer did not load:', error);
+        // Said in the output: a placeholder that never changes would look like a slow load.
+        if (isCurrent) setPlotError(`the plot renderer did not load (${errorMessage(error)})`);
+      },
     );
     return () => {
       isCurrent = false;
@@ -80,7 +86,7 @@ export function InteractivePlotView({ data, id }: { data: PlotlyFigure; id: stri
         },
         (error: unknown) => {
           console.error('Failed to draw plot:', error);
-          if (isCurrent) setPlotError(error instanceof Error ? error.message : String(error));
+          if (isCurrent) setPlotError(errorMessage(error));
         },
       );
     } else {
@@ -92,14 +98,15 @@ export function InteractivePlotView({ data, id }: { data: PlotlyFigure; id: stri
     };
   }, [data, isDarkMode, isLoaded, id, isInView]);
 
-  if (!isLoaded) return <div className="plot-placeholder">Loading Plotly...</div>;
+  const errorLine = plotError !== undefined && (
+    <div className="output-item">
+      <div className="output-error-name">Plot error: {plotError}</div>
+    </div>
+  );
+  if (!isLoaded) return errorLine || <div className="plot-placeholder">Loading Plotly...</div>;
   return (
     <>
-      {plotError !== undefined && (
-        <div className="output-item">
-          <div className="output-error-name">Plot error: {plotError}</div>
-        </div>
-      )}
+      {errorLine}
       <div ref={setBox} className="output-item plot-box" style={{ height: plotError === undefined && height ? `${height}px` : 'auto' }}>
         <div ref={plotRef} className="plot-box__plot" />
       </div>

@@ -227,6 +227,16 @@ describe.skipIf(!hasXvfb)('windows on a display', () => {
     const cdp = await held.context().newCDPSession(held);
     const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
     expect(bounds.windowState).toBe('minimized');
+    // The held page runs in the renderer process of the windows already open, not in one of its own.
+    const isolate = async (page: Page) => {
+      const pageSession = await page.context().newCDPSession(page);
+      try {
+        return (await pageSession.send('Runtime.getIsolateId')).id;
+      } finally {
+        await pageSession.detach();
+      }
+    };
+    expect(await isolate(held)).toBe(await isolate(first));
     // The user restores it from the taskbar and clicks into it.
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await cdp.detach();

@@ -23,8 +23,11 @@ export const IGNORED_DEFAULT_ARGS = ['--enable-automation', featureList(PLAYWRIG
 
 /** The arguments that the shell adds to Playwright's own when it starts Chromium. */
 export function chromiumArgs(config: Pick<ShellConfig, 'remoteDebuggingPort'>, sandbox = true): string[] {
-  // The window manager groups and names the windows by this class.
-  const args = ['--hide-crash-restore-bubble', '--class=Korvex', featureList([...PLAYWRIGHT_DISABLED_FEATURES, ...UNUSED_FEATURES])];
+  // The window manager groups and names the windows by this class. Every window shows a page of
+  // the application's one origin: they share one renderer process rather than each starting its
+  // own (about 75 MB apiece, the held window's too). A crashed page is still replaced, window by
+  // window, from the main process's state.
+  const args = ['--hide-crash-restore-bubble', '--class=Korvex', '--process-per-site', featureList([...PLAYWRIGHT_DISABLED_FEATURES, ...UNUSED_FEATURES])];
   // Without the sandbox (as root only) Chromium would show a warning bar above the page.
   if (!sandbox) args.push('--test-type');
   if (config.remoteDebuggingPort) args.push(`--remote-debugging-port=${config.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');

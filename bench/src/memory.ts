@@ -36,20 +36,47 @@ export function kindOf(process: Pick<ProcessInfo, 'command'>): Exclude<ProcessKi
   return 'server';
 }
 
-/** MB per kind over the roots and everything below them; `mainPid` counts as 'main'. */
-export function treeMemory(roots: number[], mainPid?: number): Record<ProcessKind, number> {
+export const CHROMIUM_ROLES = ['browser', 'renderer', 'gpu', 'utility', 'zygote'] as const;
+export type ChromiumRole = (typeof CHROMIUM_ROLES)[number];
+
+// Chromium names a child's role with `--type=`; the browser process has none. A child whose
+// command line Chromium rewrote into one string is read the same way.
+export function chromiumRole(process: Pick<ProcessInfo, 'command'>): ChromiumRole {
+  const type = /(?:^|\s)--type=(\S+)/.exec(process.command.join(' '))?.[1];
+  if (!type) return 'browser';
+  if (type === 'gpu-process') return 'gpu';
+  return (CHROMIUM_ROLES as readonly string[]).includes(type) ? (type as ChromiumRole) : 'utility';
+}
+
+export interface TreeMemory {
+  /** MB per kind. */
+  kinds: Record<ProcessKind, number>;
+  /** The browser's share by role: MB and the number of processes. */
+  chromium: Record<ChromiumRole, { mb: number; count: number }>;
+}
+
+/** Memory over the roots and everything below them; `mainPid` counts as 'main'. */
+export function treeMemory(roots: number[], mainPid?: number): TreeMemory {
   const all = listProcesses();
   const children = new Map<number, ProcessInfo[]>();
   for (const entry of all) children.set(entry.ppid, [...(children.get(entry.ppid) ?? []), entry]);
   const seen = new Set<number>();
-  const totals: Record<ProcessKind, number> = { main: 0, chromium: 0, server: 0, kernels: 0 };
+  const kinds: Record<ProcessKind, number> = { main: 0, chromium: 0, server: 0, kernels: 0 };
+  const chromium = Object.fromEntries(CHROMIUM_ROLES.map((role) => [role, { mb: 0, count: 0 }])) as TreeMemory['chromium'];
   const queue = all.filter((entry) => roots.includes(entry.pid));
   while (queue.length) {
     const entry = queue.shift()!;
     if (seen.has(entry.pid)) continue;
     seen.add(entry.pid);
-    totals[entry.pid === mainPid ? 'main' : kindOf(entry)] += entry.rssKiB / 1024;
+    const mb = entry.rssKiB / 1024;
+    const kind = entry.pid === mainPid ? 'main' : kindOf(entry);
+    kinds[kind] += mb;
+    if (kind === 'chromium') {
+      const role = chromium[chromiumRole(entry)];
+      role.mb += mb;
+      role.count += 1;
+    }
     queue.push(...(children.get(entry.pid) ?? []));
   }
-  return totals;
+  return { kinds, chromium };
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { KERNEL_NAME } from './environment';
 import { streamFloor, websocketFloor } from './floor';
+import { CHROMIUM_ROLES } from './memory';
 import { readPagePhases } from './phases';
 import { HEAVY_CELLS, STREAM_CODE, STREAM_LAST_LINE, writeNotebook, type NotebookName } from './notebooks';
 import type { NotebookView, Product, RunContext, RunningProduct, ServerAddress } from './products/product';
@@ -368,6 +369,10 @@ export const scenarios: Scenario[] = [
       { key: 'memory.server', workload: MEMORY, metric: 'the Jupyter server (and uv)', unit: 'MB' },
       { key: 'memory.kernels', workload: MEMORY, metric: `the ${MEMORY_NOTEBOOKS} kernels`, unit: 'MB' },
       { key: 'memory.main', workload: MEMORY, metric: 'main process', unit: 'MB', detail: true },
+      ...CHROMIUM_ROLES.flatMap((role): MetricDefinition[] => [
+        { key: `memory.chromium.${role}`, workload: MEMORY, metric: `browser: ${role} processes`, unit: 'MB', detail: true },
+        { key: `memory.chromium.${role}.count`, workload: MEMORY, metric: `browser: ${role} processes`, unit: 'count', detail: true },
+      ]),
     ],
     async sample({ product, context }) {
       const copies = Array.from({ length: MEMORY_NOTEBOOKS }, () => freshNotebook(context, 'heavy'));
@@ -379,9 +384,13 @@ export const scenarios: Scenario[] = [
           for (const page of instance.pages()) await settle(page, MEMORY_SETTLE);
           await instance.collectGarbage();
           await sleep(MEMORY_AFTER_GC);
-          const { main, chromium, server, kernels } = instance.memory();
+          const { kinds: { main, chromium, server, kernels }, chromium: roles } = instance.memory();
           const values: SampleValues = { 'memory.total': main + chromium + server + kernels, 'memory.chromium': chromium, 'memory.server': server, 'memory.kernels': kernels };
           if (main) values['memory.main'] = main;
+          for (const role of CHROMIUM_ROLES) {
+            values[`memory.chromium.${role}`] = roles[role].mb;
+            values[`memory.chromium.${role}.count`] = roles[role].count;
+          }
           return values;
         } finally {
           await instance.stop();

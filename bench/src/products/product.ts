@@ -2,7 +2,7 @@
 // actions they time, and a cold start. The workloads themselves are the same for both products.
 import type { Page } from 'playwright-core';
 import type { BenchEnvironment } from '../environment';
-import type { ProcessKind } from '../memory';
+import type { TreeMemory } from '../memory';
 import type { CellSelectors } from '../page/probeTypes';
 
 export type ProductName = 'Korvex' | 'JupyterLab';
@@ -55,8 +55,9 @@ export interface StartedProduct {
 export interface TabbedProduct {
   // Every page the product shows.
   pages(): Page[];
-  // The resident memory of each kind of the product's processes, in MB, now.
-  memory(): Record<ProcessKind, number>;
+  // The resident memory of each kind of the product's processes, in MB, now, with the browser's
+  // processes by role.
+  memory(): TreeMemory;
   // A full garbage collection in every process of the product's own that V8 runs and that can
   // be asked for one: its pages and, where it has one, its Node.js main process.
   collectGarbage(): Promise<void>;

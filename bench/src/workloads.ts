@@ -370,7 +370,7 @@ export const scenarios: Scenario[] = [
       { key: 'memory.kernels', workload: MEMORY, metric: `the ${MEMORY_NOTEBOOKS} kernels`, unit: 'MB' },
       { key: 'memory.main', workload: MEMORY, metric: 'main process', unit: 'MB', detail: true },
       ...CHROMIUM_ROLES.flatMap((role): MetricDefinition[] => [
-        { key: `memory.chromium.${role}`, workload: MEMORY, metric: `browser: ${role} processes`, unit: 'MB', detail: true },
+        { key: `memory.chromium.${role}`, workload: MEMORY, metric: `browser: ${role}`, unit: 'MB', detail: true },
         { key: `memory.chromium.${role}.count`, workload: MEMORY, metric: `browser: ${role} processes`, unit: 'count', detail: true },
       ]),
     ],

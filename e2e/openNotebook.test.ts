@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { HELD_WINDOW_PARAM } from '../src/shell/common/protocol';
+import { HELD_WINDOW_PARAM, WINDOW_SHOWN_EVENT } from '../src/shell/common/protocol';
 import { writeNotebookFile } from '../src/main/testing/notebookFile';
 import { startApp } from './harness';
 
@@ -22,6 +22,17 @@ it('shows a file opened in a new window in the window held ready, with every cel
     const [held] = heldPages();
     await held.waitForLoadState('load');
     expect(app.windows()).toEqual([home]);
+    // Out of sight the page has started and drawn what needs no window; what it asks is answered
+    // only once the window is shown, in the order it asked.
+    await held.locator('.app').waitFor({ state: 'attached' });
+    await held.evaluate((shownEvent) => {
+      const heard: string[] = [];
+      (window as unknown as { heard: string[] }).heard = heard;
+      window.addEventListener(shownEvent, () => heard.push('shown'));
+      for (const name of ['settings', 'black path', 'settings again']) {
+        void window.api.invoke(name === 'black path' ? 'get-black-path' : 'get-app-settings').then(() => heard.push(name));
+      }
+    }, WINDOW_SHOWN_EVENT);
 
     const big = writeNotebookFile(folder, 'big.ipynb', Array.from({ length: CELLS }, (_, index) => `value_${index} = ${index}`));
     const second = await startApp({ args: [big], userData: app.userData, connect: false });
@@ -30,6 +41,7 @@ it('shows a file opened in a new window in the window held ready, with every cel
     expect(shown).toBe(held);
     expect(shown.url()).not.toContain(HELD_WINDOW_PARAM);
     await expect.poll(() => editorTexts(shown)).toContain('value_0 = 0');
+    expect(await shown.evaluate(() => (window as unknown as { heard: string[] }).heard)).toEqual(['shown', 'settings', 'black path', 'settings again']);
 
     // The last cells come after the first ones; the list scrolls to them once they are in.
     await expect.poll(async () => {

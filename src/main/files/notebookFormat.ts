@@ -82,3 +82,78 @@ export interface ExportableNotebook {
   nbformat: 4;
   nbformat_minor: 5;
 }
+
+// The same shapes checked in place, without building the parsed copy that a schema's parse
+// builds: a big notebook is checked in a fraction of the time. Only a `true` decides (every value
+// that passes also passes the schema); anything it is not sure of goes to the schema, which
+// decides it and tells what is wrong. Keep the two in step.
+
+type Check = (value: unknown) => boolean;
+
+// Plain records only, as JSON gives them.
+const isObject = (value: unknown): value is Record<string, unknown> => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+};
+const isString: Check = (value) => typeof value === 'string';
+const isBoolean: Check = (value) => typeof value === 'boolean';
+const isNumber: Check = (value) => typeof value === 'number' && Number.isFinite(value);
+const isCount: Check = (value) => value === null || isNumber(value);
+// Every index, holes too (which `every` would skip).
+const items = (check: Check): Check => (value) => {
+  if (!Array.isArray(value)) return false;
+  for (let index = 0; index < value.length; index += 1) if (!check(value[index])) return false;
+  return true;
+};
+const isStrings = items(isString);
+const isMultiline: Check = (value) => isString(value) || isStrings(value);
+const optional = (check: Check): Check => (value) => value === undefined || check(value);
+const allValues = (check: Check): Check => (value) => isObject(value) && Object.values(value).every(check);
+const fields = (shape: Record<string, Check>): Check => {
+  const entries = Object.entries(shape);
+  return (value) => isObject(value) && entries.every(([key, check]) => check(value[key]));
+};
+
+const quickCellMetadata = fields({
+  format: optional(isString),
+  jupyter: optional(fields({ source_hidden: optional(isBoolean), outputs_hidden: optional(isBoolean) })),
+  execution: optional(allValues(isString)),
+  collapsed: optional(isBoolean),
+  scrolled: optional((value) => isBoolean(value) || value === 'auto'),
+  name: optional(isString),
+  tags: optional(isStrings),
+});
+
+const quickOutputs: Record<string, Check> = {
+  execute_result: fields({ execution_count: isCount, data: isObject, metadata: isObject }),
+  display_data: fields({ data: isObject, metadata: isObject }),
+  stream: fields({ name: isString, text: isMultiline }),
+  error: fields({ ename: isString, evalue: isString, traceback: isStrings }),
+};
+const quickOutput: Check = (value) => isObject(value) && typeof value.output_type === 'string' && Object.hasOwn(quickOutputs, value.output_type) && quickOutputs[value.output_type](value);
+
+function quickNotebookCheck(cellId: Check, kernelLanguage: Check): Check {
+  const common = fields({ id: cellId, metadata: quickCellMetadata, source: isMultiline, attachments: optional(allValues(isObject)) });
+  const code = fields({ outputs: items(quickOutput), execution_count: isCount });
+  const cell: Check = (value) => isObject(value) && (value.cell_type === 'raw' || value.cell_type === 'markdown' || (value.cell_type === 'code' && code(value))) && common(value);
+  const metadata = fields({
+    kernelspec: optional(fields({ name: isString, display_name: isString, language: kernelLanguage })),
+    language_info: optional(fields({
+      name: isString,
+      codemirror_mode: optional((value) => isString(value) || isObject(value)),
+      file_extension: optional(isString),
+      mimetype: optional(isString),
+      pygments_lexer: optional(isString),
+    })),
+    orig_nbformat: optional(isNumber),
+    title: optional(isString),
+    authors: optional(items(fields({ name: isString }))),
+  });
+  return fields({ metadata, nbformat_minor: isNumber, nbformat: isNumber, cells: items(cell) });
+}
+
+/** True only for a value that `ExportableNotebookSchema` accepts; false decides nothing. */
+export const isPlainlyExportable = quickNotebookCheck((value) => isString(value) && CELL_ID_PATTERN.test(value as string), isString);
+/** True only for a value that `ReadableNotebookSchema` accepts; false decides nothing. */
+export const isPlainlyReadable = quickNotebookCheck(optional(isString), optional(isString));

@@ -87,6 +87,14 @@ print('ok', len(json.loads(sys.argv[1])))
 });
 
 describe('loading cells', () => {
+  it.each([['before', false], ['after', true]])('tells an edited notebook from the file it was loaded from, asked %s the process was idle', async (_when, idle) => {
+    const loaded = await loadNotebookFromPath(fileWith(notebook([cell({ id: 'a', source: 'x = 1' }), cell({ id: 'b', cell_type: 'markdown', source: '# Title' })])));
+    if (idle) await new Promise((resolve) => setImmediate(resolve));
+    expect(hasUnwrittenChanges(loaded)).toBe(false);
+    const edited = { ...loaded, cells: [{ ...loaded.cells[0], source: 'x = 2' }, loaded.cells[1]] };
+    expect(hasUnwrittenChanges(edited)).toBe(true);
+  });
+
   it('keeps valid ids and replaces missing, invalid and repeated ones', async () => {
     const ids = ['keep-me_1', 'x'.repeat(65), 'a b', 'a.b', '', 'keep-me_1'];
     const loaded = await loadNotebookFromPath(fileWith(notebook([...ids.map((id) => cell({ id })), cell({})], { nbformat_minor: 4 })));

@@ -9,7 +9,7 @@ import { parseHTMLTable } from '../kernel/parseHTMLTable';
 import { markPhase } from '../phaseLog';
 import { posthogCapture } from '../telemetry';
 import { rememberWrittenContent } from './writtenContent';
-import { ExportableNotebookSchema, ReadableNotebookSchema, isValidCellId, type ReadableCell, type ReadableNotebook, type ReadableOutput } from './notebookFormat';
+import { ExportableNotebookSchema, ReadableNotebookSchema, isPlainlyExportable, isPlainlyReadable, isValidCellId, type ReadableCell, type ReadableNotebook, type ReadableOutput } from './notebookFormat';
 import { isRecord } from '../../shared/isRecord';
 
 export class InvalidNotebookError extends Error {
@@ -172,18 +172,40 @@ function describeProblems(error: z.ZodError): string {
   return z.prettifyError(error);
 }
 
-// The smallest notebook each shape accepts: parsing it once compiles the shape's checks, which
-// the first notebook opened would otherwise wait for.
-const SMALLEST_NOTEBOOK = { metadata: {}, nbformat: 4, nbformat_minor: 5, cells: [{ id: 'a', cell_type: 'code', metadata: {}, source: '', outputs: [{ output_type: 'stream', name: 'stdout', text: '' }], execution_count: null }, { id: 'b', cell_type: 'markdown', metadata: {}, source: '' }] };
+// A notebook with every kind of cell and output: checking and converting it a few times compiles
+// and optimises that code, which the first notebook opened would otherwise wait for.
+const WARM_CELL_COUNT = 64;
+const WARM_ROUNDS = 4;
+
+function warmingNotebook(): unknown {
+  const outputs = [
+    { output_type: 'stream', name: 'stdout', text: ['a\n', 'b'] },
+    { output_type: 'execute_result', execution_count: 1, data: { 'text/plain': ['1'] }, metadata: {} },
+    { output_type: 'display_data', data: { 'text/html': '<b>x</b>' }, metadata: {} },
+    { output_type: 'error', ename: 'E', evalue: 'v', traceback: ['t'] },
+  ];
+  const cell = (index: number) =>
+    index % 3 === 0
+      ? { id: `m${index}`, cell_type: 'markdown', metadata: {}, source: ['# t\n', 'text'] }
+      : { id: `c${index}`, cell_type: index % 5 === 0 ? 'raw' : 'code', metadata: { tags: [] }, source: 'x = 1', outputs, execution_count: null };
+  return { metadata: { kernelspec: { name: 'python3', display_name: 'Python 3', language: 'python' } }, nbformat: 4, nbformat_minor: 5, cells: Array.from({ length: WARM_CELL_COUNT }, (_, index) => cell(index)) };
+}
 
 export function warmNotebookValidation(): void {
-  ExportableNotebookSchema.safeParse(SMALLEST_NOTEBOOK);
-  ReadableNotebookSchema.safeParse(SMALLEST_NOTEBOOK);
+  const notebook = warmingNotebook();
+  // The schemas decide only what the quick checks do not pass; compiled once all the same.
+  ExportableNotebookSchema.safeParse(notebook);
+  ReadableNotebookSchema.safeParse(notebook);
+  for (let round = 0; round < WARM_ROUNDS; round += 1) {
+    validateLoadableNotebook(notebook);
+    enhanceCells(notebook.cells.map(loadCellFromReadableOrExportable));
+  }
 }
 
 export function validateLoadableNotebook(value: unknown): asserts value is ReadableNotebook {
-  if (ExportableNotebookSchema.safeParse(value).success) return;
+  if (isPlainlyExportable(value) || ExportableNotebookSchema.safeParse(value).success) return;
   console.info('Loading notebook is not exportable (version 4.5), checking if readable (>=4.0).');
+  if (isPlainlyReadable(value)) return;
   const readable = ReadableNotebookSchema.safeParse(value);
   if (readable.success) return;
   const problems = describeProblems(readable.error);

@@ -9,6 +9,9 @@ import { setupPageState } from './pageState';
 import { createPageTransport } from './transport';
 
 export const transport = createPageTransport(window);
+// A window held ready for a later file runs its page out of sight, where the main process knows
+// no window of it yet: what the page asks or tells waits until the window is shown.
+if (new URLSearchParams(location.search).has(HELD_WINDOW_PARAM)) transport.hold();
 const state: MenuState = { pageKind: 'main', isMac: /Mac/.test(navigator.platform), menu: null, shortcuts: [] };
 const menuBar = setupMenuBar(transport, state);
 
@@ -24,10 +27,11 @@ transport.onShellPush((channel, args) => {
   } else if (channel === 'shortcuts') {
     state.shortcuts = args[0] as string[];
   } else if (channel === 'shown') {
-    // A held window is shown: its page no longer counts as held, and starts if it waited.
+    // A held window is shown: its page no longer counts as held, and what it kept back goes first.
     const url = new URL(location.href);
     url.searchParams.delete(HELD_WINDOW_PARAM);
     history.replaceState(history.state, '', url);
+    transport.release();
     window.dispatchEvent(new Event(WINDOW_SHOWN_EVENT));
     return;
   } else {

@@ -11,6 +11,12 @@ export interface PageTransport {
   invoke(channel: string, args: unknown[], shell?: boolean): Promise<unknown>;
   onPush(handler: PushHandler): void;
   onShellPush(handler: PushHandler): void;
+  /**
+   * Keeps the application's messages (never the shell's) back from now until `release`, which
+   * sends them in the order they were given; answers come only to what has been sent.
+   */
+  hold(): void;
+  release(): void;
 }
 
 /** The secret that the shell left for this page; taken away, so that no later script finds it. */
@@ -31,6 +37,8 @@ export function createPageTransport(scope: Window): PageTransport {
 
   const socket = new WebSocket(url.href, [CHANNEL_PROTOCOL, `${SECRET_PROTOCOL_PREFIX}${takeSecret(scope)}`]);
   const waiting: string[] = [];
+  // Application messages kept back while the page is held (see `hold`).
+  let heldFrames: string[] | undefined;
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   const pushHandlers: PushHandler[] = [];
   const shellHandlers: PushHandler[] = [];
@@ -63,11 +71,16 @@ export function createPageTransport(scope: Window): PageTransport {
     else request?.reject(new Error(message.message));
   });
 
+  function write(frame: string) {
+    if (socket.readyState === WebSocket.OPEN) socket.send(frame);
+    else waiting.push(frame);
+  }
+
   function post(message: PageMessage) {
     const frame = encodePayload(message);
     if (closed) return;
-    if (socket.readyState === WebSocket.OPEN) socket.send(frame);
-    else waiting.push(frame);
+    if (heldFrames && !message.shell) heldFrames.push(frame);
+    else write(frame);
   }
 
   return {
@@ -92,5 +105,13 @@ export function createPageTransport(scope: Window): PageTransport {
     },
     onPush: (handler) => { pushHandlers.push(handler); },
     onShellPush: (handler) => { shellHandlers.push(handler); },
+    hold() {
+      heldFrames ??= [];
+    },
+    release() {
+      const frames = heldFrames ?? [];
+      heldFrames = undefined;
+      if (!closed) for (const frame of frames) write(frame);
+    },
   };
 }

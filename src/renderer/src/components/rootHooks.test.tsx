@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
+import { HELD_WINDOW_PARAM, WINDOW_SHOWN_EVENT } from '../../../bridge/types';
 import type { SessionInfo } from '../../../shared/sharedTypes';
 import { suppressResizeObserverErrors, useIsFormatterConfigured, useSnapshotTimer, useStartupExchange } from './rootHooks';
 import { installFakeBridge, type FakeBridge } from '../testing/windowFixture';
@@ -27,6 +28,23 @@ describe('main window root', () => {
     act(() => vi.advanceTimersByTime(30_000));
     expect(bridge.sentOn('save-snapshot')).toHaveLength(3);
     vi.useRealTimers();
+  });
+
+  it('in a window held for a later file, asks for no snapshot until the window is shown', () => {
+    vi.useFakeTimers();
+    history.replaceState(null, '', `?${HELD_WINDOW_PARAM}=1`);
+    try {
+      renderHook(() => useSnapshotTimer(undefined));
+      act(() => vi.advanceTimersByTime(60_000));
+      expect(bridge.sentOn('save-snapshot')).toHaveLength(0);
+      history.replaceState(null, '', '?');
+      window.dispatchEvent(new Event(WINDOW_SHOWN_EVENT));
+      act(() => vi.advanceTimersByTime(10_000));
+      expect(bridge.sentOn('save-snapshot')).toHaveLength(1);
+    } finally {
+      history.replaceState(null, '', '?');
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { ToastAction } from './toast/ToastKit';
 import type { toast as toastFunction } from './toast/toastQueue';
 import { send, invoke } from '../stateManager/ipc';
 import { takeWindowViewModel } from '../stateManager/windowViewModelRequest';
+import { whenWindowShown } from './windowShown';
 
 export const SNAPSHOT_INTERVAL_MS = 10_000;
 
@@ -79,10 +80,19 @@ export function useStartupExchange(toast: Toast): void {
   }, [toast]);
 }
 
-/** Asks for a snapshot save every 10 s; a change of the active session restarts the count. */
+/**
+ * Asks for a snapshot save every 10 s from when the window is shown (a held window has nothing to
+ * save); a change of the active session restarts the count.
+ */
 export function useSnapshotTimer(sessionInfo: SessionInfo | undefined): void {
   useEffect(() => {
-    const timer = setInterval(() => send('save-snapshot'), SNAPSHOT_INTERVAL_MS);
-    return () => clearInterval(timer);
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const cancel = whenWindowShown(() => {
+      timer = setInterval(() => send('save-snapshot'), SNAPSHOT_INTERVAL_MS);
+    });
+    return () => {
+      cancel();
+      clearInterval(timer);
+    };
   }, [sessionInfo]);
 }

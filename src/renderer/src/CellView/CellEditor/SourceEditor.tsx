@@ -55,6 +55,8 @@ export function useSourceEditor(containerRef: RefObject<HTMLElement | null>, { n
   extensionsRef.current = extensions;
   const onFocusRef = useRef(onFocus);
   onFocusRef.current = onFocus;
+  // The extensions the live editor holds: a new editor is built with the current ones.
+  const heldExtensions = useRef<Extension | undefined>(undefined);
 
   useEffect(() => {
     const parent = containerRef.current;
@@ -78,6 +80,7 @@ export function useSourceEditor(containerRef: RefObject<HTMLElement | null>, { n
       }),
     });
     viewRef.current = view;
+    heldExtensions.current = extensionsRef.current;
     const unsubscribe = useNotebookStore.subscribe((state) => {
       const source = selectCellSource(state, notebookId, cellId);
       if (source === lastStoreSource) return;
@@ -92,6 +95,8 @@ export function useSourceEditor(containerRef: RefObject<HTMLElement | null>, { n
   }, [containerRef, notebookId, cellId, compartment, viewRef, text]);
 
   useEffect(() => {
+    if (heldExtensions.current === extensions) return;
+    heldExtensions.current = extensions;
     viewRef.current?.dispatch({ effects: compartment.reconfigure(extensions) });
   }, [compartment, extensions, viewRef]);
 }

@@ -13,7 +13,7 @@ import { useJupyterCompletion } from './useJupyterCompletion';
 import { usePromptCellActivation } from './usePromptCellActivation';
 
 // One Python support for every code cell, so that a new extension list keeps the parsed tree.
-const PYTHON = python();
+export const PYTHON = python();
 
 export interface CellEditorExtensionOptions {
   notebookId: string;

@@ -9,7 +9,7 @@ import { parseHTMLTable } from '../kernel/parseHTMLTable';
 import { markPhase } from '../phaseLog';
 import { posthogCapture } from '../telemetry';
 import { rememberWrittenContent } from './writtenContent';
-import { ExportableNotebookSchema, ReadableNotebookSchema, isPlainlyExportable, isPlainlyReadable, isValidCellId, type ReadableCell, type ReadableNotebook, type ReadableOutput } from './notebookFormat';
+import { ExportableNotebookSchema, ReadableNotebookSchema, isValidCellId, type ReadableCell, type ReadableNotebook, type ReadableOutput } from './notebookFormat';
 import { isRecord } from '../../shared/isRecord';
 
 export class InvalidNotebookError extends Error {
@@ -193,8 +193,6 @@ function warmingNotebook(): unknown {
 
 export function warmNotebookValidation(): void {
   const notebook = warmingNotebook();
-  // The schemas decide only what the quick checks do not pass; compiled once all the same.
-  ExportableNotebookSchema.safeParse(notebook);
   ReadableNotebookSchema.safeParse(notebook);
   for (let round = 0; round < WARM_ROUNDS; round += 1) {
     validateLoadableNotebook(notebook);
@@ -203,9 +201,8 @@ export function warmNotebookValidation(): void {
 }
 
 export function validateLoadableNotebook(value: unknown): asserts value is ReadableNotebook {
-  if (isPlainlyExportable(value) || ExportableNotebookSchema.safeParse(value).success) return;
+  if (ExportableNotebookSchema.safeParse(value).success) return;
   console.info('Loading notebook is not exportable (version 4.5), checking if readable (>=4.0).');
-  if (isPlainlyReadable(value)) return;
   const readable = ReadableNotebookSchema.safeParse(value);
   if (readable.success) return;
   const problems = describeProblems(readable.error);

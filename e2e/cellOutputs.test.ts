@@ -107,9 +107,13 @@ describe('outputs of a real kernel', () => {
     expect(await row('table').locator('.output-html .kit-copy-button').count()).toBe(1);
     const sources = await row('images').locator('img.output-image').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
     expect(sources).toEqual([`data:image/png;base64,${PNG_BYTES}`, expect.stringMatching(/^data:image\/svg\+xml,%3Csvg/)]);
-    await row('plot').scrollIntoViewIfNeeded();
-    // What the row shows instead of a drawn plot ("Loading Plotly...", an error) names a failure.
-    const plotState = () => row('plot').evaluate((element) => (element.querySelector('.plot-box .main-svg') ? 'drawn' : (element.querySelector('.cell-output')?.textContent ?? 'no output')));
+    // A plot is drawn only while in view, and rows above may still change height and push it out:
+    // each look brings it back first. What the row shows instead of a drawn plot ("Loading
+    // Plotly...", an error) names a failure.
+    const plotState = async () => {
+      await row('plot').scrollIntoViewIfNeeded();
+      return row('plot').evaluate((element) => (element.querySelector('.plot-box .main-svg') ? 'drawn' : (element.querySelector('.cell-output')?.textContent ?? 'no output')));
+    };
     await expect.poll(plotState, { timeout: 20_000 }).toBe('drawn');
     await expect.poll(() => row('result').locator('.output-line').innerText()).toBe('42');
     await expect.poll(() => row('error').locator('.output-error-name').innerText()).toBe('ZeroDivisionError: division by zero');

@@ -1,6 +1,17 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { JupyterSandbox } from '../src/main/testing/jupyter';
-import { startApp, type AppHandle } from './harness';
+import { ROOT, startApp, type AppHandle } from './harness';
+
+/**
+ * Writes the sandbox's settings file for a user who is onboarded and has seen this version, so
+ * that no update notice takes the keyboard back when it closes, plus the given settings.
+ */
+export function writeSettledSettings(sandbox: JupyterSandbox, settings: Record<string, unknown> = {}): void {
+  const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
+  writeFileSync(join(sandbox.userData, 'settings.json'), JSON.stringify({ isOnboarded: true, lastSeenVersion: version, ...settings }));
+}
 
 /**
  * Starts the application on a notebook inside a Jupyter sandbox and waits until the notebook's

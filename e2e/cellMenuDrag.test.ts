@@ -1,14 +1,13 @@
 // Dragging cells by their grip and the grip's cell menu, in the real application with a real
 // kernel: a drag across a long notebook scrolls it, keeps the cell whole and is one undo step;
 // a short press opens the menu, whose entries act on their own cell.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startFakeProvider, type FakeProvider } from '../src/main/testing/fakeLlmProviders';
 import { createJupyterSandbox, type JupyterSandbox } from '../src/main/testing/jupyter';
 import { fixtureCell, writeNotebookFile } from '../src/main/testing/notebookFile';
-import { activateOpenAi, openNotebookInSandbox } from './appHelpers';
-import { ROOT, type AppHandle } from './harness';
+import { activateOpenAi, openNotebookInSandbox, writeSettledSettings } from './appHelpers';
+import type { AppHandle } from './harness';
 
 // Keys are stored only where a desktop keyring answers (CI runs inside an unlocked gnome-keyring).
 const hasKeyring = !!process.env.DBUS_SESSION_BUS_ADDRESS;
@@ -23,8 +22,7 @@ let notebookPath: string;
 beforeAll(async () => {
   sandbox = createJupyterSandbox();
   openai = await startFakeProvider('openai');
-  const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
-  writeFileSync(join(sandbox.userData, 'settings.json'), JSON.stringify({ isOnboarded: true, lastSeenVersion: version }));
+  writeSettledSettings(sandbox);
   const cells = Array.from({ length: COUNT }, (_, index) =>
     fixtureCell({
       id: `c${index}`,

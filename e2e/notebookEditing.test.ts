@@ -1,12 +1,12 @@
 // Editing in the real application: markdown cells, standard input, kernel completion, Ruff's lint
 // marks, find marks and image copy, with a real kernel and a real Ruff language server.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createJupyterSandbox, type JupyterSandbox } from '../src/main/testing/jupyter';
-import { openNotebookInSandbox } from './appHelpers';
+import { openNotebookInSandbox, writeSettledSettings } from './appHelpers';
 import { HOSTILE_ATTACHMENTS, HOSTILE_LINK_TEXTS, HOSTILE_MARKDOWN } from './fixtures/hostileMarkdown';
-import { ROOT, type AppHandle } from './harness';
+import type { AppHandle } from './harness';
 
 let sandbox: JupyterSandbox;
 let app: AppHandle;
@@ -50,10 +50,7 @@ const CELLS: CellSpec[] = [
 
 beforeAll(async () => {
   sandbox = createJupyterSandbox();
-  // The version seen already: the update notice would take the keyboard back when it closes.
-  const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
-  const settings = { isOnboarded: true, lastSeenVersion: version, lintingEnabled: true, automaticAutocomplete: true };
-  writeFileSync(join(sandbox.userData, 'settings.json'), JSON.stringify(settings));
+  writeSettledSettings(sandbox, { lintingEnabled: true, automaticAutocomplete: true });
   writeFileSync(join(sandbox.root, 'outside.png'), Buffer.from(PNG, 'base64'));
   const folder = join(sandbox.root, 'work');
   mkdirSync(folder);

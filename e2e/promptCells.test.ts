@@ -1,12 +1,11 @@
 // Prompt cells in the real application: a code cell that assigns a text to a capitalised name is
 // shown as a titled markdown template, edited as that text, and saved as plain code.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { createJupyterSandbox, type JupyterSandbox } from '../src/main/testing/jupyter';
 import { writeNotebookFile } from '../src/main/testing/notebookFile';
-import { openNotebookInSandbox } from './appHelpers';
-import { ROOT, type AppHandle } from './harness';
+import { openNotebookInSandbox, writeSettledSettings } from './appHelpers';
+import type { AppHandle } from './harness';
 
 let sandbox: JupyterSandbox;
 let app: AppHandle;
@@ -17,9 +16,7 @@ const Q = '"""';
 
 beforeAll(async () => {
   sandbox = createJupyterSandbox();
-  // The version seen already: the update notice would take the keyboard back when it closes.
-  const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
-  writeFileSync(join(sandbox.userData, 'settings.json'), JSON.stringify({ isOnboarded: true, lastSeenVersion: version }));
+  writeSettledSettings(sandbox);
   notebookPath = writeNotebookFile(sandbox.root, 'prompts.ipynb', [`PROMPT = ${Q}Summarise the data${Q}`, '']);
   ({ app, page } = await openNotebookInSandbox(sandbox, notebookPath));
 }, 240_000);

@@ -1,12 +1,12 @@
 // The settings window against the real main process and Jupyter server: opened from the menu,
 // its tabs, the theme followed by every window, linting switched off in the notebook windows,
 // a default kernel that the next new notebook starts with, and the Black path form kept across tabs.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createJupyterSandbox, type JupyterSandbox } from '../src/main/testing/jupyter';
-import { openNotebookInSandbox } from './appHelpers';
-import { ROOT, type AppHandle } from './harness';
+import { openNotebookInSandbox, writeSettledSettings } from './appHelpers';
+import type { AppHandle } from './harness';
 
 let sandbox: JupyterSandbox;
 let app: AppHandle;
@@ -19,9 +19,7 @@ beforeAll(async () => {
   const folder = join(sandbox.dataDir, 'kernels', 'second');
   mkdirSync(folder, { recursive: true });
   writeFileSync(join(folder, 'kernel.json'), JSON.stringify({ argv: [sandbox.kernelPython, '-m', 'ipykernel_launcher', '-f', '{connection_file}'], display_name: 'Second Python', language: 'python' }));
-  // The version seen already, so that no update notice takes the keyboard; linting on.
-  const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
-  writeFileSync(join(sandbox.userData, 'settings.json'), JSON.stringify({ isOnboarded: true, lastSeenVersion: version, lintingEnabled: true }));
+  writeSettledSettings(sandbox, { lintingEnabled: true });
   const notebookPath = join(sandbox.root, 'lint.ipynb');
   writeFileSync(notebookPath, JSON.stringify({
     nbformat: 4,

@@ -8,7 +8,7 @@ import { provideServices } from '../services';
 import { fixtureCell, notebookFixture } from '../testing/notebookFile';
 import { loadNotebookFromPath, safelyLoadNotebookFromPath } from './notebookReader';
 import { createExportableNotebook, serializeNotebook } from './notebookWriter';
-import { hasUnwrittenChanges } from './writtenContent';
+import { DIGEST_DELAY_MS, hasUnwrittenChanges } from './writtenContent';
 
 vi.mock('../../shell/main', () => ({ dialog: { showErrorBox: vi.fn() } }));
 // Usage events go to a telemetry service that only records them.
@@ -87,9 +87,11 @@ print('ok', len(json.loads(sys.argv[1])))
 });
 
 describe('loading cells', () => {
-  it.each([['before', false], ['after', true]])('tells an edited notebook from the file it was loaded from, asked %s the process was idle', async (_when, idle) => {
+  it.each([['before', false], ['after', true]])('tells an edited notebook from the file it was loaded from, asked %s the digest was worked out on its own', async (_when, later) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const loaded = await loadNotebookFromPath(fileWith(notebook([cell({ id: 'a', source: 'x = 1' }), cell({ id: 'b', cell_type: 'markdown', source: '# Title' })])));
-    if (idle) await new Promise((resolve) => setImmediate(resolve));
+    if (later) vi.advanceTimersByTime(DIGEST_DELAY_MS);
+    vi.useRealTimers();
     expect(hasUnwrittenChanges(loaded)).toBe(false);
     const edited = { ...loaded, cells: [{ ...loaded.cells[0], source: 'x = 2' }, loaded.cells[1]] };
     expect(hasUnwrittenChanges(edited)).toBe(true);

@@ -8,9 +8,12 @@ import { buildExportableNotebook } from './notebookWriter';
 // notebook whose content has not changed since, so that merely opening a file never rewrites it
 // and never overwrites what another program wrote to it meanwhile.
 
-// A digest is worked out once the process is idle, or earlier when it is asked for: a loaded
+// A digest is worked out a while after loading, or earlier when it is asked for: a loaded
 // notebook's record is replaced by every change, never changed in place, so the digest of the
 // record as loaded is the same whenever it is worked out, and opening a file need not wait for it.
+// Not at the next turn of the event loop: the new window's request for the notebook, and the
+// parts that follow it, would then wait behind the hashing of the whole file.
+export const DIGEST_DELAY_MS = 1000;
 type Digest = string | undefined;
 const writtenDigests = new Map<string, Digest | (() => Digest)>();
 
@@ -37,9 +40,9 @@ function writtenDigest(notebookId: string): Digest {
 export function rememberWrittenContent(notebook: Notebook): void {
   const later = () => contentDigest(notebook);
   writtenDigests.set(notebook.id, later);
-  setImmediate(() => {
+  setTimeout(() => {
     if (writtenDigests.get(notebook.id) === later) writtenDigest(notebook.id);
-  });
+  }, DIGEST_DELAY_MS).unref();
 }
 
 export function hasUnwrittenChanges(notebook: Notebook): boolean {

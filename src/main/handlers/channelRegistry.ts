@@ -1,5 +1,6 @@
 import type { InvokeAnswer, InvokeChannel, RequestChannel, RequestChannels, RequestPayload } from '../../shared/channels';
 import type { IpcEvent, IpcMain } from '../../shell/main/types';
+import { quietMoments } from '../quietMoments';
 
 export type ChannelKind = 'send' | 'invoke';
 
@@ -20,7 +21,11 @@ export function registerChannels(ipc: IpcMain, rows: ChannelHandler[]): void {
   for (const row of rows) {
     if (registered.has(row.channel)) throw new Error(`Channel registered twice: ${row.channel}`);
     registered.set(row.channel, row.kind);
-    const handler = row.handler as (event: IpcEvent, ...args: unknown[]) => unknown;
+    const handle = row.handler as (event: IpcEvent, ...args: unknown[]) => unknown;
+    const handler = (event: IpcEvent, ...args: unknown[]) => {
+      quietMoments.noteActivity();
+      return handle(event, ...args);
+    };
     if (row.kind === 'invoke') ipc.handle(row.channel, handler);
     else ipc.on(row.channel, handler);
   }

@@ -8,6 +8,7 @@ import type { CellUpdate } from './cellUpdates';
 import { buildDisplayData, buildErrorOutput, buildExecutionResult, buildStreamOutput } from './cellOutputs';
 import { isRecord } from '../../shared/isRecord';
 import { markPhase } from '../phaseLog';
+import { quietMoments } from '../quietMoments';
 
 export const CONNECTION_TIMEOUT = 10_000;
 export const LOST_CONNECTION_NOTICE = 'The connection to the kernel was lost; this run was stopped.';
@@ -153,6 +154,7 @@ export class Kernel {
   }
 
   handleMessage(text: string): void {
+    quietMoments.noteActivity();
     let message: unknown;
     try {
       message = JSON.parse(text);

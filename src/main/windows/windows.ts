@@ -6,6 +6,7 @@ import type { IpcEvent, ShellWindow, WindowKind, WindowOptions } from '../../she
 import { setupNotebookModel } from '../files/notebookLoader';
 import { warmNotebookValidation } from '../files/notebookReader';
 import { warmNotebookSchema } from '../files/notebookSchema';
+import { quietMoments } from '../quietMoments';
 import { markPhase } from '../phaseLog';
 import { appState } from '../stateManager/appState';
 import { reportError } from '../telemetry';
@@ -22,27 +23,26 @@ export function findOpenNotebook(filePath: string): NotebookViewModel | undefine
 }
 
 const DEFAULT_SIZE = { width: 900, height: 670 };
-// A main window is held loaded a while after one has opened, so that it never competes with
-// the window the user waits for, and the next new window shows at once; the checks of files are
-// compiled then too.
-const HOLD_DELAY_MS = 1_500;
-let holdTimer: NodeJS.Timeout | undefined;
+// A main window is held loaded after one has opened, so that the next new window shows at once;
+// the checks of files are compiled then too. Both wait until the pages and kernels have been
+// quiet for a while, so that they never compete with the window the user waits for or with a run.
+const HOLD_QUIET_MS = 1_500;
+let cancelHold: (() => void) | undefined;
 
 function holdMainWindowSoon(): void {
-  clearTimeout(holdTimer);
-  holdTimer = setTimeout(() => {
-    holdTimer = undefined;
+  cancelHold?.();
+  cancelHold = quietMoments.whenQuiet(HOLD_QUIET_MS, () => {
+    cancelHold = undefined;
     if (appState.isQuitting) return;
     windows.hold(windowOptions('main'));
     warmNotebookValidation();
     warmNotebookSchema();
-  }, HOLD_DELAY_MS);
-  holdTimer.unref();
+  });
 }
 
 export function stopHoldingWindows(): void {
-  clearTimeout(holdTimer);
-  holdTimer = undefined;
+  cancelHold?.();
+  cancelHold = undefined;
 }
 
 function windowOptions(kind: WindowKind, windowInfo?: WindowInfo): WindowOptions {

@@ -30,7 +30,7 @@ const HOLD_QUIET_MS = 1_500;
 let cancelHold: (() => void) | undefined;
 
 function holdMainWindowSoon(): void {
-  cancelHold?.();
+  stopHoldingWindows();
   cancelHold = quietMoments.whenQuiet(HOLD_QUIET_MS, () => {
     cancelHold = undefined;
     if (appState.isQuitting) return;

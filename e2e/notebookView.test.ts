@@ -110,6 +110,31 @@ describe('printed output', () => {
     expect(await row('c1').getByLabel('See more').count()).toBe(0);
   });
 
+  it('keeps a traceback as the kernel sent it; condensed, its head and its message stay in view', async () => {
+    // IPython's frames: a rule, the line that names the exception, frames that end in a line
+    // feed (a blank line follows each), then the message. Fourteen lines in all.
+    const frame = (line: number) => `Cell In[6], line ${line}\n    ${line - 1} x = 1\n----> ${line} f()\n`;
+    const traceback = [`${RED}-----${RESET}`, `${RED}ZeroDivisionError${RESET}   Traceback (most recent call last)`, frame(7), frame(3), frame(2), `${RED}ZeroDivisionError${RESET}: division by zero`];
+    const all = ['-----', 'ZeroDivisionError   Traceback (most recent call last)', ...[7, 3, 2].flatMap((line) => [`Cell In[6], line ${line}`, `    ${line - 1} x = 1`, `----> ${line} f()`, '']), 'ZeroDivisionError: division by zero'];
+    expect(all).toHaveLength(15);
+    await load([{ id: 'c1', outputs: { error: [{ output_type: 'error', ename: 'ZeroDivisionError', evalue: 'division by zero', traceback }] } }]);
+    const block = row('c1').locator('.output-text--error');
+    const shown = async () => (await block.locator('.output-line').allInnerTexts()).map((text) => text.replace(/\n$/, ''));
+    await expect.poll(shown).toEqual([...all.slice(0, 2), ...all.slice(-8)]);
+    // The hidden lines are the ones between the head and the end, behind "See more".
+    const more = (await block.getByLabel('See more').boundingBox())!;
+    const lineTops = await block.locator('.output-line').evaluateAll((lines) => lines.map((line) => line.getBoundingClientRect().top));
+    expect(lineTops[1]).toBeLessThan(more.y);
+    expect(lineTops[2]).toBeGreaterThan(more.y);
+
+    await block.hover();
+    await block.locator('.output-text__overlay .kit-copy-button').click();
+    // Copied whole, as sent: the frames joined by line feeds.
+    expect(await page.evaluate(() => window.__test.recorded.copied.at(-1))).toBe(traceback.join('\n').replace(/\n$/, ''));
+    await block.getByLabel('See more').click();
+    await expect.poll(shown).toEqual(all);
+  });
+
   it('draws ANSI colours in light and dark themes, in streams and tracebacks', async () => {
     await load([
       {
@@ -142,29 +167,31 @@ describe('rich output', () => {
   };
   const figure = { data: [{ type: 'bar', y: [1, 3, 2] }], layout: { title: { text: 'bars' } } };
 
-  it('draws every kind by MIME priority, grouped by kind in a fixed order', async () => {
+  it('draws every kind by MIME priority, in the order the code made them', async () => {
+    // The place of each output among all of the cell's outputs, as the store records it.
+    const at = <T extends object>(position: number, output: T) => ({ ...output, position });
     await load([
       {
         id: 'c1',
         outputs: {
-          error: [{ output_type: 'error', ename: 'ValueError', evalue: 'bad', traceback: [] }],
+          error: [at(9, { output_type: 'error', ename: 'ValueError', evalue: 'bad', traceback: [] })],
           displayData: [
-            display({ 'image/png': [PNG.slice(0, 20), PNG.slice(20)], 'text/plain': ['<Figure>'] }),
-            display({ 'image/jpeg': [JPEG], 'text/plain': ['<Image>'] }),
-            display({ 'image/svg+xml': ['<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10">\n', '<rect width="10" height="10"/></svg>'] }),
-            display({ 'text/html': ['<p class="wins">html wins</p>'], 'application/vnd.plotly.v1+json': figure }),
-            display({ 'application/vnd.plotly.v1+json': figure, 'text/plain': ['Figure()'] }),
-            display({ 'text/plain': ['<IPython.core.display.Javascript object>'] }),
-            display({ 'text/plain': ['first\n', 'second'] }),
+            at(1, display({ 'image/png': [PNG.slice(0, 20), PNG.slice(20)], 'text/plain': ['<Figure>'] })),
+            at(2, display({ 'image/jpeg': [JPEG], 'text/plain': ['<Image>'] })),
+            at(3, display({ 'image/svg+xml': ['<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10">\n', '<rect width="10" height="10"/></svg>'] })),
+            at(5, display({ 'text/html': ['<p class="wins">html wins</p>'], 'application/vnd.plotly.v1+json': figure })),
+            at(6, display({ 'application/vnd.plotly.v1+json': figure, 'text/plain': ['Figure()'] })),
+            at(7, display({ 'text/plain': ['<IPython.core.display.Javascript object>'] })),
+            at(8, display({ 'text/plain': ['first\n', 'second'] })),
           ],
-          executionResult: [{ output_type: 'executionResult', execution_count: 1, data: { 'text/plain': ['42'] } }],
-          stream: [stream('printed')],
+          executionResult: [at(0, { output_type: 'executionResult', execution_count: 1, data: { 'text/plain': ['42'] } })],
+          stream: [at(4, stream('printed'))],
         },
       },
     ]);
     const output = row('c1').locator('.cell-output');
     const tops = await Promise.all(
-      [output.getByText('printed'), output.getByText('42'), output.getByText('html wins'), output.getByText('first'), output.getByText('ValueError: bad')].map(
+      [output.getByText('42'), output.locator('img.output-image').first(), output.getByText('printed'), output.getByText('html wins'), output.getByText('first'), output.getByText('ValueError: bad')].map(
         async (piece) => (await piece.boundingBox())!.y,
       ),
     );

@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Cell, NotebookAction, NotebookViewModel } from '../src/shared/sharedTypes';
-import { HOSTILE_ATTACHMENTS, HOSTILE_LINK_TEXTS, HOSTILE_MARKDOWN, OPENABLE_LINK_TEXTS, OPENABLE_LINKS } from './fixtures/hostileMarkdown';
+import { HOSTILE_ATTACHMENTS, HOSTILE_LINK_TEXTS, HOSTILE_MARKDOWN, OPENABLE_LINK_TEXTS, OPENABLE_LINKS, RESTYLED_TEXTS } from './fixtures/hostileMarkdown';
 import { servePage, type ServedPage } from './pages/servePage';
 
 const ERASE = '\x1b[2K';
@@ -524,8 +524,10 @@ describe('markdown cells', () => {
     expect(await body.locator('[onerror], [onload], [ontoggle], [onfocus]').count()).toBe(0);
     const hrefs = await body.locator('a').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
     expect(hrefs.filter((href) => /^(javascript|vbscript|data|file):/i.test(href))).toEqual([]);
-    // Double-quoted styles are dropped and style elements never reach the page.
-    expect(await body.getByText('cover').evaluate((span) => getComputedStyle(span).position)).toBe('static');
+    // Styles and classes are dropped however they are quoted, and style elements never reach the page.
+    for (const text of RESTYLED_TEXTS) {
+      expect(await body.getByText(text, { exact: true }).evaluate((span) => [span.getAttribute('style'), span.className, getComputedStyle(span).position])).toEqual([null, '', 'static']);
+    }
     expect(await page.evaluate(() => getComputedStyle(document.body).display)).toBe('block');
     expect(await row('after').evaluate((element) => getComputedStyle(element).visibility)).toBe('visible');
     // What is left in the console is the window policy refusing the handlers and base address

@@ -401,7 +401,7 @@ describe('markdown cells', () => {
   const activeId = () => page.evaluate(() => window.__test.useNotebookStore.getState().activeNotebookId);
 
   it('renders tables, math, attachment images and heading links; a double click edits, Escape renders', async () => {
-    const source = ['# Notes', '', '| a | b |', '|---|---|', '| 1 | 2 |', '', 'Inline $x^2$ and', '', '$$', '\\int_0^1 x\\,dx', '$$', '', '![pic](attachment:pic)', '', '[to data](#Data-loading)'].join('\n');
+    const source = ['# Notes', '', '| a | b |', '|---|---|', '| 1 | 2 |', '', 'Inline $x^2$ and', '', '$$', '\\int_0^1 x\\,dx', '$$', '', '$$e^{i\\pi} + 1 = 0$$', '', '![pic](attachment:pic)', '', '[to data](#Data-loading)'].join('\n');
     const filler = Array.from({ length: 40 }, (_, index) => ({ id: `f${index}`, source: `x = ${index}` }));
     await load([
       { id: 'm', cell_type: 'markdown', source, attachments: { pic: { 'image/png': PNG } } },
@@ -412,8 +412,19 @@ describe('markdown cells', () => {
     const body = row('m').locator('.markdown-body');
     expect(await body.locator('h1').innerText()).toBe('Notes');
     expect(await body.locator('td').allInnerTexts()).toEqual(['1', '2']);
-    expect(await body.locator('.katex').count()).toBe(2);
-    expect(await body.locator('.katex-display').count()).toBe(1);
+    expect(await body.locator('.katex').count()).toBe(3);
+    // Display math, on several lines or on one, stands centred on a line of its own.
+    const displays = await body.locator('.katex-display').evaluateAll((all) =>
+      all.map((math) => {
+        const formula = math.querySelector('.katex')!.getBoundingClientRect();
+        const box = math.getBoundingClientRect();
+        return { display: getComputedStyle(math).display, centred: Math.abs(formula.left - box.left - (box.right - formula.right)) < 2 };
+      }),
+    );
+    expect(displays).toEqual([
+      { display: 'block', centred: true },
+      { display: 'block', centred: true },
+    ]);
     // KaTeX's fonts come from the bundle.
     await expect.poll(() => page.evaluate(() => [...document.fonts].some((font) => font.family.includes('KaTeX_Main') && font.status === 'loaded')), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => body.locator('img').evaluate((image) => [(image as HTMLImageElement).src, (image as HTMLImageElement).naturalWidth]), { timeout: 15_000 }).toEqual([`data:image/png;base64,${PNG}`, 1]);

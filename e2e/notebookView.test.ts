@@ -449,15 +449,17 @@ describe('markdown cells', () => {
 
   it('shows images from attachments, files and the web; copies as PNG and enlarges', async () => {
     await page.evaluate((png) => (window.__test.answers['load-image'] = (src: string) => (src === 'my%20pic.png' ? png : undefined)), PNG);
-    const markdown = [`![jpeg](attachment:jpeg)`, '![](my%20pic.png)', '![none](attachment:missing.png)', `![web](${remote.url}dot.png)`].join('\n\n');
-    await load([{ id: 'm', cell_type: 'markdown', source: markdown, attachments: { jpeg: { 'image/jpeg': JPEG } } }]);
+    // The attachment is named by the source, whatever the alternative text; a file may store its
+    // base64 text in pieces.
+    const markdown = [`![jpeg](attachment:jpeg)`, '![](my%20pic.png)', '![none](attachment:missing.png)', `![web](${remote.url}dot.png)`, '![att](attachment:my%20image.png)'].join('\n\n');
+    const attachments = { jpeg: { 'image/jpeg': JPEG }, 'my image.png': { 'image/png': [PNG.slice(0, 20), PNG.slice(20)] } };
+    await load([{ id: 'm', cell_type: 'markdown', source: markdown, attachments }]);
     const images = row('m').locator('.markdown-image');
-    await expect.poll(() => images.locator('img').evaluateAll((all) => all.map((image) => (image as HTMLImageElement).naturalWidth)), { timeout: 15_000 }).toEqual([1, 1, 0, 1]);
-    // The file and the attachment name without an attachment go to the main process, decoded there.
-    expect(await page.evaluate(() => window.__test.recorded.invoked)).toEqual([
-      ['load-image', 'my%20pic.png'],
-      ['load-image', 'attachment:missing.png'],
-    ]);
+    await expect.poll(() => images.locator('img').evaluateAll((all) => all.map((image) => (image as HTMLImageElement).naturalWidth)), { timeout: 15_000 }).toEqual([1, 1, 0, 1, 1]);
+    expect(await images.nth(4).locator('img').getAttribute('src')).toBe(`data:image/png;base64,${PNG}`);
+    // Only the file goes to the main process, decoded there; an attachment is never looked for on disk.
+    expect(await page.evaluate(() => window.__test.recorded.invoked)).toEqual([['load-image', 'my%20pic.png']]);
+    expect(await images.nth(2).locator('img').getAttribute('src')).toBeNull();
 
     await images.nth(0).hover();
     await images.nth(0).locator('.kit-copy-button').click();
@@ -479,8 +481,8 @@ describe('markdown cells', () => {
       const cells = notebook.cells.map((cell) => (cell.id === 'm' ? { ...cell, attachments: { ...cell.attachments, broken: { 'image/png': 'bm90IGFuIGltYWdl' } } } : cell));
       window.__test.useNotebookStore.setState({ notebooks: new Map(store.notebooks).set(id, { ...notebook, cells }) });
     }, await activeId());
-    await images.nth(4).hover();
-    await images.nth(4).locator('.kit-copy-button').click();
+    await images.nth(5).hover();
+    await images.nth(5).locator('.kit-copy-button').click();
     await expect.poll(() => pageErrors.filter((message) => message.startsWith('Failed to copy image')).length, { timeout: 15_000 }).toBe(2);
     expect(await clipboardImage()).toEqual({ types: ['image/png'], width: 1, height: 1 });
     pageErrors = pageErrors.filter((message) => !message.startsWith('Failed to copy image'));

@@ -55,7 +55,8 @@ export function parseSanitizedHtmlPlugin() {
 }
 
 const IMAGE_DATA = /^data:image\//i;
-const ATTACHMENT = /^attachment:/i;
+/** A markdown image's source that names one of the cell's attachments. */
+export const ATTACHMENT = /^attachment:/i;
 
 /**
  * The address an element of rendered markdown may keep. Images may also name an attachment or

@@ -147,6 +147,8 @@ describe('markdown cells', () => {
     expect(await body.locator('script, iframe, object, embed, form, style').count()).toBe(0);
     expect(await page.evaluate(() => getComputedStyle(document.body).display)).toBe('block');
     for (const text of RESTYLED_TEXTS) expect(await body.getByText(text, { exact: true }).evaluate((span) => getComputedStyle(span).position)).toBe('static');
+    // Attachment sources are the cell's own: the main process is never asked to find them on disk.
+    expect(app.output()).not.toMatch(/attachment:/);
   });
 });
 

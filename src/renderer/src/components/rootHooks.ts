@@ -52,7 +52,12 @@ export function suppressResizeObserverErrors(): () => void {
   return () => window.removeEventListener('error', filter, { capture: true });
 }
 
-/** The three start-up requests, sent together; each answer is applied when it arrives. */
+export function recoveryDescription(names: string[]): string {
+  const what = names.length === 1 ? 'an untitled notebook' : `${names.length} untitled notebooks`;
+  return `Korvex did not close properly last time, so it reopened ${what} as of its last autosave: ${names.join(', ')}.`;
+}
+
+/** The start-up requests, sent together; each answer is applied when it arrives. */
 export function useStartupExchange(toast: Toast): void {
   useEffect(() => {
     const store = useNotebookStore.getState();
@@ -75,6 +80,11 @@ export function useStartupExchange(toast: Toast): void {
           ),
           onClose: moveFocusToFocusedCell,
         });
+      })
+      .catch(() => undefined);
+    invoke('take-recovery-notice')
+      .then((names) => {
+        if (names?.length) toast({ title: 'Notebooks recovered', description: recoveryDescription(names) });
       })
       .catch(() => undefined);
   }, [toast]);

@@ -25,7 +25,7 @@ const recoveryFolder = () => join(userData, 'recovery');
 const copies = () => (existsSync(recoveryFolder()) ? readdirSync(recoveryFolder()).filter((name) => name.endsWith('.ipynb')) : []);
 const cellText = (page: Page) => page.locator('.cm-content').first().textContent();
 
-it('brings back an untitled notebook after the main process is killed, and says so', async () => {
+it('brings back an untitled notebook after the main process is killed, says so, and forgets it once it is closed without saving', async () => {
   app = await startApp({ userData });
   const page = await app.waitForWindow(undefined, 60_000);
   await page.locator('.cm-content').first().click();
@@ -48,4 +48,12 @@ it('brings back an untitled notebook after the main process is killed, and says 
   const window = (await notice())!;
   expect(await window.locator('.toast-description').textContent()).toBe('Korvex did not close properly last time, so it reopened an untitled notebook as of its last autosave: Untitled.ipynb.');
   expect(await cellText(window)).toBe('draft = "not saved anywhere"');
+
+  // Closed without saving at a clean quit, it is gone for good, and the next start finds no crash.
+  app.process.kill('SIGTERM');
+  const confirm = await app.dialogs.waitForMessageBox();
+  expect(confirm.message).toBe('Do you want to save this document before closing?');
+  await confirm.click('Delete');
+  expect(await app.exited).toBe(0);
+  expect(readdirSync(recoveryFolder())).toEqual([]);
 }, 180_000);

@@ -71,6 +71,17 @@ describe('recovery copies of untitled notebooks', () => {
     expect(copies()).toEqual([]);
   });
 
+  it('tries a copy that could not be written again on the next tick', async () => {
+    const window = await openWindow();
+    const notebookId = typeInto(window, 'x = 1');
+    rmSync(folder, { recursive: true });
+    writeFileSync(folder, 'a file where the folder should be');
+    await tick(window);
+    rmSync(folder);
+    await tick(window);
+    expect(copies()).toEqual([`${notebookId}.ipynb`]);
+  });
+
   it('drops the copy when the notebook is saved, or closed without saving', async () => {
     const saved = await openWindow();
     const savedId = typeInto(saved, 'to be saved');

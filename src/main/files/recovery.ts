@@ -62,7 +62,9 @@ function copyText(notebook: Notebook): string {
 export function createRecovery({ folder, registry, tempFiles }: RecoveryOptions) {
   const markerPath = join(folder, MARKER);
   const copyPath = (notebookId: string) => join(folder, `${notebookId}.ipynb`);
-  const copied = new Map<string, CopiedState>();
+  // Every notebook that may have a copy, with what its last copy was made from (nothing when
+  // that write failed).
+  const copied = new Map<string, CopiedState | undefined>();
   // Each notebook's writes and removals run one after another, so a removal is never overtaken.
   const work = new Map<string, Promise<void>>();
   let followsCrash = false;
@@ -91,12 +93,19 @@ export function createRecovery({ folder, registry, tempFiles }: RecoveryOptions)
     }
     const last = copied.get(notebook.id);
     if (last && last.cells === notebook.cells && last.metadata === notebook.metadata && last.path === notebook.path) return;
-    copied.set(notebook.id, copiedState(notebook));
+    const state = copiedState(notebook);
+    copied.set(notebook.id, state);
     // The text of this moment, not of when the queue gets to it.
     const text = copyText(notebook);
     queue(notebook.id, async () => {
-      ensureFolder();
-      await writeFileAtomic(copyPath(notebook.id), text, { mode: PRIVATE_FILE });
+      try {
+        ensureFolder();
+        await writeFileAtomic(copyPath(notebook.id), text, { mode: PRIVATE_FILE });
+      } catch (error) {
+        // The next tick tries again; an earlier copy may still be there.
+        if (copied.get(notebook.id) === state) copied.set(notebook.id, undefined);
+        throw error;
+      }
     });
   }
 

@@ -41,7 +41,7 @@ it('brings back an untitled notebook after the main process is killed, says so, 
   await app.waitForWindow(undefined, 60_000);
   // The recovered notebook opens in a window of its own, which tells what came back.
   const notice = async () => {
-    for (const window of app!.windows()) if (await window.locator('.toast-title', { hasText: 'Notebooks recovered' }).count().catch(() => 0)) return window;
+    for (const window of app!.windows()) if (await window.locator('.toast-title', { hasText: 'Notebook recovered' }).count().catch(() => 0)) return window;
     return undefined;
   };
   await expect.poll(notice, { timeout: 30_000 }).toBeDefined();

@@ -52,9 +52,13 @@ export function suppressResizeObserverErrors(): () => void {
   return () => window.removeEventListener('error', filter, { capture: true });
 }
 
-export function recoveryDescription(names: string[]): string {
-  const what = names.length === 1 ? 'an untitled notebook' : `${names.length} untitled notebooks`;
-  return `Korvex did not close properly last time, so it reopened ${what} as of its last autosave: ${names.join(', ')}.`;
+/** The notice of the untitled notebooks that a start after a crash reopened in this window. */
+function recoveryToast(names: string[]): Parameters<Toast>[0] {
+  const one = names.length === 1;
+  return {
+    title: one ? 'Notebook recovered' : 'Notebooks recovered',
+    description: `Korvex did not close properly last time, so it reopened ${one ? 'an untitled notebook' : `${names.length} untitled notebooks`} as of its last autosave: ${names.join(', ')}.`,
+  };
 }
 
 /** The start-up requests, sent together; each answer is applied when it arrives. */
@@ -84,7 +88,7 @@ export function useStartupExchange(toast: Toast): void {
       .catch(() => undefined);
     invoke('take-recovery-notice')
       .then((names) => {
-        if (names?.length) toast({ title: 'Notebooks recovered', description: recoveryDescription(names) });
+        if (names?.length) toast(recoveryToast(names));
       })
       .catch(() => undefined);
   }, [toast]);

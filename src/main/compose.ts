@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { app, windows } from '../shell/main';
+import { createRecovery } from './files/recovery';
 import { createTempFiles } from './files/tempFiles';
 import { createFindService } from './find/findQueue';
 import { createKernelService } from './kernel/kernelManager';
@@ -92,7 +93,11 @@ export function createMainServices({ userDataDir = app.getPath('userData'), send
   const fileBrowser = createFileBrowser();
   const tempFiles = createTempFiles(userDataDir);
   tempFiles.setupTempFileDir();
-  provideServices({ appState, windowFlush, fileBrowser, tempFiles });
+  const recovery = createRecovery({ folder: join(userDataDir, 'recovery'), registry: appState, tempFiles });
+  recovery.begin();
+  provideServices({ appState, windowFlush, fileBrowser, tempFiles, recovery });
+  // Stopped only once the services built after it have stopped: its stop marks a clean end.
+  stops.add('recovery copies', recovery.stop);
   stops.add('window flushes', windowFlush.stop);
 
   const processes = createProcessRunner();
@@ -162,6 +167,6 @@ export function createMainServices({ userDataDir = app.getPath('userData'), send
   });
   provideServices({ tooling });
 
-  const services: MainServices = { telemetry, settings, appState, windowFlush, fileBrowser, tempFiles, processes, localServer, serverManager, kernels, linting, find, tooling, updates };
+  const services: MainServices = { telemetry, settings, appState, windowFlush, fileBrowser, tempFiles, recovery, processes, localServer, serverManager, kernels, linting, find, tooling, updates };
   return { services, stop: stops.stopAll };
 }

@@ -11,7 +11,7 @@ import { reconnectSavedServers } from './ServerManager/remoteServers';
 import { userSettings } from './stateManager/userSettings';
 import { reportError } from './telemetry';
 import { openFirstWindows, setupAppEvents, type AppEvents } from './windows/appLifecycle';
-import { handleClickDockIconWithNoOpenWindows } from './windows/windows';
+import { createAndSetupWindowWhenReady, handleClickDockIconWithNoOpenWindows } from './windows/windows';
 
 // Everything of the main process but its entry: its services (built in `compose.ts`) and what
 // can start without windows, then, once the shell is ready, the menu, the channel handlers and
@@ -41,6 +41,8 @@ async function onReady({ main, appEvents }: ReturnType<typeof loadMainProcess>):
     handleClickDockIconWithNoOpenWindows().catch((error) => reportError(error, 'Error opening a window:'));
   });
   await openFirstWindows(appEvents.startupFilePath());
+  // After a crash, the untitled notebooks that were kept come back in a window of their own.
+  await main.services.recovery.reopenRecovered((notebooks) => createAndSetupWindowWhenReady({ notebooks }));
   reconnectSavedServers().catch((error) => reportError(error, 'Error reconnecting the saved servers:'));
 }
 

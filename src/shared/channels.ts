@@ -82,6 +82,7 @@ export interface RequestChannels {
   'zoom-factor': Invoke<[], number | undefined>;
   'check-is-dmg': Invoke<[], boolean>;
   'check-is-updated': Invoke<[], string | undefined>;
+  'take-recovery-notice': Invoke<[], string[] | undefined>;
   'check-for-updates': Send<[]>;
   'open-url': Send<[url: string]>;
   'settings-tab-changed': Send<[tab: string]>;
@@ -237,6 +238,7 @@ export const REQUEST_CHANNELS: { readonly [C in RequestChannel]: { kind: Request
   'zoom-factor': { kind: 'invoke', registration: 'ready' },
   'check-is-dmg': { kind: 'invoke', registration: 'ready' },
   'check-is-updated': { kind: 'invoke', registration: 'ready' },
+  'take-recovery-notice': { kind: 'invoke', registration: 'ready' },
   'check-for-updates': { kind: 'send', registration: 'ready' },
   'open-url': { kind: 'send', registration: 'ready' },
   'settings-tab-changed': { kind: 'send', registration: 'ready' },

@@ -99,7 +99,7 @@ describe('atomic notebook writes', () => {
     expect(readFileSync(join(folder, 'later.ipynb'), 'utf8')).toBe('created');
   });
 
-  it('never leaves a file that fails to parse when the process is killed during a burst of saves', async () => {
+  it('never leaves a file that fails to parse, nor more than one temporary file, when the process is killed during a burst of saves', async () => {
     const script = await bundle(
       'burst.mjs',
       `import { writeFileAtomic } from WRITER;
@@ -112,6 +112,8 @@ describe('atomic notebook writes', () => {
     );
     const path = join(folder, 'target.ipynb');
     writeFileSync(path, content(-1));
+    const leftOver = () => readdirSync(folder).filter((name) => name.startsWith('.target.ipynb.'));
+    let killedMidWrite = 0;
     for (let round = 0; round < 12; round += 1) {
       const child = spawn(process.execPath, [script, path], { stdio: ['ignore', 'pipe', 'inherit'] });
       await new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
@@ -121,6 +123,25 @@ describe('atomic notebook writes', () => {
       await exited;
       const parsed = JSON.parse(readFileSync(path, 'utf8'));
       expect(typeof parsed.index).toBe('number');
+      // Each start's first write clears what the kill before it left.
+      expect(leftOver().length).toBeLessThanOrEqual(1);
+      killedMidWrite += leftOver().length;
     }
+    expect(killedMidWrite).toBeGreaterThan(0);
+    await writeFileAtomic(path, content(99));
+    expect(leftOver()).toEqual([]);
   }, 60_000);
+
+  it.each([
+    ['async', (path: string, text: string) => writeFileAtomic(path, text)],
+    ['sync', (path: string, text: string) => writeFileAtomicSync(path, text)],
+  ])("removes only the file's own stale temporary files before writing it (%s)", async (_variant, write) => {
+    const path = join(folder, 'a.ipynb');
+    const stale = ['.a.ipynb.0123456789ab.tmp', '.a.ipynb.ffffffffffff.tmp'];
+    const others = ['.a.ipynb.backup.tmp', '.b.ipynb.0123456789ab.tmp', '.a.ipynb.0123456789ab.tmp.keep', 'a.ipynb.0123456789ab.tmp'];
+    for (const name of [...stale, ...others]) writeFileSync(join(folder, name), 'left');
+    await write(path, 'new');
+    expect(readFileSync(path, 'utf8')).toBe('new');
+    expect(readdirSync(folder).sort()).toEqual([...others, 'a.ipynb'].sort());
+  });
 });

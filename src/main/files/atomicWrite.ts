@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { accessSync, closeSync, constants, fsyncSync, lstatSync, openSync, readlinkSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { accessSync, closeSync, constants, fsyncSync, lstatSync, openSync, readdirSync, readlinkSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 
 // A file is replaced whole: the text goes to a hidden file in the same folder, is flushed to
 // disk, and is then renamed over the old file, so that a crash leaves either the old or the new
-// content, never a torn mix. Writes to one path run one after another.
+// content, never a torn mix. Writes to one path run one after another. A crash also leaves the
+// hidden file behind; the next write of that file removes it.
 
 /** The message a user sees when the file itself may not be written. */
 export const PERMISSION_DENIED_MESSAGE = 'Permission denied. Unable to save the file.';
@@ -54,6 +55,7 @@ function prepareReplacement(path: string, options: AtomicWriteOptions): Replacem
     mode = statSync(target).mode & 0o777;
   } catch (error) {
     if (errorCode(error) !== 'ENOENT') throw error;
+    removeStaleTemporaries(target);
     return { target, temporary: temporaryBeside(target), mode };
   }
   try {
@@ -62,11 +64,48 @@ function prepareReplacement(path: string, options: AtomicWriteOptions): Replacem
     if (errorCode(error) === 'EACCES' || errorCode(error) === 'EPERM') throw permissionDenied(target, error);
     throw error;
   }
+  removeStaleTemporaries(target);
   return { target, temporary: temporaryBeside(target), mode };
 }
 
+// The hidden files of writes that are under way in this process; any other hidden file of a
+// file's writes is what a process killed mid-write left.
+const liveTemporaries = new Set<string>();
+const TEMPORARY_SUFFIX = '.tmp';
+
+function temporaryPrefix(target: string): string {
+  return `.${basename(target)}.`;
+}
+
 function temporaryBeside(target: string): string {
-  return join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+  const temporary = join(dirname(target), `${temporaryPrefix(target)}${randomBytes(6).toString('hex')}${TEMPORARY_SUFFIX}`);
+  liveTemporaries.add(temporary);
+  return temporary;
+}
+
+function isTemporaryOf(target: string, name: string): boolean {
+  const prefix = temporaryPrefix(target);
+  return name.startsWith(prefix) && name.endsWith(TEMPORARY_SUFFIX) && /^[0-9a-f]{12}$/.test(name.slice(prefix.length, -TEMPORARY_SUFFIX.length));
+}
+
+/** Removes the hidden files that earlier writes of `target` left when their process ended mid-write. */
+function removeStaleTemporaries(target: string): void {
+  const folder = dirname(target);
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return; // The write that follows reports what is wrong with the folder.
+  }
+  for (const name of names) {
+    const path = join(folder, name);
+    if (!isTemporaryOf(target, name) || liveTemporaries.has(path)) continue;
+    try {
+      if (lstatSync(path).isFile()) rmSync(path, { force: true });
+    } catch {
+      // Gone meanwhile, or not ours to remove: the write goes on all the same.
+    }
+  }
 }
 
 async function replaceAsync(path: string, text: string, options: AtomicWriteOptions): Promise<void> {
@@ -83,6 +122,8 @@ async function replaceAsync(path: string, text: string, options: AtomicWriteOpti
   } catch (error) {
     await rm(temporary, { force: true });
     throw error;
+  } finally {
+    liveTemporaries.delete(temporary);
   }
   syncFolder(dirname(target));
 }
@@ -116,6 +157,8 @@ export function writeFileAtomicSync(path: string, text: string, options: AtomicW
   } catch (error) {
     rmSync(temporary, { force: true });
     throw error;
+  } finally {
+    liveTemporaries.delete(temporary);
   }
   syncFolder(dirname(target));
 }

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -225,13 +226,15 @@ describe('images beside a notebook', () => {
     writeFileSync(join(notebookFolder, 'fake.png'), 'not an image');
     writeFileSync(join(folder.path, 'outside.png'), PNG);
     symlinkSync(join(folder.path, 'outside.png'), join(notebookFolder, 'link.png'));
+    // A named pipe with no writer would hold a blocking read for ever.
+    execFileSync('mkfifo', [join(notebookFolder, 'pipe.png')]);
     const window = await focusedWindowWith(writeNotebookFile(notebookFolder, 'a.ipynb'));
     const load = (src: string) => handleLoadImage({ senderId: window.id }, src);
 
     expect(await load('img%20one.png')).toBe(PNG.toString('base64'));
     expect(await load('pics/a.png')).toBe(PNG.toString('base64'));
     expect(await load('/pics/a.png')).toBe(PNG.toString('base64'));
-    for (const refused of ['../outside.png', 'pics/../../outside.png', 'link.png', 'fake.png', 'missing.png', 'pics']) expect(await load(refused)).toBeUndefined();
+    for (const refused of ['../outside.png', 'pics/../../outside.png', 'link.png', 'fake.png', 'missing.png', 'pics', 'pipe.png']) expect(await load(refused)).toBeUndefined();
     await expect(load('%E0%A4%A')).rejects.toThrow();
 
     appState.notebooks.set(activeNotebook(window)!.id, { ...activeNotebook(window)!, fileServerId: 'remote' });

@@ -15,6 +15,7 @@ import { requestWindowFlush } from '../stateManager/windowFlush';
 import { posthogCapture } from '../telemetry';
 import { getFileManager, type FileManager } from './fileManager';
 import { createExportableNotebook } from './notebookWriter';
+import { dropRecoveryCopy } from './recovery';
 import { describeError, showSaveFailure } from './saveFailure';
 import { rememberWrittenContent } from './writtenContent';
 
@@ -44,6 +45,8 @@ export async function saveFileToPath(notebook: Notebook, filePath: string, fileM
 
 export function saveFileStateUpdate(notebookId: string, path: string, fileServerId?: string): void {
   enqueueActions([{ type: 'backend_save_file', notebookId, path, ...(fileServerId ? { fileServerId } : {}) }]);
+  // Saved, it has a file: the copy kept while it was untitled goes.
+  dropRecoveryCopy(notebookId);
 }
 
 export function setNotebookPath(notebook: Notebook, newPath: string, window?: ShellWindow): void {

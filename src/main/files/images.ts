@@ -1,10 +1,11 @@
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { realpath } from 'node:fs/promises';
 import { dirname, join, sep } from 'node:path';
 import { DEFAULT_SERVER_ID } from '../../shared/sharedTypes';
 import { windows } from '../../shell/main';
 import type { IpcEvent } from '../../shell/main/types';
 import { appState } from '../stateManager/appState';
 import { reportError } from '../telemetry';
+import { readRegularFile } from './regularFile';
 
 // A markdown cell may show an image file that lies in its notebook's folder. The page names the
 // file, so the request is held to that folder (links and ".." included), to image files by their
@@ -39,6 +40,24 @@ async function resolveInside(folder: string, source: string): Promise<string | u
   return target.startsWith(realFolder + sep) ? target : undefined;
 }
 
+/** The image `source` names beside a notebook in `folder`, as base64; nothing, logged and reported, when there is none to show. */
+export async function loadImageBeside(folder: string, source: string): Promise<string | undefined> {
+  let path: string | undefined;
+  try {
+    path = await resolveInside(folder, source);
+  } catch {
+    return fail('Image file does not exist', join(folder, source));
+  }
+  if (!path) return fail('Image path leaves the notebook folder', source);
+  try {
+    const bytes = await readRegularFile(path, MAX_IMAGE_BYTES);
+    if (!isImageContent(bytes)) return fail('File is not an image', path);
+    return bytes.toString('base64');
+  } catch (error) {
+    return fail('Error reading image file', error);
+  }
+}
+
 export async function handleLoadImage(event: IpcEvent, src: string): Promise<string | undefined> {
   const window = windows.fromId(event.senderId);
   if (!window) return fail('No window found for event sender');
@@ -49,22 +68,5 @@ export async function handleLoadImage(event: IpcEvent, src: string): Promise<str
   const source = decodeURIComponent(String(src));
   // The local disk is not where a remote notebook's images are.
   if (notebook.fileServerId !== DEFAULT_SERVER_ID) return fail('Images of remote notebooks are not read from the local disk', source);
-  const folder = dirname(notebook.path);
-  let path: string | undefined;
-  try {
-    path = await resolveInside(folder, source);
-  } catch {
-    return fail('Image file does not exist', join(folder, source));
-  }
-  if (!path) return fail('Image path leaves the notebook folder', source);
-  try {
-    const info = await stat(path);
-    if (!info.isFile()) return fail('Image path is not a file', path);
-    if (info.size > MAX_IMAGE_BYTES) return fail('Image file is too large', path);
-    const bytes = await readFile(path);
-    if (!isImageContent(bytes)) return fail('File is not an image', path);
-    return bytes.toString('base64');
-  } catch (error) {
-    return fail('Error reading image file', error);
-  }
+  return loadImageBeside(dirname(notebook.path), source);
 }

@@ -3,8 +3,10 @@ import { join } from 'node:path';
 import { createNotebook, createNotebookViewModel } from '../../shared/notebook';
 import type { Notebook, NotebookViewModel } from '../../shared/sharedTypes';
 import { app } from '../../shell/main';
+import { restoreAiCells } from './aiCellMarks';
 import { loadNotebookFromPath, safelyLoadNotebookFromPath } from './notebookReader';
 import { getTempDir, getTemporaryFilePath } from './tempFiles';
+import { rememberWrittenContent } from './writtenContent';
 
 export function createNewNotebook(): Notebook {
   return { ...createNotebook(), path: getTemporaryFilePath(), isTemporary: true };
@@ -19,8 +21,10 @@ export async function loadWelcomeNotebook(): Promise<Notebook> {
   const path = getWelcomeNotebookPath();
   try {
     if (!existsSync(path)) throw new Error(`Welcome.ipynb not found at: ${path}`);
-    const notebook = await loadNotebookFromPath(path);
-    return { ...notebook, path: join(getTempDir(), 'Welcome.ipynb'), isTemporary: true };
+    const notebook = { ...restoreAiCells(await loadNotebookFromPath(path)), path: join(getTempDir(), 'Welcome.ipynb'), isTemporary: true };
+    // As loaded, so that an untouched welcome notebook counts as unchanged.
+    rememberWrittenContent(notebook);
+    return notebook;
   } catch (error) {
     console.error('Failed to load welcome notebook:', error);
     throw new Error(`Failed to load welcome notebook: ${error instanceof Error ? error.message : String(error)}`);

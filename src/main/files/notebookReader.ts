@@ -1,5 +1,3 @@
-import { constants } from 'node:fs';
-import { open } from 'node:fs/promises';
 import { z } from 'zod';
 import { isJsonMimeType, joinLines, uuidv4 } from '../../shared/notebook';
 import { updateIfPromptCell } from '../../shared/promptCells';
@@ -8,6 +6,7 @@ import { dialog } from '../../shell/main';
 import { parseHTMLTable } from '../kernel/parseHTMLTable';
 import { markPhase } from '../phaseLog';
 import { posthogCapture } from '../telemetry';
+import { readRegularFile } from './regularFile';
 import { rememberWrittenContent } from './writtenContent';
 import { ExportableNotebookSchema, ReadableNotebookSchema, isValidCellId, type ReadableCell, type ReadableNotebook, type ReadableOutput } from './notebookFormat';
 import { isRecord } from '../../shared/isRecord';
@@ -223,22 +222,10 @@ export function parseNotebookText(text: string): unknown {
   }
 }
 
-// Opening without blocking and asking the opened file what it is: a named pipe or a device
-// would otherwise keep the read (and the window, and the quit) waiting for ever.
-async function readRegularFile(path: string): Promise<string> {
-  const handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
-  try {
-    if (!(await handle.stat()).isFile()) throw new Error(`${path} is not a regular file`);
-    return await handle.readFile('utf8');
-  } finally {
-    await handle.close();
-  }
-}
-
 export async function loadNotebookFromPath(path: string): Promise<Notebook> {
   let text: string | undefined;
   try {
-    text = await readRegularFile(path);
+    text = (await readRegularFile(path)).toString('utf8');
   } catch (error) {
     console.log('Error reading file: ', error);
   }

@@ -4,10 +4,12 @@ import { appState } from '../stateManager/appState';
 import { reportError } from '../telemetry';
 import { writeNotebook } from './fileCommands';
 import { getFileManager } from './fileManager';
+import { keepUntitledNotebooks } from './recovery';
 import { describeError, showSaveFailure } from './saveFailure';
 import { hasUnwrittenChanges } from './writtenContent';
 
-// Every 10 seconds each main window asks for its active notebook to be written back to its file.
+// Every 10 seconds each main window asks for its active notebook to be written back to its file,
+// and for copies of its untitled notebooks, which have no file, to be kept.
 
 const FILE_SYSTEM_ERRORS: Record<string, string> = {
   ENOSPC: 'No space left on device. Unable to save the file.',
@@ -34,6 +36,7 @@ export async function handleSaveSnapshot(event: IpcEvent): Promise<void> {
     reportError(new Error('App Window not found'));
     return;
   }
+  keepUntitledNotebooks(window.id);
   const notebook = appState.notebooks.get(record.activeNotebookId);
   if (!notebook) {
     console.log('Notebook not found');

@@ -1,5 +1,6 @@
 import { handleRequestNotebookInfo, handleSetFileName } from '../files/fileCommands';
 import { handleLoadImage } from '../files/images';
+import { handleTakeRecoveryNotice } from '../files/recovery';
 import { handleSaveSnapshot } from '../files/snapshot';
 import { getVersionIfRecentlyUpdated } from '../updates/autoUpdate';
 import { handleCloseAllWindows, handleCloseTab } from '../windows/quitReview';
@@ -27,6 +28,7 @@ export function fileChannelHandlers(): ChannelHandler[] {
     { channel: 'move-to-window', kind: 'send', handler: handleMoveToWindow },
     { channel: 'get-window-name', kind: 'invoke', handler: handleGetWindowName },
     { channel: 'check-is-updated', kind: 'invoke', handler: () => getVersionIfRecentlyUpdated() },
+    { channel: 'take-recovery-notice', kind: 'invoke', handler: handleTakeRecoveryNotice },
     { channel: 'toggle-theme', kind: 'send', handler: () => void toggleTheme() },
   ];
 }

@@ -11,6 +11,7 @@ import { enqueueActions } from '../stateManager/enqueueActions';
 import { setupUserSettings, userSettings } from '../stateManager/userSettings';
 import { createWindowFlush } from '../stateManager/windowFlush';
 import { app, windows } from '../../shell/main';
+import { createRecovery } from '../files/recovery';
 import { createTempFiles } from '../files/tempFiles';
 import { createFileBrowser } from '../stateManager/fileBrowserManager';
 
@@ -36,8 +37,9 @@ export function provideStateServices() {
   const windowFlush = createWindowFlush({ windows });
   const fileBrowser = createFileBrowser();
   const tempFiles = createTempFiles(app.getPath('userData'));
-  provideServices({ appState, linting, windowFlush, fileBrowser, tempFiles });
-  return { appState, linting, windowFlush, fileBrowser, tempFiles };
+  const recovery = createRecovery({ folder: join(app.getPath('userData'), 'recovery'), registry: appState, tempFiles });
+  provideServices({ appState, linting, windowFlush, fileBrowser, tempFiles, recovery });
+  return { appState, linting, windowFlush, fileBrowser, tempFiles, recovery };
 }
 
 /** For the test file: the settings store in a folder of its own, and the state services over it. */

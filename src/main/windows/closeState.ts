@@ -1,5 +1,6 @@
 import type { AppWindow } from '../../shared/sharedTypes';
 import type { ShellWindow } from '../../shell/main/types';
+import { dropRecoveryCopy } from '../files/recovery';
 import { forgetSnapshotFailures } from '../files/snapshot';
 import { forgetWrittenContent } from '../files/writtenContent';
 import { stopSession } from '../session/session';
@@ -15,6 +16,7 @@ export async function closeNotebookState(notebookId: string): Promise<void> {
   appState.notebooks.delete(notebookId);
   forgetWrittenContent(notebookId);
   forgetSnapshotFailures(notebookId);
+  dropRecoveryCopy(notebookId);
   if (stopping) {
     await stopping;
     appState.deleteSession(notebookId);

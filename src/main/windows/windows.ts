@@ -118,6 +118,8 @@ export async function getTabData(window: ShellWindow, filePath?: string, isWelco
 
 export interface WindowSetupOptions {
   existingTab?: TabEntry;
+  /** Notebooks already loaded (those recovered after a crash), each to become a tab. */
+  notebooks?: NotebookViewModel[];
   filePath?: string;
   isWelcomeWindow?: boolean;
   windowInfo?: WindowInfo;
@@ -125,11 +127,15 @@ export interface WindowSetupOptions {
 
 /** The main window once its tabs are registered; nothing when none of its files could be opened. */
 export async function createAndSetupWindowWhenReady(options: WindowSetupOptions = {}): Promise<ShellWindow | undefined> {
-  const { existingTab, filePath, isWelcomeWindow, windowInfo } = options;
+  const { existingTab, notebooks, filePath, isWelcomeWindow, windowInfo } = options;
   const window = createWindow('main', windowInfo);
   markPhase('open.windowCreated');
   window.once('ready-to-show', () => markPhase('open.pageLoaded'));
-  const entries = existingTab ? [existingTab] : await getTabData(window, filePath, isWelcomeWindow, windowInfo);
+  const entries = existingTab
+    ? [existingTab]
+    : notebooks
+      ? notebooks.map((notebook) => ({ tab: setupTabForNotebook(notebook, window), notebook }))
+      : await getTabData(window, filePath, isWelcomeWindow, windowInfo);
   if (entries.length === 0) {
     window.destroy();
     return undefined;

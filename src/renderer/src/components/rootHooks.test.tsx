@@ -61,6 +61,20 @@ describe('main window root', () => {
     expect(toasts.result.current.toasts.filter((entry) => entry.open).map((entry) => entry.description)).toEqual(descriptions);
   });
 
+  it('tells which untitled notebooks a start after a crash reopened in this window', async () => {
+    bridge.answers['initialize-window'] = () => undefined;
+    bridge.answers['get-app-settings'] = () => undefined;
+    bridge.answers['check-is-updated'] = () => undefined;
+    bridge.answers['take-recovery-notice'] = () => ['Untitled.ipynb', 'notes.ipynb'];
+    const toasts = renderHook(() => useToast());
+    await act(async () => {
+      renderHook(() => useStartupExchange(toasts.result.current.toast));
+    });
+    expect(toasts.result.current.toasts.map(({ title, description }) => [title, description])).toEqual([
+      ['Notebooks recovered', 'Korvex did not close properly last time, so it reopened 2 untitled notebooks as of its last autosave: Untitled.ipynb, notes.ipynb.'],
+    ]);
+  });
+
   it('turns the formatter flag on for a stored path and off when it is cleared', async () => {
     bridge.answers['get-black-path'] = () => '/usr/bin/black';
     const hook = renderHook(() => useIsFormatterConfigured());

@@ -52,7 +52,16 @@ export function suppressResizeObserverErrors(): () => void {
   return () => window.removeEventListener('error', filter, { capture: true });
 }
 
-/** The three start-up requests, sent together; each answer is applied when it arrives. */
+/** The notice of the untitled notebooks that a start after a crash reopened in this window. */
+function recoveryToast(names: string[]): Parameters<Toast>[0] {
+  const one = names.length === 1;
+  return {
+    title: one ? 'Notebook recovered' : 'Notebooks recovered',
+    description: `Korvex did not close properly last time, so it reopened ${one ? 'an untitled notebook' : `${names.length} untitled notebooks`} as of its last autosave: ${names.join(', ')}.`,
+  };
+}
+
+/** The start-up requests, sent together; each answer is applied when it arrives. */
 export function useStartupExchange(toast: Toast): void {
   useEffect(() => {
     const store = useNotebookStore.getState();
@@ -75,6 +84,11 @@ export function useStartupExchange(toast: Toast): void {
           ),
           onClose: moveFocusToFocusedCell,
         });
+      })
+      .catch(() => undefined);
+    invoke('take-recovery-notice')
+      .then((names) => {
+        if (names?.length) toast(recoveryToast(names));
       })
       .catch(() => undefined);
   }, [toast]);

@@ -85,12 +85,12 @@ export function CondensibleTextView({ displayLines, isError = false }: Condensib
     >
       {isHovered && isLong && (
         <div className="output-text__overlay">
-          <Tip content="Copy to clipboard" asChild withProvider disableHoverableContent>
+          <Tip content="Copy to clipboard" withProvider disableHoverableContent>
             <span className="output-tip-anchor">
               <CopyButton onClick={copy} />
             </span>
           </Tip>
-          <Tip content={isCondensed ? 'Expand' : 'Condense'} asChild withProvider disableHoverableContent>
+          <Tip content={isCondensed ? 'Expand' : 'Condense'} withProvider disableHoverableContent>
             <Button
               buttonStyle="ghost"
               size="small"
@@ -103,7 +103,7 @@ export function CondensibleTextView({ displayLines, isError = false }: Condensib
         </div>
       )}
       {isLong && isCondensed && (
-        <Tip content="See more" asChild withProvider disableHoverableContent>
+        <Tip content="See more" withProvider disableHoverableContent>
           <Button
             buttonStyle="ghost"
             size="small"

@@ -38,7 +38,7 @@ type CellSpec = { id: string; cell_type?: string; source: string; attachments?: 
 const CELLS: CellSpec[] = [
   { id: 'md', cell_type: 'markdown', source: MARKDOWN, attachments: { shot: { 'image/png': PNG } } },
   { id: 'hostile', cell_type: 'markdown', source: HOSTILE_MARKDOWN, attachments: HOSTILE_ATTACHMENTS },
-  { id: 'ask', source: 'name = input("name? ")\nprint("hello", name)' },
+  { id: 'ask', source: 'name = input("Your name: ")\nprint("hello", name)' },
   { id: 'secret', source: 'import getpass\nsecret = getpass.getpass()\nprint("length", len(secret))' },
   { id: 'wait', source: 'input("wait? ")' },
   { id: 'complete', source: '' },
@@ -154,11 +154,12 @@ describe('standard input', () => {
     await run('ask');
     const box = row('ask').locator('.input-request input');
     await box.waitFor({ timeout: 30_000 });
-    expect(await box.getAttribute('placeholder')).toBe('name? ');
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.input-request') !== null), { timeout: 15_000 }).toBe(true);
     await page.keyboard.type('Ada');
+    expect(await row('ask').locator('.input-request label').textContent()).toBe('Your name: ');
     await page.keyboard.press('Enter');
-    await expect.poll(() => row('ask').locator('.cell-output').innerText(), { timeout: 30_000 }).toContain('hello Ada');
+    // The echo keeps the prompt's own colon.
+    await expect.poll(() => row('ask').locator('.cell-output').innerText(), { timeout: 30_000 }).toMatch(/^Your name: Ada\n+hello Ada/);
     expect(await row('ask').locator('.input-request').count()).toBe(0);
     // The keys typed in the box never reached the window's shortcuts: the notebook kept its cells.
     expect(await page.locator('.cell-row[data-cell-id="ask"]').count()).toBe(1);

@@ -624,23 +624,39 @@ describe('standard input and notices', () => {
     await row('a').locator('.cm-content').click();
     expect(await notebook()).toMatchObject({ focusedIndex: 0, isEditing: true });
     const box = row('b').locator('.input-request input');
+    const label = row('b').locator('.input-request label');
+    // The plain request comes right after the password one: its box starts empty all the same.
     const cases = [
-      { prompt: 'name? ', password: false, placeholder: 'name? ', type: 'text' },
-      { prompt: '', password: true, placeholder: 'Enter your password...', type: 'password' },
-      { prompt: '', password: false, placeholder: 'Enter your input...', type: 'text' },
+      { prompt: 'Your name: ', password: false, label: ['Your name: '], placeholder: 'Enter your input...', type: 'text', typed: 'Ada' },
+      { prompt: 'Password', password: true, label: ['Password: '], placeholder: 'Enter your password...', type: 'password', typed: 'pw' },
+      { prompt: '', password: false, label: [], placeholder: 'Enter your input...', type: 'text', typed: '' },
     ];
-    for (const { prompt, password, placeholder, type } of cases) {
+    for (const { prompt, password, label: labelText, placeholder, type, typed } of cases) {
       await reduce({ type: 'add_input_request', notebookId, cellId: 'b', prompt, password });
       await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.input-request') !== null), { timeout: 15_000 }).toBe(true);
       expect(await notebook()).toMatchObject({ isEditing: false });
-      expect([await box.getAttribute('placeholder'), await box.getAttribute('type')]).toEqual([placeholder, type]);
-      await page.keyboard.type(password ? 'pw' : '');
+      expect([await box.getAttribute('placeholder'), await box.getAttribute('type'), await box.inputValue()]).toEqual([placeholder, type, '']);
+      await page.keyboard.type(typed);
+      // The prompt stays in view while the answer is typed.
+      expect(await label.allTextContents()).toEqual(labelText);
       await page.keyboard.press('Enter');
-      await expect.poll(() => page.evaluate(() => window.__test.recorded.sent.at(-1)), { timeout: 15_000 }).toEqual(['input_reply', notebookId, 'b', password ? 'pw' : '', prompt, password]);
+      await expect.poll(() => page.evaluate(() => window.__test.recorded.sent.at(-1)), { timeout: 15_000 }).toEqual(['input_reply', notebookId, 'b', typed, prompt, password]);
       // The main process answers by removing the request.
       await reduce({ type: 'remove_input_request', notebookId, cellId: 'b' });
       await expect.poll(() => box.count(), { timeout: 15_000 }).toBe(0);
     }
+
+    // A request that takes the place of an answered one in the same update gets an empty box too.
+    await reduce({ type: 'add_input_request', notebookId, cellId: 'b', prompt: '', password: true });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.input-request') !== null), { timeout: 15_000 }).toBe(true);
+    await page.keyboard.type('secret');
+    await page.evaluate((id) => {
+      const { reduce } = window.__test.useNotebookStore.getState();
+      reduce({ type: 'remove_input_request', notebookId: id, cellId: 'b' });
+      reduce({ type: 'add_input_request', notebookId: id, cellId: 'b', prompt: 'Next: ', password: false });
+    }, notebookId);
+    await expect.poll(() => label.allTextContents(), { timeout: 15_000 }).toEqual(['Next: ']);
+    expect([await box.getAttribute('type'), await box.inputValue()]).toEqual(['text', '']);
   });
 
   it('shows notices in the order added and dismisses the one asked', async () => {

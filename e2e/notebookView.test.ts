@@ -535,9 +535,14 @@ describe('marks in cell editors', () => {
       { id: 'a', source: 'ab = 1\nx = ab' },
       { id: 'b', source: 'ab' },
       { id: 'ai', cell_type: 'ai', source: 'say ab' },
+      { id: 'md', cell_type: 'markdown', source: '# ab' },
     ]);
-    const findResults = [result('a', 0, 2, 1, 0), result('a', 11, 13, 2, 1), result('b', 0, 2, 1, 2), result('ai', 4, 6, 1, 3)];
-    const marks = () => page.locator('.cm-find-match').evaluateAll((all) => all.map((mark) => `${mark.closest('.cell-row')!.getAttribute('data-cell-id')}:${mark.textContent}:${mark.closest('.cm-line')!.textContent}`));
+    const findResults = [result('a', 0, 2, 1, 0), result('a', 11, 13, 2, 1), result('b', 0, 2, 1, 2), result('ai', 4, 6, 1, 3), result('md', 2, 4, 1, 4)];
+    // An editor marks the match; rendered markdown, which has none, is marked whole.
+    const marks = () =>
+      page.locator('.cm-find-match, .cell-frame--find-match').evaluateAll((all) =>
+        all.map((mark) => `${mark.closest('.cell-row')!.getAttribute('data-cell-id')}:${mark.textContent}:${mark.closest('.cm-line')?.textContent ?? 'cell'}`),
+      );
     await reduce({ type: 'backend_set_find_results', notebookId, findResults, currentMatchIndex: 0 });
     await expect.poll(marks, { timeout: 15_000 }).toEqual(['a:ab:ab = 1']);
     await reduce({ type: 'next_match', notebookId });
@@ -546,6 +551,10 @@ describe('marks in cell editors', () => {
     await expect.poll(marks, { timeout: 15_000 }).toEqual(['b:ab:ab']);
     await reduce({ type: 'next_match', notebookId });
     await expect.poll(marks, { timeout: 15_000 }).toEqual(['ai:ab:say ab']);
+    await reduce({ type: 'next_match', notebookId });
+    await expect.poll(marks, { timeout: 15_000 }).toEqual(['md:ab:cell']);
+    await reduce({ type: 'next_match', notebookId });
+    await expect.poll(marks, { timeout: 15_000 }).toEqual(['a:ab:ab = 1']);
     // A match that the text no longer holds is not marked.
     await reduce({ type: 'backend_set_find_results', notebookId, findResults: [result('b', 0, 9, 1, 0)], currentMatchIndex: 0 });
     await expect.poll(marks, { timeout: 15_000 }).toEqual([]);

@@ -592,6 +592,33 @@ describe('marks in cell editors', () => {
   });
 });
 
+describe('bracket and quote closing', () => {
+  const title = (cellId: string) => row(cellId).locator('.prompt-header');
+
+  it('gives exactly what was typed when the closing characters are typed over', async () => {
+    const texts = ['s = "abc"', "s = 'abc'", 'x = """abc"""', "x = '''abc'''", 'd = {"k": [f(1), (2)]}'];
+    await load([...texts.map((_, index) => ({ id: `c${index}`, source: '' })), { id: 'prompt', source: '' }]);
+    for (const [index, text] of texts.entries()) {
+      await row(`c${index}`).locator('.cm-content').click();
+      // At a person's pace, so that the view may change between two keys as it does for them.
+      await page.keyboard.type(text, { delay: 40 });
+      await expect.poll(async () => (await notebook()).sources[index], { timeout: 15_000 }).toBe(text);
+    }
+
+    // The prompt form that the editor's own closing quotes give is not yet the user's: the cell
+    // stays code until the user has typed them, then shows the template of what was typed.
+    await row('prompt').locator('.cm-content').click();
+    await page.keyboard.type('X = """abc', { delay: 40 });
+    await expect.poll(async () => (await notebook()).sources.at(-1), { timeout: 15_000 }).toBe('X = """abc"""');
+    expect(await title('prompt').count()).toBe(0);
+    await page.keyboard.type('"""', { delay: 40 });
+    await expect.poll(() => title('prompt').count(), { timeout: 15_000 }).toBe(1);
+    expect(await title('prompt').inputValue()).toBe('X');
+    expect(await row('prompt').locator('.prompt-editor .cm-content').innerText()).toBe('abc');
+    expect((await notebook()).sources.at(-1)).toBe('X = """abc"""');
+  });
+});
+
 describe('kernel completion keys', () => {
   it('indents where there is nothing to complete, asks in code points otherwise, and asks nothing while the kernel is busy', async () => {
     const notebookId = await load([{ id: 'c', source: '' }]);

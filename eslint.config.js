@@ -34,10 +34,12 @@ export default tseslint.config(
     },
   },
   {
+    // Shared code runs in both processes: neither a page's globals nor Node's (the layer rule
+    // refuses those).
     files: ['src/shared/**/*.ts'],
     languageOptions: { globals: {} },
     rules: {
-      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'process', 'Buffer', 'require'],
+      'no-restricted-globals': ['error', 'window', 'document', 'navigator'],
     },
   },
 );

@@ -1,5 +1,6 @@
 // Outputs of a real kernel drawn by the real application: cells run from their gutter button,
 // the kernel's messages travel through the main process to the notebook view.
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { fixtureCell, writeNotebookFile } from '../src/main/testing/notebookFile';
 import { createJupyterSandbox, type JupyterSandbox } from '../src/main/testing/jupyter';
@@ -9,6 +10,7 @@ import type { AppHandle } from './harness';
 let sandbox: JupyterSandbox;
 let app: AppHandle;
 let page: Page;
+let notebookPath: string;
 
 const PNG_BYTES = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
@@ -39,12 +41,14 @@ const CELLS: Record<string, string> = {
   ].join('\n'),
   plot: 'from IPython.display import display\ndisplay({"application/vnd.plotly.v1+json": {"data": [{"type": "bar", "y": [1, 3, 2]}], "layout": {}}, "text/plain": "Figure"}, raw=True)',
   result: '6 * 7',
-  error: '1 / 0',
+  // Three frames: IPython sends each with its code lines and a final line feed.
+  error: ['def f(x):', '    return 1 / x', '', 'def g():', '    y = 0', '    return f(y)', '', 'g()'].join('\n'),
+  order: ['import base64', 'from IPython.display import Image, display', `display(Image(data=base64.b64decode("${PNG_BYTES}")))`, 'print("after")'].join('\n'),
 };
 
 beforeAll(async () => {
   sandbox = createJupyterSandbox();
-  const notebookPath = writeNotebookFile(sandbox.root, 'outputs.ipynb', Object.entries(CELLS).map(([id, source]) => fixtureCell({ id, source })));
+  notebookPath = writeNotebookFile(sandbox.root, 'outputs.ipynb', Object.entries(CELLS).map(([id, source]) => fixtureCell({ id, source })));
   ({ app, page } = await openNotebookInSandbox(sandbox, notebookPath));
 }, 240_000);
 
@@ -120,5 +124,38 @@ describe('outputs of a real kernel', () => {
     // IPython colours its tracebacks; the colours reach the line view as styled spans.
     const coloured = await row('error').locator('.output-text--error span[style*="color"]').count();
     expect(coloured).toBeGreaterThan(0);
+  });
+
+  it('keeps a traceback as the kernel sent it: condensed, its head and its message stay in view', async () => {
+    // The cell ran in the test before.
+    await row('error').scrollIntoViewIfNeeded();
+    const block = row('error').locator('.output-text--error');
+    const shown = async () => (await block.locator('.output-line').allInnerTexts()).map((text) => text.trimEnd());
+    await expect.poll(async () => (await shown()).length).toBe(10);
+    const condensed = await shown();
+    expect(condensed[0]).toMatch(/^-+$/);
+    expect(condensed[1]).toMatch(/^ZeroDivisionError\s+Traceback \(most recent call last\)$/);
+    expect(condensed.at(-1)).toBe('ZeroDivisionError: division by zero');
+    await block.getByLabel('See more').click();
+    const all = await shown();
+    expect(all.length).toBeGreaterThan(10);
+    expect(all.filter((line) => line.startsWith('Cell In['))).toHaveLength(3);
+    // A blank line stands after each frame, before the next one and before the message.
+    for (const index of all.flatMap((line, at) => (line.startsWith('Cell In[') && at > 2 ? [at] : []))) expect(all[index - 1]).toBe('');
+    expect(all.at(-2)).toBe('');
+  });
+
+  it('draws outputs in the order the code made them, as the saved file has them', async () => {
+    await run('order');
+    const image = row('order').locator('img.output-image');
+    const after = row('order').locator('.output-line', { hasText: 'after' });
+    await after.waitFor();
+    expect((await image.boundingBox())!.y).toBeLessThan((await after.boundingBox())!.y);
+    // The snapshot save writes the cell's outputs in the same order.
+    const written = () => {
+      const file = JSON.parse(readFileSync(notebookPath, 'utf8')) as { cells: { id: string; outputs?: { output_type: string }[] }[] };
+      return file.cells.find((cell) => cell.id === 'order')?.outputs?.map((output) => output.output_type);
+    };
+    await expect.poll(written, { timeout: 30_000 }).toEqual(['display_data', 'stream']);
   });
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createJupyterSandbox, type JupyterSandbox } from '../src/main/testing/jupyter';
 import { openNotebookInSandbox, writeSettledSettings } from './appHelpers';
-import { HOSTILE_ATTACHMENTS, HOSTILE_LINK_TEXTS, HOSTILE_MARKDOWN } from './fixtures/hostileMarkdown';
+import { HOSTILE_ATTACHMENTS, HOSTILE_LINK_TEXTS, HOSTILE_MARKDOWN, RESTYLED_TEXTS } from './fixtures/hostileMarkdown';
 import type { AppHandle } from './harness';
 
 let sandbox: JupyterSandbox;
@@ -152,6 +152,9 @@ describe('markdown cells', () => {
     expect(app.windows()).toHaveLength(1);
     expect(await body.locator('script, iframe, object, embed, form, style').count()).toBe(0);
     expect(await page.evaluate(() => getComputedStyle(document.body).display)).toBe('block');
+    for (const text of RESTYLED_TEXTS) expect(await body.getByText(text, { exact: true }).evaluate((span) => getComputedStyle(span).position)).toBe('static');
+    // Attachment sources are the cell's own: the main process is never asked to find them on disk.
+    expect(app.output()).not.toMatch(/attachment:/);
   });
 });
 

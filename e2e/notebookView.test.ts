@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Cell, NotebookAction, NotebookViewModel } from '../src/shared/sharedTypes';
-import { HOSTILE_ATTACHMENTS, HOSTILE_LINK_TEXTS, HOSTILE_MARKDOWN, OPENABLE_LINK_TEXTS, OPENABLE_LINKS } from './fixtures/hostileMarkdown';
+import { HOSTILE_ATTACHMENTS, HOSTILE_LINK_TEXTS, HOSTILE_MARKDOWN, OPENABLE_LINK_TEXTS, OPENABLE_LINKS, RESTYLED_TEXTS } from './fixtures/hostileMarkdown';
 import { servePage, type ServedPage } from './pages/servePage';
 
 const ERASE = '\x1b[2K';
@@ -110,6 +110,31 @@ describe('printed output', () => {
     expect(await row('c1').getByLabel('See more').count()).toBe(0);
   });
 
+  it('keeps a traceback as the kernel sent it; condensed, its head and its message stay in view', async () => {
+    // IPython's frames: a rule, the line that names the exception, frames that end in a line
+    // feed (a blank line follows each), then the message. Fourteen lines in all.
+    const frame = (line: number) => `Cell In[6], line ${line}\n    ${line - 1} x = 1\n----> ${line} f()\n`;
+    const traceback = [`${RED}-----${RESET}`, `${RED}ZeroDivisionError${RESET}   Traceback (most recent call last)`, frame(7), frame(3), frame(2), `${RED}ZeroDivisionError${RESET}: division by zero`];
+    const all = ['-----', 'ZeroDivisionError   Traceback (most recent call last)', ...[7, 3, 2].flatMap((line) => [`Cell In[6], line ${line}`, `    ${line - 1} x = 1`, `----> ${line} f()`, '']), 'ZeroDivisionError: division by zero'];
+    expect(all).toHaveLength(15);
+    await load([{ id: 'c1', outputs: { error: [{ output_type: 'error', ename: 'ZeroDivisionError', evalue: 'division by zero', traceback }] } }]);
+    const block = row('c1').locator('.output-text--error');
+    const shown = async () => (await block.locator('.output-line').allInnerTexts()).map((text) => text.replace(/\n$/, ''));
+    await expect.poll(shown).toEqual([...all.slice(0, 2), ...all.slice(-8)]);
+    // The hidden lines are the ones between the head and the end, behind "See more".
+    const more = (await block.getByLabel('See more').boundingBox())!;
+    const lineTops = await block.locator('.output-line').evaluateAll((lines) => lines.map((line) => line.getBoundingClientRect().top));
+    expect(lineTops[1]).toBeLessThan(more.y);
+    expect(lineTops[2]).toBeGreaterThan(more.y);
+
+    await block.hover();
+    await block.locator('.output-text__overlay .kit-copy-button').click();
+    // Copied whole, as sent: the frames joined by line feeds.
+    expect(await page.evaluate(() => window.__test.recorded.copied.at(-1))).toBe(traceback.join('\n').replace(/\n$/, ''));
+    await block.getByLabel('See more').click();
+    await expect.poll(shown).toEqual(all);
+  });
+
   it('draws ANSI colours in light and dark themes, in streams and tracebacks', async () => {
     await load([
       {
@@ -142,29 +167,31 @@ describe('rich output', () => {
   };
   const figure = { data: [{ type: 'bar', y: [1, 3, 2] }], layout: { title: { text: 'bars' } } };
 
-  it('draws every kind by MIME priority, grouped by kind in a fixed order', async () => {
+  it('draws every kind by MIME priority, in the order the code made them', async () => {
+    // The place of each output among all of the cell's outputs, as the store records it.
+    const at = <T extends object>(position: number, output: T) => ({ ...output, position });
     await load([
       {
         id: 'c1',
         outputs: {
-          error: [{ output_type: 'error', ename: 'ValueError', evalue: 'bad', traceback: [] }],
+          error: [at(9, { output_type: 'error', ename: 'ValueError', evalue: 'bad', traceback: [] })],
           displayData: [
-            display({ 'image/png': [PNG.slice(0, 20), PNG.slice(20)], 'text/plain': ['<Figure>'] }),
-            display({ 'image/jpeg': [JPEG], 'text/plain': ['<Image>'] }),
-            display({ 'image/svg+xml': ['<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10">\n', '<rect width="10" height="10"/></svg>'] }),
-            display({ 'text/html': ['<p class="wins">html wins</p>'], 'application/vnd.plotly.v1+json': figure }),
-            display({ 'application/vnd.plotly.v1+json': figure, 'text/plain': ['Figure()'] }),
-            display({ 'text/plain': ['<IPython.core.display.Javascript object>'] }),
-            display({ 'text/plain': ['first\n', 'second'] }),
+            at(1, display({ 'image/png': [PNG.slice(0, 20), PNG.slice(20)], 'text/plain': ['<Figure>'] })),
+            at(2, display({ 'image/jpeg': [JPEG], 'text/plain': ['<Image>'] })),
+            at(3, display({ 'image/svg+xml': ['<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10">\n', '<rect width="10" height="10"/></svg>'] })),
+            at(5, display({ 'text/html': ['<p class="wins">html wins</p>'], 'application/vnd.plotly.v1+json': figure })),
+            at(6, display({ 'application/vnd.plotly.v1+json': figure, 'text/plain': ['Figure()'] })),
+            at(7, display({ 'text/plain': ['<IPython.core.display.Javascript object>'] })),
+            at(8, display({ 'text/plain': ['first\n', 'second'] })),
           ],
-          executionResult: [{ output_type: 'executionResult', execution_count: 1, data: { 'text/plain': ['42'] } }],
-          stream: [stream('printed')],
+          executionResult: [at(0, { output_type: 'executionResult', execution_count: 1, data: { 'text/plain': ['42'] } })],
+          stream: [at(4, stream('printed'))],
         },
       },
     ]);
     const output = row('c1').locator('.cell-output');
     const tops = await Promise.all(
-      [output.getByText('printed'), output.getByText('42'), output.getByText('html wins'), output.getByText('first'), output.getByText('ValueError: bad')].map(
+      [output.getByText('42'), output.locator('img.output-image').first(), output.getByText('printed'), output.getByText('html wins'), output.getByText('first'), output.getByText('ValueError: bad')].map(
         async (piece) => (await piece.boundingBox())!.y,
       ),
     );
@@ -374,7 +401,7 @@ describe('markdown cells', () => {
   const activeId = () => page.evaluate(() => window.__test.useNotebookStore.getState().activeNotebookId);
 
   it('renders tables, math, attachment images and heading links; a double click edits, Escape renders', async () => {
-    const source = ['# Notes', '', '| a | b |', '|---|---|', '| 1 | 2 |', '', 'Inline $x^2$ and', '', '$$', '\\int_0^1 x\\,dx', '$$', '', '![pic](attachment:pic)', '', '[to data](#Data-loading)'].join('\n');
+    const source = ['# Notes', '', '| a | b |', '|---|---|', '| 1 | 2 |', '', 'Inline $x^2$ and', '', '$$', '\\int_0^1 x\\,dx', '$$', '', '$$e^{i\\pi} + 1 = 0$$', '', '![pic](attachment:pic)', '', '[to data](#Data-loading)'].join('\n');
     const filler = Array.from({ length: 40 }, (_, index) => ({ id: `f${index}`, source: `x = ${index}` }));
     await load([
       { id: 'm', cell_type: 'markdown', source, attachments: { pic: { 'image/png': PNG } } },
@@ -385,8 +412,19 @@ describe('markdown cells', () => {
     const body = row('m').locator('.markdown-body');
     expect(await body.locator('h1').innerText()).toBe('Notes');
     expect(await body.locator('td').allInnerTexts()).toEqual(['1', '2']);
-    expect(await body.locator('.katex').count()).toBe(2);
-    expect(await body.locator('.katex-display').count()).toBe(1);
+    expect(await body.locator('.katex').count()).toBe(3);
+    // Display math, on several lines or on one, stands centred on a line of its own.
+    const displays = await body.locator('.katex-display').evaluateAll((all) =>
+      all.map((math) => {
+        const formula = math.querySelector('.katex')!.getBoundingClientRect();
+        const box = math.getBoundingClientRect();
+        return { display: getComputedStyle(math).display, centred: Math.abs(formula.left - box.left - (box.right - formula.right)) < 2 };
+      }),
+    );
+    expect(displays).toEqual([
+      { display: 'block', centred: true },
+      { display: 'block', centred: true },
+    ]);
     // KaTeX's fonts come from the bundle.
     await expect.poll(() => page.evaluate(() => [...document.fonts].some((font) => font.family.includes('KaTeX_Main') && font.status === 'loaded')), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => body.locator('img').evaluate((image) => [(image as HTMLImageElement).src, (image as HTMLImageElement).naturalWidth]), { timeout: 15_000 }).toEqual([`data:image/png;base64,${PNG}`, 1]);
@@ -411,15 +449,17 @@ describe('markdown cells', () => {
 
   it('shows images from attachments, files and the web; copies as PNG and enlarges', async () => {
     await page.evaluate((png) => (window.__test.answers['load-image'] = (src: string) => (src === 'my%20pic.png' ? png : undefined)), PNG);
-    const markdown = [`![jpeg](attachment:jpeg)`, '![](my%20pic.png)', '![none](attachment:missing.png)', `![web](${remote.url}dot.png)`].join('\n\n');
-    await load([{ id: 'm', cell_type: 'markdown', source: markdown, attachments: { jpeg: { 'image/jpeg': JPEG } } }]);
+    // The attachment is named by the source, whatever the alternative text; a file may store its
+    // base64 text in pieces.
+    const markdown = [`![jpeg](attachment:jpeg)`, '![](my%20pic.png)', '![none](attachment:missing.png)', `![web](${remote.url}dot.png)`, '![att](attachment:my%20image.png)'].join('\n\n');
+    const attachments = { jpeg: { 'image/jpeg': JPEG }, 'my image.png': { 'image/png': [PNG.slice(0, 20), PNG.slice(20)] } };
+    await load([{ id: 'm', cell_type: 'markdown', source: markdown, attachments }]);
     const images = row('m').locator('.markdown-image');
-    await expect.poll(() => images.locator('img').evaluateAll((all) => all.map((image) => (image as HTMLImageElement).naturalWidth)), { timeout: 15_000 }).toEqual([1, 1, 0, 1]);
-    // The file and the attachment name without an attachment go to the main process, decoded there.
-    expect(await page.evaluate(() => window.__test.recorded.invoked)).toEqual([
-      ['load-image', 'my%20pic.png'],
-      ['load-image', 'attachment:missing.png'],
-    ]);
+    await expect.poll(() => images.locator('img').evaluateAll((all) => all.map((image) => (image as HTMLImageElement).naturalWidth)), { timeout: 15_000 }).toEqual([1, 1, 0, 1, 1]);
+    expect(await images.nth(4).locator('img').getAttribute('src')).toBe(`data:image/png;base64,${PNG}`);
+    // Only the file goes to the main process, decoded there; an attachment is never looked for on disk.
+    expect(await page.evaluate(() => window.__test.recorded.invoked)).toEqual([['load-image', 'my%20pic.png']]);
+    expect(await images.nth(2).locator('img').getAttribute('src')).toBeNull();
 
     await images.nth(0).hover();
     await images.nth(0).locator('.kit-copy-button').click();
@@ -441,8 +481,8 @@ describe('markdown cells', () => {
       const cells = notebook.cells.map((cell) => (cell.id === 'm' ? { ...cell, attachments: { ...cell.attachments, broken: { 'image/png': 'bm90IGFuIGltYWdl' } } } : cell));
       window.__test.useNotebookStore.setState({ notebooks: new Map(store.notebooks).set(id, { ...notebook, cells }) });
     }, await activeId());
-    await images.nth(4).hover();
-    await images.nth(4).locator('.kit-copy-button').click();
+    await images.nth(5).hover();
+    await images.nth(5).locator('.kit-copy-button').click();
     await expect.poll(() => pageErrors.filter((message) => message.startsWith('Failed to copy image')).length, { timeout: 15_000 }).toBe(2);
     expect(await clipboardImage()).toEqual({ types: ['image/png'], width: 1, height: 1 });
     pageErrors = pageErrors.filter((message) => !message.startsWith('Failed to copy image'));
@@ -497,8 +537,10 @@ describe('markdown cells', () => {
     expect(await body.locator('[onerror], [onload], [ontoggle], [onfocus]').count()).toBe(0);
     const hrefs = await body.locator('a').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
     expect(hrefs.filter((href) => /^(javascript|vbscript|data|file):/i.test(href))).toEqual([]);
-    // Double-quoted styles are dropped and style elements never reach the page.
-    expect(await body.getByText('cover').evaluate((span) => getComputedStyle(span).position)).toBe('static');
+    // Styles and classes are dropped however they are quoted, and style elements never reach the page.
+    for (const text of RESTYLED_TEXTS) {
+      expect(await body.getByText(text, { exact: true }).evaluate((span) => [span.getAttribute('style'), span.className, getComputedStyle(span).position])).toEqual([null, '', 'static']);
+    }
     expect(await page.evaluate(() => getComputedStyle(document.body).display)).toBe('block');
     expect(await row('after').evaluate((element) => getComputedStyle(element).visibility)).toBe('visible');
     // What is left in the console is the window policy refusing the handlers and base address

@@ -14,10 +14,14 @@ mkdirSync(reportDir, { recursive: true });
 const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs');
 const extraArgs = process.argv.slice(2);
 
-function runCheck(name, script, args) {
-  console.log(`\n${name}: ${[script, ...args].join(' ')}`);
-  const result = spawnSync(process.execPath, [join(root, 'node_modules', script), ...args], { cwd: root, stdio: 'inherit' });
-  const passed = result.status === 0;
+// A check may take more than one run of its program; it passes when every run does.
+function runCheck(name, script, ...runs) {
+  let passed = true;
+  for (const args of runs) {
+    console.log(`\n${name}: ${[script, ...args].join(' ')}`);
+    const result = spawnSync(process.execPath, [join(root, 'node_modules', script), ...args], { cwd: root, stdio: 'inherit' });
+    passed &&= result.status === 0;
+  }
   console.log(passed ? `${name} passed` : `${name} failed`);
   return { passed: passed ? 1 : 0, failed: passed ? 0 : 1, skipped: 0 };
 }
@@ -42,7 +46,8 @@ function runPhase(name, projects) {
 
 const phases = [
   runCheck('lint', 'eslint/bin/eslint.js', ['.']),
-  runCheck('typecheck', 'typescript/bin/tsc', ['--noEmit', '-p', 'tsconfig.json']),
+  // The whole tree, then the page code once more without Node's types.
+  runCheck('typecheck', 'typescript/bin/tsc', ['--noEmit', '-p', 'tsconfig.json'], ['--noEmit', '-p', 'tsconfig.page.json']),
   runPhase('unit', ['unit', 'dom']),
   runPhase('e2e', ['e2e']),
 ];

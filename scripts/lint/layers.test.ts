@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ESLint } from 'eslint';
+import ts from 'typescript';
 
 // Each probe is a wrong-way import linted with the project's real configuration, as `npm test`
 // lints the tree; the allowed imports beside them show that the rule is not simply refusing all.
@@ -32,6 +33,14 @@ describe('the layer rule', () => {
     ['production code importing a test helper', 'src/main/windows/probe.ts', "import { fakeFolders } from '../testing/fakeShell';\nvoid fakeFolders;"],
     ['production code using the test runner', 'src/main/probe.ts', "import { vi } from 'vitest';\nvoid vi;"],
     ['page code importing a test helper', 'src/renderer/src/probe.ts', "import { createFakeApi } from './testing/fakeApi';\nvoid createFakeApi;"],
+    ['a page loading the main process through a template literal', 'src/renderer/src/probe.ts', 'export const load = () => import(`../../main/telemetry`);'],
+    ['a page loading a path worked out at run time', 'src/renderer/src/probe.ts', 'export const load = (name: string) => import(`../../main/${name}`);'],
+    ['a page using the OpenAI SDK', 'src/renderer/src/probe.ts', "import OpenAI from 'openai';\nvoid OpenAI;"],
+    ['the bridge using the Anthropic SDK', 'src/bridge/probe.ts', "export const load = () => import('@anthropic-ai/sdk');"],
+    ['shared code using the Google SDK', 'src/shared/probe.ts', "import { GoogleGenAI } from '@google/genai';\nvoid GoogleGenAI;"],
+    ["a page reading Node's process", 'src/renderer/src/probe.ts', 'export const home = process.env.HOME;'],
+    ["the shell's page half using Node's Buffer", 'src/shell/page/probe.ts', "export const bytes = Buffer.from('x');"],
+    ["shared code naming Node's Buffer as a type", 'src/shared/probe.ts', 'export const size = (bytes: Buffer) => bytes.length;'],
   ])('refuses %s', async (_name, file, code) => {
     expect(await problems(file, code)).toEqual([expect.stringMatching(/^korvex\/layers: /)]);
   });
@@ -41,6 +50,10 @@ describe('the layer rule', () => {
     ["a page using shared code and the bridge's types", 'src/renderer/src/probe.ts', "import type { Api } from '../../bridge/types';\nimport { createNotebook } from '../../shared/notebook';\nexport const make = (api: Api) => [api, createNotebook()];"],
     ["the bridge using the shell's page half and shared types", 'src/bridge/probe.ts', "import type { PageTransport } from '../shell/page/transport';\nimport type { Cell } from '../shared/sharedTypes';\nexport type T = [PageTransport, Cell];"],
     ['a test using its test helpers', 'src/main/windows/probe.test.ts', "import { fakeFolders } from '../testing/fakeShell';\nvoid fakeFolders;"],
+    ['the main process using a provider SDK and Node\'s globals', 'src/main/probe.ts', "import OpenAI from 'openai';\nexport const client = new OpenAI({ apiKey: process.env.KEY });\nexport const bytes = Buffer.from('');"],
+    ['a page loading its own code through a template literal', 'src/renderer/src/probe.ts', 'export const load = () => import(`./ui/Button`);'],
+    ['a page with a variable of its own named process', 'src/renderer/src/probe.ts', 'const process = { env: {} };\nexport const env = process.env;'],
+    ["a page's test reading Node's process", 'src/renderer/src/probe.test.ts', 'export const ci = process.env.CI;'],
   ])('allows %s', async (_name, file, code) => {
     expect(await problems(file, code)).toEqual([]);
   });
@@ -57,5 +70,21 @@ describe('the cycle check', () => {
   it('passes the same module as it stands', async () => {
     const file = 'src/main/stateManager/appState.ts';
     expect(await problems(file, readFileSync(join(root, file), 'utf8'))).toEqual([]);
+  });
+});
+
+describe("the page code's type check", () => {
+  it("knows none of Node's globals, whatever the page code and its packages bring in", () => {
+    const config = ts.getParsedCommandLineOfConfigFile(join(root, 'tsconfig.page.json'), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} });
+    if (!config) throw new Error('tsconfig.page.json cannot be read');
+    const probe = join(root, 'src/renderer/src/probe.ts');
+    const host = ts.createCompilerHost(config.options);
+    const { getSourceFile, fileExists } = host;
+    const code = "export const home = process.env.HOME;\nexport const bytes = Buffer.from('x');\n";
+    host.fileExists = (name) => name === probe || fileExists(name);
+    host.getSourceFile = (name, ...rest) => (name === probe ? ts.createSourceFile(name, code, ts.ScriptTarget.ES2022) : getSourceFile(name, ...rest));
+    const program = ts.createProgram([...config.fileNames, probe], config.options, host);
+    const messages = ts.getPreEmitDiagnostics(program, program.getSourceFile(probe)).map((diagnostic) => ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
+    expect(messages).toEqual([expect.stringContaining("Cannot find name 'process'"), expect.stringContaining("Cannot find name 'Buffer'")]);
   });
 });

@@ -14,11 +14,6 @@ function quoteArgument(arg: string): string {
   return `'${arg.replace(/'/g, "'\\''")}'`.replace(/^(?:'')+/, '').replace(/\\'''/g, "\\'");
 }
 
-/** Text from outside (a package, a path) must not turn into an option of the program it is passed to. */
-export function assertNotOption(value: string, what: string): void {
-  if (value.startsWith('-')) throw new Error(`${what} must not start with "-": ${value}`);
-}
-
 type ShellKind = 'zsh' | 'bash' | 'fish' | 'default';
 
 const PROFILE_FILES: Record<ShellKind, string[]> = {

@@ -74,7 +74,7 @@ export type ExportableOutput =
 export type ExportableCell =
   | { id: string; cell_type: 'code'; execution_count: number | null; outputs: ExportableOutput[]; source: string[]; metadata: Record<string, unknown> }
   | { id: string; cell_type: 'markdown'; source: string[]; metadata: Record<string, unknown>; attachments: Record<string, unknown> }
-  | { id: string; cell_type: 'raw'; source: string[]; metadata: Record<string, unknown> };
+  | { id: string; cell_type: 'raw'; source: string[]; metadata: Record<string, unknown>; attachments?: Record<string, unknown> };
 
 export interface ExportableNotebook {
   cells: ExportableCell[];

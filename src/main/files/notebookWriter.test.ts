@@ -27,21 +27,26 @@ describe('notebook file writer', () => {
     expect(splitSource(source)).toEqual(lines);
   });
 
-  it('writes each cell type in its file form', () => {
+  it('writes each cell type in its file form, with raw cells’ attachments and counts of 0 as read', () => {
     const attachments = { 'a.png': { 'image/png': 'iVBORw0KGgo=' } };
+    const result: CellOutput = { output_type: 'executionResult', execution_count: 0, data: { 'text/plain': ['0'] } };
     const record = createExportableNotebook(
       notebookWith([
         { id: 'p', cell_type: 'ai', source: 'ask', metadata: { k: 1 } },
         { id: 'm', cell_type: 'markdown', source: 'md' },
         { id: 'r', cell_type: 'raw', source: 'raw', attachments },
-        { id: 'c', cell_type: 'code', source: 'x', execution_count: 0 },
+        { id: 'bare', cell_type: 'raw', source: 'raw' },
+        { id: 'c', cell_type: 'code', source: 'x', execution_count: 0, outputs: { executionResult: [result] } },
+        { id: 'new', cell_type: 'code', source: 'y' },
       ]),
     );
     expect(record.cells).toStrictEqual([
       { id: 'p', cell_type: 'raw', source: ['ask'], metadata: { k: 1 } },
       { id: 'm', cell_type: 'markdown', source: ['md'], metadata: {}, attachments: {} },
-      { id: 'r', cell_type: 'raw', source: ['raw'], metadata: {} },
-      { id: 'c', cell_type: 'code', execution_count: null, outputs: [], source: ['x'], metadata: {} },
+      { id: 'r', cell_type: 'raw', source: ['raw'], metadata: {}, attachments },
+      { id: 'bare', cell_type: 'raw', source: ['raw'], metadata: {} },
+      { id: 'c', cell_type: 'code', execution_count: 0, outputs: [{ output_type: 'execute_result', execution_count: 0, data: { 'text/plain': ['0'] }, metadata: {} }], source: ['x'], metadata: {} },
+      { id: 'new', cell_type: 'code', execution_count: null, outputs: [], source: ['y'], metadata: {} },
     ]);
   });
 

@@ -16,8 +16,9 @@ export function splitSource(source: string): string[] {
   return lines ?? [''];
 }
 
+// A count of 0 is a count (kernels may start at 0) and is written as read.
 function countOrNull(count: unknown): number | null {
-  return typeof count === 'number' && count !== 0 ? count : null;
+  return typeof count === 'number' ? count : null;
 }
 
 function exportedBundle(data: Record<string, unknown> | undefined): Record<string, unknown> {
@@ -61,6 +62,8 @@ function convertCell(cell: Cell): ExportableCell {
     case 'markdown':
       return { id: cell.id, cell_type: 'markdown', source, metadata, attachments: cell.attachments ?? {} };
     case 'raw':
+      // Raw cells may carry attachments (a reStructuredText image, say); they are kept as read.
+      return { id: cell.id, cell_type: 'raw', source, metadata, ...(cell.attachments ? { attachments: cell.attachments } : {}) };
     case 'ai':
       return { id: cell.id, cell_type: 'raw', source, metadata };
     default:

@@ -2,8 +2,6 @@ import type { InvokeAnswer, InvokeChannel, RequestChannel, RequestChannels, Requ
 import type { IpcEvent, IpcMain } from '../../shell/main/types';
 import { quietMoments } from '../quietMoments';
 
-export type ChannelKind = 'send' | 'invoke';
-
 type Answer<C extends RequestChannel> = C extends InvokeChannel ? InvokeAnswer<C> | Promise<InvokeAnswer<C>> : unknown;
 
 /**
@@ -14,13 +12,13 @@ export type ChannelHandler = {
   [C in RequestChannel]: { channel: C; kind: RequestChannels[C]['kind']; handler: (event: IpcEvent, ...args: RequestPayload<C>) => Answer<C> };
 }[RequestChannel];
 
-const registered = new Map<string, ChannelKind>();
+const registered = new Set<string>();
 
 /** Registers each row once; a channel can have only one handler, whatever its kind. */
 export function registerChannels(ipc: IpcMain, rows: ChannelHandler[]): void {
   for (const row of rows) {
     if (registered.has(row.channel)) throw new Error(`Channel registered twice: ${row.channel}`);
-    registered.set(row.channel, row.kind);
+    registered.add(row.channel);
     const handle = row.handler as (event: IpcEvent, ...args: unknown[]) => unknown;
     const handler = (event: IpcEvent, ...args: unknown[]) => {
       quietMoments.noteActivity();
@@ -29,10 +27,6 @@ export function registerChannels(ipc: IpcMain, rows: ChannelHandler[]): void {
     if (row.kind === 'invoke') ipc.handle(row.channel, handler);
     else ipc.on(row.channel, handler);
   }
-}
-
-export function registeredChannels(): ReadonlyMap<string, ChannelKind> {
-  return registered;
 }
 
 /** For tests that build the table more than once in one process. */

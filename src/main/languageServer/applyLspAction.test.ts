@@ -4,7 +4,7 @@ import type { NotebookAction, NotebookViewModel } from '../../shared/sharedTypes
 import { act, cell, notebookWith, NOTEBOOK_ID } from '../../shared/testing/reducerCases';
 import { applyLspAction } from './applyLspAction';
 import { createLanguageServer, type LanguageServer } from './languageServer';
-import { createTestPeer, type TestPeer } from './testPeer';
+import { createTestPeer, type TestPeer } from '../testing/languageServerPeer';
 import { getCellUri, getNotebookUri } from './uris';
 
 let peer: TestPeer;

@@ -25,7 +25,23 @@ describe('asking a window to flush its edits', () => {
   });
 
   it('holds nobody up when the window is gone or never answers', async () => {
-    await requestWindowFlush(999);
-    await requestWindowFlush(openFakeWindow().id, 20);
+    vi.useFakeTimers();
+    try {
+      let goneDone = false;
+      void requestWindowFlush(999).then(() => (goneDone = true));
+      await Promise.resolve();
+      expect(goneDone).toBe(true);
+
+      const silent = openFakeWindow();
+      let silentDone = false;
+      void requestWindowFlush(silent.id, 20).then(() => (silentDone = true));
+      expect(silent.sentOn(FLUSH_REQUEST_CHANNEL)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(19);
+      expect(silentDone).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(silentDone).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -41,8 +41,14 @@ describe('single instance', () => {
     // A process that dies leaves its socket file behind with nobody listening.
     (first as unknown as { close(): void }).close();
     writeFileSync(socketPath, '');
-    const second = await listenForLaterStarts(socketPath, () => {});
-    second.close();
+    const received: HandOver[] = [];
+    const second = await listenForLaterStarts(socketPath, (handOver) => received.push(handOver));
+    try {
+      expect(await sendAsLaterStart(socketPath, { cwd: '/', files: ['/tmp/a.ipynb'] })).toBe('ok');
+      await vi.waitFor(() => expect(received).toEqual([{ cwd: '/', files: ['/tmp/a.ipynb'] }]));
+    } finally {
+      second.close();
+    }
   });
 
   it('keeps socket paths short enough for the system', () => {

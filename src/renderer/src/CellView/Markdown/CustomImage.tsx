@@ -10,6 +10,7 @@ import { Button } from '../../ui/Button';
 import { CopyButton } from '../../ui/CopyButton';
 import { selectCellAttachments } from '../cellSelectors';
 import { copyImageToClipboard } from '../Output/copyImageToClipboard';
+import { ATTACHMENT } from './markdownHtml';
 import { getImageKey, selectImageSize, toCssLength, useMarkdownStore, type ImageSize } from './markdownStore';
 import { memoizeWithArgs } from './memoizeWithArgs';
 
@@ -26,17 +27,36 @@ interface ResolvedImage {
   copy?: { base64: string; mimeType: string };
 }
 
-async function resolveImage(src: string | undefined, alt: string | undefined, attachments: CellAttachments | undefined): Promise<ResolvedImage> {
-  const bundle = alt ? attachments?.[alt] : undefined;
-  if (bundle) {
-    const mimeType = Object.keys(bundle)[0];
-    if (mimeType === undefined) {
-      console.warn('No mime type found');
-      return { src };
-    }
-    const value = bundle[mimeType];
-    return typeof value === 'string' ? { src: `data:${mimeType};base64,${value}`, copy: { base64: value, mimeType } } : { src };
+/** The name that an "attachment:" source gives, with its URL escapes decoded where they are whole. */
+function attachmentName(src: string): string {
+  const name = src.replace(ATTACHMENT, '');
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
   }
+}
+
+function fromAttachment(bundle: Record<string, string | string[]>, src: string | undefined): ResolvedImage {
+  const mimeType = Object.keys(bundle)[0];
+  if (mimeType === undefined) {
+    console.warn('No mime type found');
+    return { src };
+  }
+  // Files may store the base64 text as one text or as pieces.
+  const value = bundle[mimeType];
+  const base64 = Array.isArray(value) ? value.join('') : value;
+  return typeof base64 === 'string' ? { src: `data:${mimeType};base64,${base64}`, copy: { base64, mimeType } } : { src };
+}
+
+async function resolveImage(src: string | undefined, alt: string | undefined, attachments: CellAttachments | undefined): Promise<ResolvedImage> {
+  // An "attachment:" source names one of the cell's attachments; it is never a file to look for.
+  if (src && ATTACHMENT.test(src)) {
+    const bundle = attachments?.[attachmentName(src)] ?? (alt ? attachments?.[alt] : undefined);
+    return bundle ? fromAttachment(bundle, undefined) : { src: undefined };
+  }
+  const bundle = alt ? attachments?.[alt] : undefined;
+  if (bundle) return fromAttachment(bundle, src);
   if (src && !src.startsWith('http') && !src.startsWith('data:')) {
     // The main process reads files only from the folder of the window's notebook.
     try {

@@ -15,12 +15,13 @@ import { editorSettings } from '../CellEditor/editorSettings';
 import { SourceEditor } from '../CellEditor/SourceEditor';
 import { createCustomImageComponent } from './CustomImage';
 import { createCustomLinkComponent } from './CustomLink';
-import { parseSanitizedHtmlPlugin, removeStylesPlugin, transformMarkdownUrl } from './markdownHtml';
+import { remarkDisplayMath } from './displayMath';
+import { parseSanitizedHtmlPlugin, transformMarkdownUrl } from './markdownHtml';
 import './markdown.css';
 
 /** GitHub-flavoured markdown and TeX math, raw HTML sanitised: also used for chat answers. */
-export const REMARK_PLUGINS = [remarkMath, remarkGfm];
-export const REHYPE_PLUGINS = [removeStylesPlugin, parseSanitizedHtmlPlugin, rehypeKatex];
+export const REMARK_PLUGINS = [remarkMath, remarkDisplayMath, remarkGfm];
+export const REHYPE_PLUGINS = [parseSanitizedHtmlPlugin, rehypeKatex];
 
 function ListItem({ node: _node, ...rest }: ComponentProps<'li'> & ExtraProps) {
   return <li {...rest} className="markdown-list-item" />;

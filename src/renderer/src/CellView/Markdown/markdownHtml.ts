@@ -4,27 +4,12 @@ import { MARKDOWN_SLOT_TAG, sanitizeMarkdownHtml } from '../Output/sanitizeHtml'
 
 // Steps on the markdown renderer's HTML tree for the HTML written inside markdown. Markdown may
 // draw with HTML but never run code, load a page or restyle the window: the HTML goes through
-// the same sanitiser as output HTML, and addresses through one rule for every element.
-
-const STYLE_ELEMENT = /<style\b[^>]*>[\s\S]*?<\/style\s*>/gi;
-const STYLE_ATTRIBUTE = /\s*style="[^"]*"/gi;
-const CLASS_ATTRIBUTE = /\s*class="[^"]*"/gi;
-
-/** Drops style elements and double-quoted style and class attributes from a stretch of HTML. */
-export function removeStyles(html: string): string {
-  return html.replace(STYLE_ELEMENT, '').replace(STYLE_ATTRIBUTE, '').replace(CLASS_ATTRIBUTE, '');
-}
+// the same sanitiser as output HTML, with styles and classes removed, and addresses through one
+// rule for every element.
 
 function forEachParent(parent: Parent, visit: (parent: Parent) => void): void {
   for (const child of parent.children) if ('children' in child) forEachParent(child, visit);
   visit(parent);
-}
-
-export function removeStylesPlugin() {
-  return (tree: Root) =>
-    forEachParent(tree, (parent) => {
-      for (const child of parent.children) if (child.type === 'raw') child.value = removeStyles(child.value);
-    });
 }
 
 function escapeText(text: string): string {
@@ -70,7 +55,8 @@ export function parseSanitizedHtmlPlugin() {
 }
 
 const IMAGE_DATA = /^data:image\//i;
-const ATTACHMENT = /^attachment:/i;
+/** A markdown image's source that names one of the cell's attachments. */
+export const ATTACHMENT = /^attachment:/i;
 
 /**
  * The address an element of rendered markdown may keep. Images may also name an attachment or

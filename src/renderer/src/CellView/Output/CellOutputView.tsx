@@ -1,22 +1,37 @@
+import { useMemo } from 'react';
 import { useNotebookStore } from '../../stateManager/notebookStore';
 import { useNotebookId } from '../../Notebook/NotebookIdContext';
 import { selectCellOutputs } from '../cellSelectors';
-import { DisplayDataView, ExecutionResultView } from './ResultViews';
-import { ErrorView, StreamOutputView } from './TextOutputViews';
+import { orderOutputPieces, type OutputPiece } from './outputOrder';
+import { DisplayOutputData, ResultDataView } from './ResultViews';
+import { SingleErrorView, StreamOutputView } from './TextOutputViews';
 import './outputs.css';
 
-/** A cell's outputs by kind: printed text, results, displays, then errors, whatever their arrival order. */
+function OutputPieceView({ piece }: { piece: OutputPiece }) {
+  switch (piece.kind) {
+    case 'stream':
+      return <StreamOutputView streamOutputs={piece.outputs} />;
+    case 'result':
+      return <ResultDataView data={piece.data} index={piece.index} />;
+    case 'display':
+      return <DisplayOutputData data={piece.data} index={piece.index} />;
+    case 'error':
+      return <SingleErrorView errorOutput={piece.output} />;
+  }
+}
+
+/** A cell's outputs in the order the code made them; printed text that follows itself is one text. */
 export function CellOutputView({ cellId }: { cellId: string }) {
   const notebookId = useNotebookId();
   const outputs = useNotebookStore((state) => selectCellOutputs(state, notebookId, cellId));
-  const { stream = [], executionResult = [], displayData = [], error = [] } = outputs ?? {};
-  if (stream.length + executionResult.length + displayData.length + error.length === 0) return null;
+  const pieces = useMemo(() => (outputs ? orderOutputPieces(outputs) : []), [outputs]);
+  const isEmpty = !outputs || Object.values(outputs).every((list) => !list || list.length === 0);
+  if (isEmpty) return null;
   return (
     <div className="cell-output">
-      {stream.length > 0 && <StreamOutputView streamOutputs={stream} />}
-      {executionResult.length > 0 && <ExecutionResultView executionResult={executionResult} />}
-      {displayData.length > 0 && <DisplayDataView displayData={displayData} />}
-      {error.length > 0 && <ErrorView errorOutputs={error} />}
+      {pieces.map((piece) => (
+        <OutputPieceView key={`${piece.kind}-${piece.key}`} piece={piece} />
+      ))}
     </div>
   );
 }

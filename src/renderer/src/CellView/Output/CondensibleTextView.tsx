@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Ellipsis, Maximize2, Minimize2 } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { CopyButton } from '../../ui/CopyButton';
@@ -58,18 +58,27 @@ function ExpandedLines({ lines }: { lines: DisplayLines }) {
 export interface CondensibleTextViewProps {
   displayLines: DisplayLines;
   isError?: boolean;
+  /** Lines at the top that stay in view while condensed (a traceback's head); the rest is the tail. */
+  headLines?: number;
 }
 
-/** Lines of output, condensed to the last ten with expand, condense and copy. */
-export function CondensibleTextView({ displayLines, isError = false }: CondensibleTextViewProps) {
+function linesOf(lines: DisplayLines, from: number, to: number): ReactElement[] {
+  const shown: ReactElement[] = [];
+  for (let index = from; index < to; index++) shown.push(<TextLine key={index} text={lines.at(index) ?? ''} />);
+  return shown;
+}
+
+/**
+ * Lines of output, condensed to ten with expand, condense and copy: the last ten, or the given
+ * head and the last lines after it, with the hidden lines between them behind "See more".
+ */
+export function CondensibleTextView({ displayLines, isError = false, headLines = 0 }: CondensibleTextViewProps) {
   const [isCondensed, setIsCondensed] = useState(true);
   const [isHovered, setIsHovered] = useState(false);
   const count = displayLines.length;
   const isLong = count > CONDENSED_LINES;
-  const first = isCondensed ? Math.max(0, count - CONDENSED_LINES) : 0;
-
-  const shown: string[] = [];
-  if (!isLong || isCondensed) for (let index = first; index < count; index++) shown.push(displayLines.at(index) ?? '');
+  const head = isLong && isCondensed ? Math.min(headLines, CONDENSED_LINES - 1) : 0;
+  const tailStart = isLong && isCondensed ? count - (CONDENSED_LINES - head) : 0;
 
   // Not awaited: the check mark shows whatever the outcome.
   const copy = () => {
@@ -102,25 +111,24 @@ export function CondensibleTextView({ displayLines, isError = false }: Condensib
           </Tip>
         </div>
       )}
-      {isLong && isCondensed && (
-        <Tip content="See more" withProvider disableHoverableContent>
-          <Button
-            buttonStyle="ghost"
-            size="small"
-            className="output-icon-button output-text__more"
-            aria-label="See more"
-            icon={<Ellipsis size={16} />}
-            onClick={() => setIsCondensed(false)}
-          />
-        </Tip>
-      )}
       {isLong && !isCondensed ? (
         <ExpandedLines lines={displayLines} />
       ) : (
         <div className="output-lines">
-          {shown.map((text, offset) => (
-            <TextLine key={first + offset} text={text} />
-          ))}
+          {linesOf(displayLines, 0, head)}
+          {isLong && (
+            <Tip content="See more" withProvider disableHoverableContent>
+              <Button
+                buttonStyle="ghost"
+                size="small"
+                className="output-icon-button output-text__more"
+                aria-label="See more"
+                icon={<Ellipsis size={16} />}
+                onClick={() => setIsCondensed(false)}
+              />
+            </Tip>
+          )}
+          {linesOf(displayLines, tailStart, count)}
         </div>
       )}
     </div>

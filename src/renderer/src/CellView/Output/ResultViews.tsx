@@ -1,6 +1,6 @@
 import { Maximize2 } from 'lucide-react';
 import type { MouseEvent } from 'react';
-import type { DisplayDataOutput, ExecutionResultOutput, MimeBundle } from '../../../../shared/sharedTypes';
+import type { MimeBundle } from '../../../../shared/sharedTypes';
 import { Button } from '../../ui/Button';
 import { CopyButton } from '../../ui/CopyButton';
 import { Tip } from '../../ui/Tooltip';
@@ -86,29 +86,4 @@ export function DisplayOutputData({ data, index }: { data: MimeBundle; index: nu
     default:
       return <PlainTextView textPlain={getTextPieces(data, 'text/plain')} />;
   }
-}
-
-// Outputs without data are skipped; the index counts only the bundles drawn.
-function bundlesOf(outputs: readonly { data?: MimeBundle }[]): MimeBundle[] {
-  return outputs.flatMap((output) => (output.data ? [output.data] : []));
-}
-
-export function ExecutionResultView({ executionResult }: { executionResult: readonly ExecutionResultOutput[] }) {
-  return (
-    <>
-      {bundlesOf(executionResult).map((data, index) => (
-        <ResultDataView key={index} data={data} index={index} />
-      ))}
-    </>
-  );
-}
-
-export function DisplayDataView({ displayData }: { displayData: readonly DisplayDataOutput[] }) {
-  return (
-    <>
-      {bundlesOf(displayData).map((data, index) => (
-        <DisplayOutputData key={index} data={data} index={index} />
-      ))}
-    </>
-  );
 }

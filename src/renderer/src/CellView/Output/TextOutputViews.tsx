@@ -1,7 +1,7 @@
 import type { ErrorOutput, StreamOutput } from '../../../../shared/sharedTypes';
 import { Ansi } from './Ansi';
 import { CondensibleTextView } from './CondensibleTextView';
-import { filterTextPlain, joinAndSplit } from './outputData';
+import { filterTextPlain, joinAndSplit, tracebackHeadLength } from './outputData';
 import { useProcessedStreamOutputs } from './useProcessedStreamOutputs';
 import './outputs.css';
 
@@ -16,23 +16,15 @@ export function PlainTextView({ textPlain }: { textPlain: readonly string[] }) {
   return <Ansi className="output-plain">{pieces.join('')}</Ansi>;
 }
 
+/** An error's name and message, then its traceback: condensed, its head and its end stay in view. */
 export function SingleErrorView({ errorOutput }: { errorOutput: ErrorOutput }) {
+  const lines = errorOutput.traceback && joinAndSplit(errorOutput.traceback);
   return (
     <div className="output-item">
       <div className="output-error-name">
         {errorOutput.ename}: {errorOutput.evalue}
       </div>
-      {errorOutput.traceback && <CondensibleTextView displayLines={joinAndSplit(errorOutput.traceback)} isError />}
+      {lines && <CondensibleTextView displayLines={lines} isError headLines={tracebackHeadLength(lines, errorOutput.ename)} />}
     </div>
-  );
-}
-
-export function ErrorView({ errorOutputs }: { errorOutputs: readonly ErrorOutput[] }) {
-  return (
-    <>
-      {errorOutputs.map((errorOutput, index) => (
-        <SingleErrorView key={index} errorOutput={errorOutput} />
-      ))}
-    </>
   );
 }

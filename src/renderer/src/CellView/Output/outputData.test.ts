@@ -1,4 +1,4 @@
-import { chooseDisplayMime, chooseResultMime, filterTextPlain, getImageSource, joinAndSplit, tableDataToTsv, PLOTLY_MIME } from './outputData';
+import { chooseDisplayMime, chooseResultMime, filterTextPlain, getImageSource, joinAndSplit, tableDataToTsv, tracebackHeadLength, PLOTLY_MIME } from './outputData';
 
 const figure = { data: [{ type: 'bar', y: [1] }] };
 
@@ -36,10 +36,24 @@ describe('output text', () => {
   });
 
   it.each([
-    ['pieces without line feeds, as current IPython sends them', ['---', 'ZeroDivisionError  Traceback (most recent call last)', 'Cell In[6], line 2\n----> 2 1 / 0\n', 'ZeroDivisionError: division by zero'], ['---', 'ZeroDivisionError  Traceback (most recent call last)', 'Cell In[6], line 2', '----> 2 1 / 0', 'ZeroDivisionError: division by zero']],
-    ['pieces that end in line feeds', ['first\n', 'second\n'], ['first', 'second', '']],
+    [
+      'frames as current IPython sends them: blank lines between frames',
+      ['---', 'ZeroDivisionError  Traceback (most recent call last)', 'Cell In[6], line 2\n----> 2 1 / 0\n', 'Cell In[6], line 9\n----> 9 f()\n', 'ZeroDivisionError: division by zero'],
+      ['---', 'ZeroDivisionError  Traceback (most recent call last)', 'Cell In[6], line 2', '----> 2 1 / 0', '', 'Cell In[6], line 9', '----> 9 f()', '', 'ZeroDivisionError: division by zero'],
+    ],
+    ['pieces that end in line feeds', ['first\n', 'second\n'], ['first', '', 'second']],
+    ['a first piece without a line feed stays a line of its own', ['first', 'second'], ['first', 'second']],
     ['no pieces', [], ['']],
   ])('cuts a traceback of %s into its lines', (_name, traceback, lines) => {
     expect(joinAndSplit(traceback)).toEqual(lines);
+  });
+
+  it.each<[string, string[], string, number]>([
+    ['IPython: the rule, then the line that names the exception', ['\x1b[31m-----\x1b[39m', '\x1b[31mZeroDivisionError\x1b[39m   Traceback (most recent call last)', 'Cell In[6]'], 'ZeroDivisionError', 2],
+    ['plain Python: the first line', ['Traceback (most recent call last):', '  File "x.py", line 1', 'ValueError: bad'], 'ValueError', 1],
+    ['no name given', ['a', 'b'], '', 1],
+    ['no lines', [], 'E', 0],
+  ])('keeps the head of a condensed traceback in view: %s', (_name, lines, ename, head) => {
+    expect(tracebackHeadLength(lines, ename)).toBe(head);
   });
 });

@@ -1,5 +1,4 @@
 import type { MimeBundle, PlotlyFigure, TabularData } from '../../../../shared/sharedTypes';
-import { joinLines } from '../../../../shared/notebook';
 
 export const PLOTLY_MIME = 'application/vnd.plotly.v1+json';
 export const TABULAR_KEY = 'korvex_tabular';
@@ -59,7 +58,30 @@ export function filterTextPlain(textPlain: readonly string[]): string[] {
   return textPlain.filter((piece) => !piece.includes(JAVASCRIPT_REPR));
 }
 
-/** A traceback's pieces as lines (kernels send frames with or without their line feed), cut at each line feed. */
+/**
+ * A traceback's lines as the kernel sent them: its strings joined with line feeds, as Jupyter
+ * front ends join them, then cut at each line feed. Blank lines between frames stay; a line feed
+ * at the very end starts no line of its own.
+ */
 export function joinAndSplit(traceback: readonly string[]): string[] {
-  return joinLines(traceback).split('\n');
+  const lines = traceback.join('\n').split('\n');
+  return lines.length > 1 && lines.at(-1) === '' ? lines.slice(0, -1) : lines;
+}
+
+// eslint-disable-next-line no-control-regex -- colour sequences start with the escape character
+const ANSI_SEQUENCE = /\x1b\[[0-9;]*[A-Za-z]/g;
+/** How far down the head of a traceback is looked for the line that names the exception. */
+const HEAD_SEARCH = 3;
+
+/**
+ * How many lines at the top of a traceback stay in view while it is condensed: up to the line
+ * that names the exception (IPython puts a rule above it), else the first line alone.
+ */
+export function tracebackHeadLength(lines: readonly string[], ename: string): number {
+  if (ename) {
+    // The last line (the message) also names it, and stays in view anyway.
+    const index = lines.slice(0, Math.min(HEAD_SEARCH, lines.length - 1)).findIndex((line) => line.replace(ANSI_SEQUENCE, '').trimStart().startsWith(ename));
+    if (index >= 0) return index + 1;
+  }
+  return Math.min(1, lines.length);
 }

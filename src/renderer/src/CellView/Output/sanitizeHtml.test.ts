@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { sanitizeOutputHtml } from './sanitizeHtml';
+import { sanitizeMarkdownHtml, sanitizeOutputHtml } from './sanitizeHtml';
 
 function sanitized(html: string): HTMLElement {
   const box = document.createElement('div');
@@ -39,5 +39,31 @@ describe('sanitizeOutputHtml', () => {
     const box = sanitized('<style>.x { color: red }</style><table class="dataframe"><thead><tr><th style="text-align:right">a</th></tr></thead></table>');
     expect(box.querySelector('style')?.textContent).toContain('.x');
     expect(box.querySelector('th')?.getAttribute('style')).toBe('text-align:right');
+  });
+});
+
+describe('sanitizeMarkdownHtml', () => {
+  const rendered = (html: string) => {
+    const box = document.createElement('div');
+    box.append(sanitizeMarkdownHtml(html));
+    return box.innerHTML;
+  };
+
+  it.each([
+    ['a double-quoted style', '<span style="position: fixed; inset: 0">x</span>', '<span>x</span>'],
+    ['a single-quoted style', "<span style='position: fixed; inset: 0; background: red'>x</span>", '<span>x</span>'],
+    ['an unquoted style', '<span style=position:fixed;inset:0>x</span>', '<span>x</span>'],
+    ['a style and a class in capitals', '<P STYLE="a" Class="b">x</P>', '<p>x</p>'],
+    ['a single-quoted class', "<div class='kit-dialog-overlay'>x</div>", '<div>x</div>'],
+    ['an unquoted class', '<div class=kit-dialog-overlay>x</div>', '<div>x</div>'],
+    ['a style element', '<style>body { display: none }</style>after', 'after'],
+    ['style elements with attributes and in capitals', '<STYLE media="all">a</STYLE>b<style>c</style>', 'b'],
+    ['an unclosed style element', '<style>.cell-row { visibility: hidden }', ''],
+  ])('removes %s', (_name, html, expected) => {
+    expect(rendered(html)).toBe(expected);
+  });
+
+  it('keeps the other attributes of the element', () => {
+    expect(rendered(`<a href="https://example.com" title='t' style='color: red'>x</a>`)).toBe('<a href="https://example.com" title="t">x</a>');
   });
 });

@@ -28,12 +28,14 @@ export const MARKDOWN_SLOT_TAG = 'korvex-slot';
 
 /**
  * HTML written in markdown, as nodes of an inert document. It is drawn into the page itself, not
- * into a shadow root, so style elements go as well: they would restyle the whole window.
+ * into a shadow root, so style elements, style attributes and classes go as well: they would
+ * restyle the whole window or take on the window's own classes. The parser sees every way of
+ * quoting them, which a pattern on the text would not.
  */
 export function sanitizeMarkdownHtml(html: string): DocumentFragment {
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: [...FORBID_TAGS, 'style'],
-    FORBID_ATTR,
+    FORBID_ATTR: [...FORBID_ATTR, 'style', 'class'],
     ADD_TAGS: [MARKDOWN_SLOT_TAG],
     FORCE_BODY: true,
     RETURN_DOM_FRAGMENT: true,

@@ -1,8 +1,11 @@
-import { cleanAndSegment, createStreamProcessor, linesToArray, processStream, resolveCarriageReturns } from './streamProcessing';
+import { cleanAndSegment, createStreamProcessor, linesToArray, resolveCarriageReturns } from './streamProcessing';
 
 const ERASE = '\x1b[2K';
 
-describe('processStream', () => {
+/** The display lines of raw stream strings read in one go: every line but the last ends with its LF. */
+const linesOf = (texts: string[]) => linesToArray(createStreamProcessor().update([{ text: texts }]));
+
+describe('stream lines', () => {
   it.each([
     ['a progress count overwritten in place', ['50%\r100%'], ['100%']],
     ['a shorter overwrite keeps the rest of the line', ['abc\rX'], ['Xbc']],
@@ -22,11 +25,11 @@ describe('processStream', () => {
     ['a plain chunk of lines continues an overwrite', ['abcd\r', 'X\nnext\n\nlast'], ['Xbcd\n', 'next\n', '\n', 'last']],
     ['a line feed that ends one chunk and a CR that starts the next', ['a\n', '\rb'], ['a\n', 'b']],
   ])('%s', (_name, texts, lines) => {
-    expect(processStream(texts)).toEqual(lines);
+    expect(linesOf(texts)).toEqual(lines);
   });
 
   it('keeps stdout and stderr interleaved in arrival order', () => {
-    expect(processStream(['out 1\n', 'err 1\n', 'out 2\n'])).toEqual(['out 1\n', 'err 1\n', 'out 2']);
+    expect(linesOf(['out 1\n', 'err 1\n', 'out 2\n'])).toEqual(['out 1\n', 'err 1\n', 'out 2']);
   });
 
   it('segments at every separator and keeps them as tokens', () => {
@@ -44,7 +47,7 @@ describe('createStreamProcessor', () => {
     for (const chunk of chunks) {
       outputs = [...outputs, stream(chunk)];
       const lines = processor.update(outputs);
-      expect(linesToArray(lines)).toEqual(processStream(outputs.flatMap((output) => output.text)));
+      expect(linesToArray(lines)).toEqual(linesOf(outputs.flatMap((output) => output.text)));
     }
   });
 

@@ -112,13 +112,6 @@ export function linesToArray(lines: DisplayLines): string[] {
   return Array.from({ length: lines.length }, (_, index) => lines.at(index) ?? '');
 }
 
-/** The display lines of a list of raw stream strings: every line but the last ends with its LF. */
-export function processStream(texts: readonly string[]): string[] {
-  const machine = new StreamLines();
-  for (const text of texts) machine.writeText(text);
-  return linesToArray(machine.snapshot());
-}
-
 /** A text with its carriage returns applied, line by line; other control text is left alone. */
 export function resolveCarriageReturns(text: string): string {
   if (!text.includes(CR)) return text;

@@ -376,6 +376,8 @@ describe('header', () => {
 
   it('opens the sidebar with its button and closes it with one Ctrl+B, or with its own close button', async () => {
     const sidebar = page.getByLabel('File browser');
+    // The window manager draws this window's title bar: the header keeps no room for window buttons.
+    expect((await page.getByRole('button', { name: 'Open sidebar' }).boundingBox())!.x).toBeLessThanOrEqual(16);
     await page.getByRole('button', { name: 'Open sidebar' }).click();
     await expect.poll(() => sidebar.count()).toBe(1);
     await page.keyboard.press('Control+b');

@@ -35,16 +35,22 @@ const MARKDOWN = [
 
 type CellSpec = { id: string; cell_type?: string; source: string; attachments?: unknown };
 
+// Every 160th filler is a markdown note and every 80th after it code, each holding the needle.
+function filler(index: number): CellSpec {
+  if (index % 160 === 0) return { id: `f${index}`, cell_type: 'markdown', source: `## Notes ${index}\nwhere the needle is` };
+  return { id: `f${index}`, source: index % 160 === 80 ? `needle_a = 1\n\n\nneedle_b = needle_a` : `value_${index} = ${index}` };
+}
+
 const CELLS: CellSpec[] = [
   { id: 'md', cell_type: 'markdown', source: MARKDOWN, attachments: { shot: { 'image/png': PNG } } },
   { id: 'hostile', cell_type: 'markdown', source: HOSTILE_MARKDOWN, attachments: HOSTILE_ATTACHMENTS },
-  { id: 'ask', source: 'name = input("name? ")\nprint("hello", name)' },
+  { id: 'ask', source: 'name = input("Your name: ")\nprint("hello", name)' },
   { id: 'secret', source: 'import getpass\nsecret = getpass.getpass()\nprint("length", len(secret))' },
   { id: 'wait', source: 'input("wait? ")' },
   { id: 'complete', source: '' },
   { id: 'lint', source: 'import os\n' },
   { id: 'image', source: `import base64\nfrom IPython.display import Image, display\ndisplay(Image(data=base64.b64decode("${PNG}")))` },
-  ...Array.from({ length: FILLER }, (_, index) => ({ id: `f${index}`, source: index % 160 === 80 ? `needle_a = 1\n\n\nneedle_b = needle_a` : `value_${index} = ${index}` })),
+  ...Array.from({ length: FILLER }, (_, index) => filler(index)),
   { id: 'results', cell_type: 'markdown', source: '## Results below\nthe end' },
 ];
 
@@ -157,11 +163,12 @@ describe('standard input', () => {
     await run('ask');
     const box = row('ask').locator('.input-request input');
     await box.waitFor({ timeout: 30_000 });
-    expect(await box.getAttribute('placeholder')).toBe('name? ');
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.input-request') !== null), { timeout: 15_000 }).toBe(true);
     await page.keyboard.type('Ada');
+    expect(await row('ask').locator('.input-request label').textContent()).toBe('Your name: ');
     await page.keyboard.press('Enter');
-    await expect.poll(() => row('ask').locator('.cell-output').innerText(), { timeout: 30_000 }).toContain('hello Ada');
+    // The echo keeps the prompt's own colon.
+    await expect.poll(() => row('ask').locator('.cell-output').innerText(), { timeout: 30_000 }).toMatch(/^Your name: Ada\n+hello Ada/);
     expect(await row('ask').locator('.input-request').count()).toBe(0);
     // The keys typed in the box never reached the window's shortcuts: the notebook kept its cells.
     expect(await page.locator('.cell-row[data-cell-id="ask"]').count()).toBe(1);
@@ -280,28 +287,32 @@ describe('image outputs', () => {
 });
 
 describe('find', () => {
-  it('marks and centres each match of a 500-cell notebook in turn', async () => {
+  it('marks and brings into view each match of a 500-cell notebook in turn, in code and in rendered markdown', async () => {
     await page.keyboard.press('Control+f');
     await page.getByPlaceholder('Find...').fill('needle');
-    await expect.poll(() => page.locator('.find-bar__counter').innerText(), { timeout: 20_000 }).toMatch(/\/\s*9/);
+    await expect.poll(() => page.locator('.find-bar__counter').innerText(), { timeout: 20_000 }).toMatch(/\/\s*12/);
     const scroller = page.locator('.notebook-view--active .notebook-scroller');
+    // An editor marks the match itself; a rendered markdown cell is marked whole.
+    const mark = page.locator('.cm-find-match, .cell-frame--find-match');
     const seen: string[] = [];
-    for (let step = 0; step < 9; step++) {
+    for (let step = 0; step < 12; step++) {
       await page.keyboard.press('Enter');
-      await expect.poll(() => page.locator('.cm-find-match').count(), { timeout: 15_000 }).toBe(1);
-      const match = page.locator('.cm-find-match');
-      const cellId = await match.evaluate((element) => element.closest('.cell-row')!.getAttribute('data-cell-id')!);
+      await expect.poll(() => page.locator('.find-bar__counter').innerText(), { timeout: 15_000 }).toMatch(new RegExp(`^${((step + 1) % 12) + 1}\\s*/`));
+      await expect.poll(() => mark.count(), { timeout: 15_000 }).toBe(1);
+      const [cellId, isMarkdown] = await mark.evaluate((element) => [element.closest('.cell-row')!.getAttribute('data-cell-id')!, element.classList.contains('cell-frame--find-match')] as const);
       seen.push(cellId);
       await expect
         .poll(async () => {
           const area = (await scroller.boundingBox())!;
-          const box = (await match.boundingBox())!;
+          const box = (await mark.boundingBox())!;
+          if (isMarkdown) return box.y >= area.y - 1 && box.y + box.height <= area.y + area.height;
           return Math.abs(box.y + box.height / 2 - (area.y + area.height / 2)) < area.height / 4;
         })
         .toBe(true);
     }
-    expect(new Set(seen)).toEqual(new Set(['f80', 'f240', 'f400']));
+    expect(new Set(seen)).toEqual(new Set(['f0', 'f80', 'f160', 'f240', 'f320', 'f400']));
+    expect(seen.filter((id) => ['f0', 'f160', 'f320'].includes(id))).toHaveLength(3);
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('.cm-find-match').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => mark.count(), { timeout: 15_000 }).toBe(0);
   });
 });

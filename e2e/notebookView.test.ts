@@ -577,9 +577,14 @@ describe('marks in cell editors', () => {
       { id: 'a', source: 'ab = 1\nx = ab' },
       { id: 'b', source: 'ab' },
       { id: 'ai', cell_type: 'ai', source: 'say ab' },
+      { id: 'md', cell_type: 'markdown', source: '# ab' },
     ]);
-    const findResults = [result('a', 0, 2, 1, 0), result('a', 11, 13, 2, 1), result('b', 0, 2, 1, 2), result('ai', 4, 6, 1, 3)];
-    const marks = () => page.locator('.cm-find-match').evaluateAll((all) => all.map((mark) => `${mark.closest('.cell-row')!.getAttribute('data-cell-id')}:${mark.textContent}:${mark.closest('.cm-line')!.textContent}`));
+    const findResults = [result('a', 0, 2, 1, 0), result('a', 11, 13, 2, 1), result('b', 0, 2, 1, 2), result('ai', 4, 6, 1, 3), result('md', 2, 4, 1, 4)];
+    // An editor marks the match; rendered markdown, which has none, is marked whole.
+    const marks = () =>
+      page.locator('.cm-find-match, .cell-frame--find-match').evaluateAll((all) =>
+        all.map((mark) => `${mark.closest('.cell-row')!.getAttribute('data-cell-id')}:${mark.textContent}:${mark.closest('.cm-line')?.textContent ?? 'cell'}`),
+      );
     await reduce({ type: 'backend_set_find_results', notebookId, findResults, currentMatchIndex: 0 });
     await expect.poll(marks, { timeout: 15_000 }).toEqual(['a:ab:ab = 1']);
     await reduce({ type: 'next_match', notebookId });
@@ -588,6 +593,10 @@ describe('marks in cell editors', () => {
     await expect.poll(marks, { timeout: 15_000 }).toEqual(['b:ab:ab']);
     await reduce({ type: 'next_match', notebookId });
     await expect.poll(marks, { timeout: 15_000 }).toEqual(['ai:ab:say ab']);
+    await reduce({ type: 'next_match', notebookId });
+    await expect.poll(marks, { timeout: 15_000 }).toEqual(['md:ab:cell']);
+    await reduce({ type: 'next_match', notebookId });
+    await expect.poll(marks, { timeout: 15_000 }).toEqual(['a:ab:ab = 1']);
     // A match that the text no longer holds is not marked.
     await reduce({ type: 'backend_set_find_results', notebookId, findResults: [result('b', 0, 9, 1, 0)], currentMatchIndex: 0 });
     await expect.poll(marks, { timeout: 15_000 }).toEqual([]);
@@ -622,6 +631,33 @@ describe('marks in cell editors', () => {
     await expect.poll(lintMarks, { timeout: 15_000 }).toEqual([]);
     await setLinting(true);
     await expect.poll(lintMarks, { timeout: 15_000 }).toEqual(['code:os']);
+  });
+});
+
+describe('bracket and quote closing', () => {
+  const title = (cellId: string) => row(cellId).locator('.prompt-header');
+
+  it('gives exactly what was typed when the closing characters are typed over', async () => {
+    const texts = ['s = "abc"', "s = 'abc'", 'x = """abc"""', "x = '''abc'''", 'd = {"k": [f(1), (2)]}'];
+    await load([...texts.map((_, index) => ({ id: `c${index}`, source: '' })), { id: 'prompt', source: '' }]);
+    for (const [index, text] of texts.entries()) {
+      await row(`c${index}`).locator('.cm-content').click();
+      // At a person's pace, so that the view may change between two keys as it does for them.
+      await page.keyboard.type(text, { delay: 40 });
+      await expect.poll(async () => (await notebook()).sources[index], { timeout: 15_000 }).toBe(text);
+    }
+
+    // The prompt form that the editor's own closing quotes give is not yet the user's: the cell
+    // stays code until the user has typed them, then shows the template of what was typed.
+    await row('prompt').locator('.cm-content').click();
+    await page.keyboard.type('X = """abc', { delay: 40 });
+    await expect.poll(async () => (await notebook()).sources.at(-1), { timeout: 15_000 }).toBe('X = """abc"""');
+    expect(await title('prompt').count()).toBe(0);
+    await page.keyboard.type('"""', { delay: 40 });
+    await expect.poll(() => title('prompt').count(), { timeout: 15_000 }).toBe(1);
+    expect(await title('prompt').inputValue()).toBe('X');
+    expect(await row('prompt').locator('.prompt-editor .cm-content').innerText()).toBe('abc');
+    expect((await notebook()).sources.at(-1)).toBe('X = """abc"""');
   });
 });
 
@@ -666,23 +702,39 @@ describe('standard input and notices', () => {
     await row('a').locator('.cm-content').click();
     expect(await notebook()).toMatchObject({ focusedIndex: 0, isEditing: true });
     const box = row('b').locator('.input-request input');
+    const label = row('b').locator('.input-request label');
+    // The plain request comes right after the password one: its box starts empty all the same.
     const cases = [
-      { prompt: 'name? ', password: false, placeholder: 'name? ', type: 'text' },
-      { prompt: '', password: true, placeholder: 'Enter your password...', type: 'password' },
-      { prompt: '', password: false, placeholder: 'Enter your input...', type: 'text' },
+      { prompt: 'Your name: ', password: false, label: ['Your name: '], placeholder: 'Enter your input...', type: 'text', typed: 'Ada' },
+      { prompt: 'Password', password: true, label: ['Password: '], placeholder: 'Enter your password...', type: 'password', typed: 'pw' },
+      { prompt: '', password: false, label: [], placeholder: 'Enter your input...', type: 'text', typed: '' },
     ];
-    for (const { prompt, password, placeholder, type } of cases) {
+    for (const { prompt, password, label: labelText, placeholder, type, typed } of cases) {
       await reduce({ type: 'add_input_request', notebookId, cellId: 'b', prompt, password });
       await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.input-request') !== null), { timeout: 15_000 }).toBe(true);
       expect(await notebook()).toMatchObject({ isEditing: false });
-      expect([await box.getAttribute('placeholder'), await box.getAttribute('type')]).toEqual([placeholder, type]);
-      await page.keyboard.type(password ? 'pw' : '');
+      expect([await box.getAttribute('placeholder'), await box.getAttribute('type'), await box.inputValue()]).toEqual([placeholder, type, '']);
+      await page.keyboard.type(typed);
+      // The prompt stays in view while the answer is typed.
+      expect(await label.allTextContents()).toEqual(labelText);
       await page.keyboard.press('Enter');
-      await expect.poll(() => page.evaluate(() => window.__test.recorded.sent.at(-1)), { timeout: 15_000 }).toEqual(['input_reply', notebookId, 'b', password ? 'pw' : '', prompt, password]);
+      await expect.poll(() => page.evaluate(() => window.__test.recorded.sent.at(-1)), { timeout: 15_000 }).toEqual(['input_reply', notebookId, 'b', typed, prompt, password]);
       // The main process answers by removing the request.
       await reduce({ type: 'remove_input_request', notebookId, cellId: 'b' });
       await expect.poll(() => box.count(), { timeout: 15_000 }).toBe(0);
     }
+
+    // A request that takes the place of an answered one in the same update gets an empty box too.
+    await reduce({ type: 'add_input_request', notebookId, cellId: 'b', prompt: '', password: true });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.input-request') !== null), { timeout: 15_000 }).toBe(true);
+    await page.keyboard.type('secret');
+    await page.evaluate((id) => {
+      const { reduce } = window.__test.useNotebookStore.getState();
+      reduce({ type: 'remove_input_request', notebookId: id, cellId: 'b' });
+      reduce({ type: 'add_input_request', notebookId: id, cellId: 'b', prompt: 'Next: ', password: false });
+    }, notebookId);
+    await expect.poll(() => label.allTextContents(), { timeout: 15_000 }).toEqual(['Next: ']);
+    expect([await box.getAttribute('type'), await box.inputValue()]).toEqual(['text', '']);
   });
 
   it('shows notices in the order added and dismisses the one asked', async () => {

@@ -61,12 +61,11 @@ describe('prompt cells', () => {
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => focusIn('c1')).toBe('code');
 
-    // The editor closes the triple quote it opens, so the cell takes the prompt form at once
-    // and the rest of the typing goes into the template's body.
-    await page.keyboard.type(`NOTE = ${Q}`);
+    // The cell takes the prompt form once the user has typed the closing quotes over the ones
+    // the editor put in, and goes on in the template's body.
+    await page.keyboard.type(`NOTE = ${Q}hello${Q}`, { delay: 40 });
     await expect.poll(() => title('c1').inputValue(), { timeout: 15_000 }).toBe('NOTE');
     await expect.poll(() => focusIn('c1')).toBe('body');
-    await page.keyboard.type('hello');
     await expect.poll(() => body('c1').innerText()).toBe('hello');
 
     // One undo in command mode shows the cell as code again, with the source the template wrote.

@@ -68,6 +68,10 @@ describe('settings window', () => {
     expect(await settings.getByRole('switch', { name: 'Toggle linting' }).getAttribute('aria-checked')).toBe('true');
     expect(await settings.getByRole('switch', { name: 'Toggle automatic autocomplete' }).getAttribute('aria-checked')).toBe('false');
     expect(await panel(settings, 'general').innerText()).toContain('Not configured');
+    // The tips' triggers are the texts and icons themselves, not buttons of the page's default look.
+    expect(await panel(settings, 'general').locator('.settings-row button:not([role="switch"], [role="combobox"])').count()).toBe(0);
+    await settings.getByText('Tab activated', { exact: true }).hover();
+    await expect.poll(() => settings.getByRole('tooltip').innerText(), { timeout: 15_000 }).toBe('Press tab to display autocomplete suggestions');
 
     await tab(settings, 'Kernel').click();
     expect(await panel(settings, 'general').isVisible()).toBe(false);

@@ -1,4 +1,5 @@
 import type { CompleteReply, CompletionRequest } from '../../shared/channelTypes';
+import { promptLead } from '../../shared/inputPrompt';
 import type { IpcEvent } from '../../shell/main/types';
 import { appState } from '../stateManager/appState';
 import { enqueueActions } from '../stateManager/enqueueActions';
@@ -28,8 +29,7 @@ export async function handleRequestCompletion(_event: IpcEvent, request: Complet
 
 /** The line that echoes an answer under the cell; a password shows as eight asterisks. */
 export function inputEchoLine(prompt: string, value: string, isPassword: boolean): string {
-  const shown = isPassword ? '********' : value;
-  return prompt ? `${prompt}: ${shown}\n` : `${shown}\n`;
+  return `${promptLead(prompt)}${isPassword ? '********' : value}\n`;
 }
 
 export function handleInputReply(_event: IpcEvent, notebookId: string, cellId: string, value: string, prompt: string, isPassword: boolean): void {

@@ -82,7 +82,7 @@ export function AddCellButtonView({ cellId }: { cellId: string }) {
       onDragLeave={() => setIsDragOver(false)}
       onDrop={handleDrop}
     >
-      <Tip content="Add cell" asChild withProvider disableHoverableContent>
+      <Tip content="Add cell" withProvider disableHoverableContent>
         <Button buttonStyle="ghost" size="small" className="add-cell-button" aria-label="Add cell" icon={<Plus size={14} />} onClick={handleClick} />
       </Tip>
     </div>

@@ -36,7 +36,7 @@ export function CellExecutionView({ cellId }: { cellId: string; isFocused?: bool
         )}
       </div>
       {isRunnable && (
-        <Tip content={isRunning ? 'Interrupt' : 'Run cell'} asChild withProvider disableHoverableContent>
+        <Tip content={isRunning ? 'Interrupt' : 'Run cell'} withProvider disableHoverableContent>
           <Button
             buttonStyle="ghost"
             size="small"

@@ -1,9 +1,10 @@
 import { useRef, type MouseEvent } from 'react';
 import { useNotebookStore } from '../stateManager/notebookStore';
+import { cn } from '../ui/cn';
 import { AiEditInput } from './AiEdit/AiEditInput';
 import { CellEditor, type CellEditorHandle } from './CellEditor/CellEditor';
 import { CELL_CONTAINER_CLASS } from './CellEditor/useCellFocus';
-import { selectCellNotifications, selectCellType, selectCellViewType, selectIsHidden } from './cellSelectors';
+import { selectCellNotifications, selectCellType, selectCellViewType, selectHoldsCurrentMatch, selectIsHidden } from './cellSelectors';
 import { cellVariants, getCellStyle } from './cellStyle';
 import { MemoizedMarkdownComponent } from './Markdown/MarkdownComponent';
 import { InputRequestView } from './Notices/InputRequestView';
@@ -34,6 +35,8 @@ export function CellView({ cellId, notebookId, isFocused, isEditing, isAiEditAct
   const isActiveNotebook = useNotebookStore((state) => state.activeNotebookId === notebookId);
   const editorRef = useRef<CellEditorHandle>(null);
   const isMarkdown = cellType === 'markdown';
+  // Rendered markdown has no editor to mark the match in: the whole cell is marked instead.
+  const marksCurrentMatch = useNotebookStore((state) => isMarkdown && !isEditing && selectHoldsCurrentMatch(state, notebookId, cellId));
 
   const handleDoubleClick = (event: MouseEvent) => {
     if (!isMarkdown) return;
@@ -58,7 +61,7 @@ export function CellView({ cellId, notebookId, isFocused, isEditing, isAiEditAct
       <div
         id={`focused:${isFocused && isActiveNotebook}`}
         tabIndex={1}
-        className={cellVariants(getCellStyle({ isFocused, isEditing, cellType, isHidden, isAiEditActive }))}
+        className={cn(cellVariants(getCellStyle({ isFocused, isEditing, cellType, isHidden, isAiEditActive })), marksCurrentMatch && 'cell-frame--find-match')}
         onDoubleClick={handleDoubleClick}
       >
         {frame}

@@ -73,6 +73,13 @@ export const selectCellDiagnostics = (state: StoreState, notebookId: string, cel
 
 export const selectCellAttachments = (state: StoreState, notebookId: string, cellId: string) => cellOf(state, notebookId, cellId)?.attachments;
 
+/** Whether the notebook's current find match lies in this cell. */
+export function selectHoldsCurrentMatch(state: StoreState, notebookId: string, cellId: string): boolean {
+  const notebook = state.notebooks.get(notebookId);
+  if (!notebook || notebook.currentMatchIndex < 0) return false;
+  return notebook.findResults[notebook.currentMatchIndex]?.cellId === cellId;
+}
+
 /** The first standard-input request the cell's kernel waits on, or none. */
 export const selectFirstInputRequest = (state: StoreState, notebookId: string, cellId: string) => cellOf(state, notebookId, cellId)?.inputRequests?.[0];
 

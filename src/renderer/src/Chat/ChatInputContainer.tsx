@@ -57,7 +57,7 @@ export function LlmSelector({ open, onOpenChange }: LlmSelectorProps) {
   const selectedModel = useLlmSettingsStore((state) => state.selectedModel);
   return (
     <DropdownMenu open={open} onOpenChange={onOpenChange}>
-      <Tip content="Select LLM" shortcut="⌘ /" asChild>
+      <Tip content="Select LLM" shortcut="⌘ /">
         <DropdownMenuTrigger asChild disabled={models.length === 0}>
           <VariantButton variant="ghost" size="xs" aria-label="Select LLM" disabled={models.length === 0}>
             <ChevronUp />
@@ -131,12 +131,12 @@ export function ChatInputContainer() {
         <ChatInput ref={inputRef} onChange={setText} />
         <div className="chat-input-buttons">
           <LlmSelector open={isMenuOpen} onOpenChange={setMenuOpen} />
-          <Tip content="Reset chat" shortcut="⌘ i" asChild>
+          <Tip content="Reset chat" shortcut="⌘ i">
             <VariantButton variant="ghost" size="xs" aria-label="Reset chat" onClick={resetChat}>
               <RotateCcw />
             </VariantButton>
           </Tip>
-          <Tip content="Send message" shortcut="↵" asChild>
+          <Tip content="Send message" shortcut="↵">
             <VariantButton variant="ghost" size="xs" aria-label="Send message" onClick={sendCurrent}>
               <ArrowUp />
             </VariantButton>

@@ -16,7 +16,7 @@ export function AddCellTopButton() {
   };
   return (
     <div className="add-cell-top">
-      <Tip content="Add cell" asChild withProvider disableHoverableContent>
+      <Tip content="Add cell" withProvider disableHoverableContent>
         <Button buttonStyle="ghost" size="small" className="add-cell-top__button" aria-label="Add cell" icon={<Plus size={14} />} onClick={handleClick} />
       </Tip>
     </div>

@@ -15,9 +15,9 @@ export function useFindResult(notebookId: string, list: RefObject<Virtualizer<HT
       console.warn('No find result');
       return;
     }
-    const index = getCellIndex(result.cellId);
+    const index = getCellIndex(result.cellId, notebookId);
     if (index === undefined || index < 0) return;
     list.current?.scrollToIndex(index + 1, { align: 'start' });
     useNotebookStore.getState().setFocusedIndex(index);
-  }, [findResults, currentMatchIndex, list]);
+  }, [findResults, currentMatchIndex, list, notebookId]);
 }

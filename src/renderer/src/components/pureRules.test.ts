@@ -45,12 +45,16 @@ describe('tab order', () => {
 
 describe('header size', () => {
   it.each([
-    [1, false, { height: 54, paddingLeft: 80 }],
-    [1, true, { height: 54, paddingLeft: 16 }],
-    [0.5, false, { height: 108, paddingLeft: 160 }],
-    [1.25, false, { height: 54, paddingLeft: 80 }],
-  ])('at zoom %s with sidebar %s is %j', (zoom, sidebar, expected) => {
-    expect(headerSize(zoom, sidebar)).toEqual(expected);
+    [1, false, true, { height: 54, paddingLeft: 80 }],
+    [1, true, true, { height: 54, paddingLeft: 16 }],
+    [0.5, false, true, { height: 108, paddingLeft: 160 }],
+    [1.25, false, true, { height: 54, paddingLeft: 80 }],
+    // Where the window manager draws the title bar, no room is kept for window buttons.
+    [1, false, false, { height: 54, paddingLeft: 16 }],
+    [1, true, false, { height: 54, paddingLeft: 16 }],
+    [0.5, false, false, { height: 108, paddingLeft: 32 }],
+  ])('at zoom %s with sidebar %s and window buttons %s is %j', (zoom, sidebar, windowButtons, expected) => {
+    expect(headerSize(zoom, sidebar, windowButtons)).toEqual(expected);
   });
 
   it('turns narrow below 700 px with several tabs and below 600 px with one', () => {

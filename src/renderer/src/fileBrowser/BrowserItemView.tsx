@@ -8,7 +8,7 @@ import { isNotebookName } from './fileBrowserStore';
 export function ServerStatusIndicator({ status }: { status: ServerStatus | string }) {
   if (status === 'error')
     return (
-      <Tip content="Server connection error" asChild>
+      <Tip content="Server connection error">
         <TriangleAlert size={14} className="browser-item__icon browser-item__icon--error" aria-label="Server connection error" />
       </Tip>
     );

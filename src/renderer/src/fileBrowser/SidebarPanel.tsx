@@ -33,7 +33,7 @@ function useHeaderScale(): number {
 function HeaderTabButton({ tab, current, setTab }: { tab: BrowserTab; current: BrowserTab; setTab(tab: BrowserTab): void }) {
   const label = tab === 'servers' ? 'Servers' : 'Files';
   return (
-    <Tip content={label} asChild>
+    <Tip content={label}>
       <VariantButton variant="ghost" size="xs" aria-label={label} aria-pressed={tab === current} className={cn(tab === current && 'sidebar-header__tab--selected')} onClick={() => setTab(tab)}>
         {tab === 'servers' ? <Server size={14} aria-hidden /> : <Folder size={14} aria-hidden />}
       </VariantButton>
@@ -46,7 +46,7 @@ function SidebarHeader({ tab, setTab }: { tab: BrowserTab; setTab(tab: BrowserTa
   return (
     <div className="sidebar-header" style={{ height: HEADER_HEIGHT * scale }}>
       <div style={{ width: TITLE_BUTTONS_WIDTH * scale, flexShrink: 0 }} />
-      <Tip content="Close sidebar" shortcut="cmd-b" asChild>
+      <Tip content="Close sidebar" shortcut="cmd-b">
         <VariantButton
           variant="ghost"
           size="xs"

@@ -47,7 +47,6 @@ export function EditKernelForm({ closeForm, showCancel }: { closeForm(): void; s
           </span>
         }
         side="bottom"
-        asChild
       >
         <p className="kernel-form__path truncate font-mono">{editingKernel.interpreterPath}</p>
       </Tip>

@@ -79,7 +79,7 @@ export function ServerGroupHeading({ isMultiServer, isDisabled, serverName }: { 
     <span className="kernel-group__name kernel-group__name--error">
       <span className="flex items-center gap-1">
         {serverName}
-        <Tip content="Server disconnected" asChild>
+        <Tip content="Server disconnected">
           <AlertTriangle size={12} aria-label="Server disconnected" />
         </Tip>
       </span>
@@ -150,17 +150,17 @@ export function KernelItem({ kernel, selectedKernelName, activeServerId, default
       </span>
       {kernel.progress && <LoadingSpinner className="kernel-item__spinner" />}
       {kernel.name === defaultKernel && !isSelected && (
-        <Tip content="Default kernel" asChild>
+        <Tip content="Default kernel">
           <Star size={14} className="kernel-item__star" aria-label="Default kernel" />
         </Tip>
       )}
       {isSelected && (
-        <Tip content="Selected kernel" asChild>
+        <Tip content="Selected kernel">
           <Check size={14} aria-label="Selected kernel" />
         </Tip>
       )}
       {kernel.errorType && (
-        <Tip content={kernel.errorType === 'env-creation-internet' ? 'Error creating kernel. No internet while creating.' : 'Error creating kernel'} asChild>
+        <Tip content={kernel.errorType === 'env-creation-internet' ? 'Error creating kernel. No internet while creating.' : 'Error creating kernel'}>
           <AlertTriangle size={14} className="text-destructive" aria-label="Error creating kernel" />
         </Tip>
       )}
@@ -231,7 +231,7 @@ export function ServerGroup({ group, servers, selectedKernelName, activeServerId
 export function RotatingButton({ onClick }: { onClick(): void }) {
   const [turns, setTurns] = useState(0);
   return (
-    <Tip content="Reload conda environments" asChild>
+    <Tip content="Reload conda environments">
       <VariantButton
         variant="ghost"
         size="xs"
@@ -287,7 +287,7 @@ export function KernelSelector({ className, openNewKernelDialog }: { className?:
   return (
     <Popover open={open} onOpenChange={setKernelSelectorOpen}>
       {/* A disabled button takes no pointer events: the tip sits on a wrapper so a start error still explains itself. */}
-      <Tip content={<KernelSelectorTooltipContent serverError={serverError} />} asChild>
+      <Tip content={<KernelSelectorTooltipContent serverError={serverError} />}>
         <span className="inline-flex min-w-0">
           <PopoverTrigger asChild>
             <VariantButton

@@ -45,7 +45,6 @@ export function PackageItem({ pythonPackage, handleDeletePackage }: { pythonPack
               {errorMessage?.includes('not found') ? 'Please check the package name and version are correct.' : 'Please check your internet connection and try again.'}
             </span>
           }
-          asChild
         >
           <AlertTriangle size={14} className="text-destructive" aria-label="Could not be installed" />
         </Tip>

@@ -91,7 +91,7 @@ export function PackageManager() {
         setPackageManagerOpen(next);
       }}
     >
-      <Tip content={<ButtonTip hasPackages={!!packages} />} shortcut={packages ? 'shift-cmd-p' : undefined} asChild>
+      <Tip content={<ButtonTip hasPackages={!!packages} />} shortcut={packages ? 'shift-cmd-p' : undefined}>
         <PopoverTrigger asChild>
           <VariantButton variant="ghost" size="xs" tabIndex={-1} aria-label="Package manager" disabled={!packages} data-package-status={status}>
             <Box className={cn('package-manager__icon', `package-manager__icon--${status}`)} />

@@ -78,8 +78,8 @@ export function AutocompleteSettings() {
           setAutomatic(next);
           send('set-automatic-autocomplete', next);
         }}
-        off={<Tip content="Press tab to display autocomplete suggestions">Tab activated</Tip>}
-        on={<Tip content="Autocomplete suggestions will display automatically while you are typing">While typing</Tip>}
+        off={<Tip content="Press tab to display autocomplete suggestions"><span>Tab activated</span></Tip>}
+        on={<Tip content="Autocomplete suggestions will display automatically while you are typing"><span>While typing</span></Tip>}
       />
       {automatic && <Notice>Alpha: This feature is disabled while any cell is executing.</Notice>}
     </>

@@ -41,7 +41,7 @@ function KernelRow({ kernel, isDefault, isLocal }: { kernel: KernelIdentifier; i
             <Star size={16} className="kernel-row__star" aria-label="Default kernel" />
           </Tip>
         ) : (
-          <Tip content="Set default" asChild>
+          <Tip content="Set default">
             <button type="button" className="kernel-row__button kernel-row__hover" aria-label="Set default" onClick={() => send('set-default-kernel', kernel.serverId, kernel.name)}>
               <Star size={16} aria-hidden />
             </button>
@@ -49,7 +49,7 @@ function KernelRow({ kernel, isDefault, isLocal }: { kernel: KernelIdentifier; i
         )}
         {isLocal && (
           // A disabled button takes no pointer events, so its tip hangs on a wrapper.
-          <Tip content={isDefault ? 'Unable to delete default' : 'Delete kernel'} asChild>
+          <Tip content={isDefault ? 'Unable to delete default' : 'Delete kernel'}>
             <span className="kernel-row__hover">
               <button type="button" className="kernel-row__button" aria-label={isDefault ? 'Unable to delete default' : 'Delete kernel'} disabled={isDefault} onClick={() => send('delete-kernel', kernel.name)}>
                 <Trash2 size={16} aria-hidden />

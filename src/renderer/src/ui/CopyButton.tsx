@@ -1,16 +1,17 @@
 import { Check, Copy } from 'lucide-react';
-import { useState, type MouseEvent, type Ref } from 'react';
+import { useState, type ComponentProps, type MouseEvent } from 'react';
 import { Button } from './Button';
+import { cn } from './cn';
 
 export const COPIED_MS = 2000;
 
-export interface CopyButtonProps {
+// The other fields reach the button, so that it can be a tooltip's trigger.
+export interface CopyButtonProps extends Omit<ComponentProps<'button'>, 'onClick'> {
   onClick(event: MouseEvent<HTMLButtonElement>): void;
   label?: string;
-  ref?: Ref<HTMLButtonElement>;
 }
 
-export function CopyButton({ onClick, label, ref }: CopyButtonProps) {
+export function CopyButton({ onClick, label, className, ...rest }: CopyButtonProps) {
   const [copied, setCopied] = useState(false);
   const handleClick = (event: MouseEvent<HTMLButtonElement>) => {
     onClick(event);
@@ -20,10 +21,10 @@ export function CopyButton({ onClick, label, ref }: CopyButtonProps) {
   };
   return (
     <Button
-      ref={ref}
+      {...rest}
       buttonStyle="ghost"
       size="small"
-      className="kit-copy-button"
+      className={cn('kit-copy-button', className)}
       icon={copied ? <Check size={16} aria-label="Copied" /> : <Copy size={16} aria-label="Copy" />}
       label={label}
       onClick={handleClick}

@@ -1,5 +1,5 @@
 import * as TooltipPrimitive from '@radix-ui/react-tooltip';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { cn } from './cn';
 import { KeyboardShortcut } from './KeyboardShortcut';
 import './overlays.css';
@@ -18,8 +18,8 @@ export function TooltipContent({ className, sideOffset = 4, ...rest }: Component
 
 export interface TipProps {
   content: ReactNode;
-  children: ReactNode;
-  asChild?: boolean;
+  /** The trigger itself: one element that takes a ref and the trigger's handlers. */
+  children: ReactElement;
   withProvider?: boolean;
   disableHoverableContent?: boolean;
   shortcut?: string | string[];
@@ -27,11 +27,14 @@ export interface TipProps {
   side?: 'top' | 'right' | 'bottom' | 'left';
 }
 
-/** A tooltip on its trigger with an optional shortcut chip. */
-export function Tip({ content, children, asChild = false, withProvider = false, disableHoverableContent = false, shortcut, className, side }: TipProps) {
+/**
+ * A tooltip on its trigger with an optional shortcut chip. The child is the trigger: a wrapper of
+ * our own would be a bare, unstyled button around it, in the Tab order.
+ */
+export function Tip({ content, children, withProvider = false, disableHoverableContent = false, shortcut, className, side }: TipProps) {
   const tip = (
     <Tooltip>
-      <TooltipTrigger asChild={asChild} className={cn('kit-tip-trigger', className)}>
+      <TooltipTrigger asChild className={cn('kit-tip-trigger', className)}>
         {children}
       </TooltipTrigger>
       <TooltipContent side={side} className="kit-tip">

@@ -6,6 +6,7 @@ import { CopyButton } from './CopyButton';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from './Dialog';
 import { KeyboardShortcut } from './KeyboardShortcut';
 import { StaticCodeMirror } from './StaticCodeMirror';
+import { Tip } from './Tooltip';
 import { VariantButton } from './VariantButton';
 
 const keys = (shortcut: string) => {
@@ -52,6 +53,25 @@ describe('UI kit', () => {
     act(() => vi.advanceTimersByTime(500));
     expect(screen.getByLabelText('Copy')).toBeTruthy();
     vi.useRealTimers();
+  });
+
+  it('makes the tooltip\'s child its trigger, with no button of its own around it', async () => {
+    const { container } = render(
+      <>
+        <Tip withProvider content="Press tab to display autocomplete suggestions">
+          <span>Tab activated</span>
+        </Tip>
+        <Tip withProvider content="Copy to clipboard">
+          <CopyButton onClick={() => {}} />
+        </Tip>
+      </>,
+    );
+    expect(container.querySelectorAll('button')).toHaveLength(1);
+    const label = screen.getByText('Tab activated');
+    expect(label.parentElement).toBe(container);
+    expect(label.getAttribute('data-state')).toBe('closed');
+    fireEvent.focus(screen.getByRole('button'));
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Copy to clipboard');
   });
 
   it('asks the owner to close on Escape even without its own close button', () => {

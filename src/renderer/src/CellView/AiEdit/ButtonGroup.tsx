@@ -10,7 +10,7 @@ export interface ButtonGroupProps {
 
 function CloseButton({ onClose }: { onClose(): void }) {
   return (
-    <Tip content="Close" shortcut="esc" asChild>
+    <Tip content="Close" shortcut="esc">
       <Button buttonStyle="ghost" size="small" icon={<X size={14} />} aria-label="Close" onClick={onClose} />
     </Tip>
   );
@@ -19,7 +19,7 @@ function CloseButton({ onClose }: { onClose(): void }) {
 function SendButton({ onSend, isRunning, sendEnabled }: Omit<ButtonGroupProps, 'onClose'>) {
   if (isRunning) return <Button buttonStyle="primary" size="small" disabled aria-label="Editing" icon={<LoadingSpinner />} />;
   return (
-    <Tip content="Send message" shortcut="enter" asChild>
+    <Tip content="Send message" shortcut="enter">
       <Button buttonStyle="primary" size="small" aria-label="Send" disabled={!sendEnabled} icon={<ArrowUp size={14} />} onClick={onSend} />
     </Tip>
   );

@@ -1,9 +1,10 @@
-import { closeBrackets, closeBracketsKeymap } from '@codemirror/autocomplete';
+import { closeBracketsKeymap } from '@codemirror/autocomplete';
 import { defaultKeymap, history, historyKeymap, indentWithTab } from '@codemirror/commands';
 import { bracketMatching, indentOnInput, indentUnit } from '@codemirror/language';
 import { EditorState, type Extension } from '@codemirror/state';
 import { drawSelection, highlightActiveLine, keymap } from '@codemirror/view';
 import { codeTheme } from '../../ui/codeThemes';
+import { closingBrackets } from './closingBrackets';
 
 // What every cell editor has, whatever its state: the editor's own editing features, an undo
 // history of its own, and no search keys (find belongs to the notebook).
@@ -12,7 +13,7 @@ const BASE_EXTENSIONS: Extension = [
   drawSelection(),
   indentOnInput(),
   bracketMatching(),
-  closeBrackets(),
+  closingBrackets,
   keymap.of([...closeBracketsKeymap, ...defaultKeymap, ...historyKeymap, indentWithTab]),
 ];
 

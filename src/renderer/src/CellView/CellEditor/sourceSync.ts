@@ -1,16 +1,16 @@
-import { Annotation, type ChangeSpec, type Extension } from '@codemirror/state';
+import { Annotation, type ChangeSpec, type EditorState, type Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 
 // Marks the transactions that bring the store's text into the editor, so that they are not
 // written back to the store as if the user had typed them.
 const fromStore = Annotation.define<boolean>();
 
-/** Calls `onChange` with the whole text after every change the editor itself makes. */
-export function writeOwnChanges(onChange: (source: string) => void): Extension {
+/** Calls `onChange` with the whole text, and the editor's state, after every change the editor itself makes. */
+export function writeOwnChanges(onChange: (source: string, state: EditorState) => void): Extension {
   return EditorView.updateListener.of((update) => {
     if (!update.docChanged) return;
     if (update.transactions.some((transaction) => transaction.annotation(fromStore))) return;
-    onChange(update.state.doc.toString());
+    onChange(update.state.doc.toString(), update.state);
   });
 }
 

@@ -1,5 +1,7 @@
 import { Check } from 'lucide-react';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { promptLead } from '../../../../shared/inputPrompt';
+import type { InputRequest } from '../../../../shared/sharedTypes';
 import { send } from '../../stateManager/ipc';
 import { useNotebookStore } from '../../stateManager/notebookStore';
 import { Button } from '../../ui/Button';
@@ -7,26 +9,36 @@ import { Input } from '../../ui/Input';
 import { selectFirstInputRequest } from '../cellSelectors';
 import './notices.css';
 
-function placeholderOf(prompt: string, password: boolean): string {
-  if (prompt) return prompt;
-  return password ? 'Enter your password...' : 'Enter your input...';
+// Each request gets a box of its own: the reducers keep a request's record while it is pending
+// and make a new one for the next request, even with the same prompt.
+const requestKeys = new WeakMap<InputRequest, number>();
+let nextRequestKey = 0;
+function requestKey(request: InputRequest): number {
+  let key = requestKeys.get(request);
+  if (key === undefined) {
+    key = nextRequestKey++;
+    requestKeys.set(request, key);
+  }
+  return key;
 }
 
-/** The box under a cell whose kernel waits for standard input; the answer goes back as "input_reply". */
-export function InputRequestView({ notebookId, cellId }: { notebookId: string; cellId: string }) {
-  const request = useNotebookStore((state) => selectFirstInputRequest(state, notebookId, cellId));
+interface InputRequestBoxProps {
+  notebookId: string;
+  cellId: string;
+  request: InputRequest;
+}
+
+/** The box of one request; what is typed lives as long as the request, a password included. */
+function InputRequestBox({ notebookId, cellId, request }: InputRequestBoxProps) {
   const [value, setValue] = useState('');
   const inputRef = useRef<HTMLInputElement>(null);
+  const inputId = useId();
 
-  // Each request takes the keyboard from the notebook, edit mode included.
+  // The request takes the keyboard from the notebook, edit mode included.
   useEffect(() => {
-    if (!request) return;
-    setValue('');
     useNotebookStore.getState().setIsEditing(false);
     inputRef.current?.focus();
-  }, [request]);
-
-  if (!request) return null;
+  }, []);
 
   const reply = () => send('input_reply', notebookId, cellId, value, request.prompt, request.password);
   // The window's shortcuts never see what is typed here.
@@ -42,11 +54,17 @@ export function InputRequestView({ notebookId, cellId }: { notebookId: string; c
 
   return (
     <div className="input-request">
+      {request.prompt && (
+        <label className="input-request__prompt" htmlFor={inputId}>
+          {promptLead(request.prompt)}
+        </label>
+      )}
       <Input
+        id={inputId}
         ref={inputRef}
         className="input-request__box"
         type={request.password ? 'password' : 'text'}
-        placeholder={placeholderOf(request.prompt, request.password)}
+        placeholder={request.password ? 'Enter your password...' : 'Enter your input...'}
         value={value}
         autoComplete="off"
         onChange={(event) => setValue(event.target.value)}
@@ -56,4 +74,11 @@ export function InputRequestView({ notebookId, cellId }: { notebookId: string; c
       <Button buttonStyle="secondary" className="input-request__send" aria-label="Send input" icon={<Check size={16} />} onClick={reply} />
     </div>
   );
+}
+
+/** The box under a cell whose kernel waits for standard input; the answer goes back as "input_reply". */
+export function InputRequestView({ notebookId, cellId }: { notebookId: string; cellId: string }) {
+  const request = useNotebookStore((state) => selectFirstInputRequest(state, notebookId, cellId));
+  if (!request) return null;
+  return <InputRequestBox key={requestKey(request)} notebookId={notebookId} cellId={cellId} request={request} />;
 }

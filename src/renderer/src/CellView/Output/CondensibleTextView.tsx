@@ -94,12 +94,12 @@ export function CondensibleTextView({ displayLines, isError = false, headLines =
     >
       {isHovered && isLong && (
         <div className="output-text__overlay">
-          <Tip content="Copy to clipboard" asChild withProvider disableHoverableContent>
+          <Tip content="Copy to clipboard" withProvider disableHoverableContent>
             <span className="output-tip-anchor">
               <CopyButton onClick={copy} />
             </span>
           </Tip>
-          <Tip content={isCondensed ? 'Expand' : 'Condense'} asChild withProvider disableHoverableContent>
+          <Tip content={isCondensed ? 'Expand' : 'Condense'} withProvider disableHoverableContent>
             <Button
               buttonStyle="ghost"
               size="small"
@@ -117,7 +117,7 @@ export function CondensibleTextView({ displayLines, isError = false, headLines =
         <div className="output-lines">
           {linesOf(displayLines, 0, head)}
           {isLong && (
-            <Tip content="See more" asChild withProvider disableHoverableContent>
+            <Tip content="See more" withProvider disableHoverableContent>
               <Button
                 buttonStyle="ghost"
                 size="small"

@@ -70,7 +70,7 @@ export function HTMLResultView({ data }: { data: MimeBundle }) {
       </div>
       {hasTable && (
         <div className="output-hover-buttons">
-          <Tip content={TABLE_COPY_TIP} asChild withProvider disableHoverableContent>
+          <Tip content={TABLE_COPY_TIP} withProvider disableHoverableContent>
             <span className="output-tip-anchor">
               <CopyButton onClick={() => copyTable(data, html)} />
             </span>

@@ -58,7 +58,7 @@ function DisplayPng({ data }: { data: MimeBundle }) {
     <div className="output-item output-png">
       <OutputImage data={data} mime="image/png" />
       <div className="output-hover-buttons">
-        <Tip content="Copy image to clipboard" asChild withProvider disableHoverableContent>
+        <Tip content="Copy image to clipboard" withProvider disableHoverableContent>
           <span className="output-tip-anchor">
             <CopyButton onClick={copy} />
           </span>

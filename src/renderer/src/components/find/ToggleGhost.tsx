@@ -32,7 +32,7 @@ export function ToggleGhost({ isActive = true, onChange, className, children }: 
 
 export function CaseSensitiveButton({ isCaseSensitive, setIsCaseSensitive }: { isCaseSensitive: boolean; setIsCaseSensitive(value: boolean): void }) {
   return (
-    <Tip content="Match case" asChild>
+    <Tip content="Match case">
       <span>
         <ToggleGhost isActive={isCaseSensitive} onChange={setIsCaseSensitive}>
           <CaseSensitive size={16} aria-label="Match case" />

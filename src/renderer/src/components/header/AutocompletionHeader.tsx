@@ -10,7 +10,7 @@ export function AutocompletionHeader() {
   const setOpen = (next: boolean) => useDialogStore.getState().setOpenMenuType(next ? 'autocompletion' : undefined);
   return (
     <Popover open={open} onOpenChange={(next) => !next && setOpen(false)}>
-      <Tip content="Autocompletion" shortcut="shift-esc" asChild>
+      <Tip content="Autocompletion" shortcut="shift-esc">
         <PopoverTrigger asChild>
           <VariantButton
             variant="ghost"

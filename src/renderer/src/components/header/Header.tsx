@@ -40,7 +40,7 @@ export function Header({ sessionInfo, restartKernel, runAllCells, openNewKernelD
         style={{ height: size.height, minHeight: size.height, paddingLeft: size.paddingLeft }}
       >
         {!isSidebarOpen && (
-          <Tip content="Open sidebar" shortcut="cmd-b" withProvider asChild>
+          <Tip content="Open sidebar" shortcut="cmd-b" withProvider>
             <VariantButton
               variant="ghost"
               size="xs"

@@ -17,7 +17,7 @@ export interface HeaderActionProps {
 
 function HeaderButton({ tip, shortcut, onClick, children }: { tip: string; shortcut: string; onClick(): void; children: ReactNode }) {
   return (
-    <Tip content={tip} shortcut={shortcut} asChild>
+    <Tip content={tip} shortcut={shortcut}>
       <VariantButton variant="ghost" size="xs" aria-label={tip} onClick={onClick}>
         {children}
       </VariantButton>

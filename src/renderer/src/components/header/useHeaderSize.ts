@@ -1,9 +1,13 @@
 import { useEffect, useState, type RefObject } from 'react';
+import { isMac } from '../../keyboard/platform';
 import { invoke } from '../../stateManager/ipc';
 
 export const HEADER_HEIGHT = 54;
-export const HEADER_PADDING_LEFT = 80;
+/** Room for the window's own buttons, which macOS draws at the top left of a window without a title bar. */
+export const WINDOW_BUTTONS_PADDING = 80;
 export const SIDEBAR_PADDING_FACTOR = 0.2;
+/** The row's own margin where no window buttons sit in it: the open sidebar holds them on macOS, and elsewhere the window manager draws its own title bar. */
+export const HEADER_PADDING_LEFT = WINDOW_BUTTONS_PADDING * SIDEBAR_PADDING_FACTOR;
 
 export interface HeaderSize {
   height: number;
@@ -14,8 +18,8 @@ export interface HeaderSize {
  * The header row keeps its screen size when the page is zoomed out and grows with the page when
  * it is zoomed in.
  */
-export function headerSize(zoomFactor: number, isSidebarOpen: boolean): HeaderSize {
-  const paddingLeft = isSidebarOpen ? HEADER_PADDING_LEFT * SIDEBAR_PADDING_FACTOR : HEADER_PADDING_LEFT;
+export function headerSize(zoomFactor: number, isSidebarOpen: boolean, hasWindowButtons = isMac): HeaderSize {
+  const paddingLeft = hasWindowButtons && !isSidebarOpen ? WINDOW_BUTTONS_PADDING : HEADER_PADDING_LEFT;
   if (zoomFactor > 1) return { height: HEADER_HEIGHT, paddingLeft };
   return { height: HEADER_HEIGHT / zoomFactor, paddingLeft: paddingLeft / zoomFactor };
 }

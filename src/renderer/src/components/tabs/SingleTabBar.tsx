@@ -33,7 +33,7 @@ export function SingleTabBar({ notebookId }: { notebookId: string }) {
       ) : (
         <div className="single-tab-bar__title no-drag" onClick={rename.start} data-testid="single-tab-title">
           {isRemote && <Cloud size={14} aria-label="Remote notebook" />}
-          <Tip content={rename.currentName} asChild>
+          <Tip content={rename.currentName}>
             <span className="single-tab-bar__name">{rename.currentName}</span>
           </Tip>
           <Pencil size={14} className="single-tab-bar__pencil" aria-label="Rename" />

@@ -3,7 +3,10 @@
 /** The reply to "execute-ai": the AI cell that ran and, when the run failed, why. */
 export interface AiExecuteFinished {
   cellId: string;
+  /** A failure of the provider or of the model choice, in their words. */
   error?: string;
+  /** What the user should know that is no provider's failure: generated code that did not run, an empty answer. */
+  notice?: { title: string; message: string };
 }
 
 /** What the page asks for inline completion: the caret's cell and the text on both sides of the caret. */

@@ -109,6 +109,14 @@ describe('the AI edit box', () => {
     expect(await page.evaluate((channel) => window.__aiEdit.listening(channel), `ai-edit:${notebookId}:c1`)).toBe(0);
   });
 
+  it('says "AI not enabled" at Ctrl+E while no provider is set up, and opens no box', async () => {
+    await page.evaluate(() => window.__aiEdit.load([{ id: 'c1', source: 'a = 1' }], false));
+    await page.locator('.cell-row[data-cell-id="c1"] .cell-editor').click();
+    await page.keyboard.press('Control+e');
+    await expect.poll(toasts).toEqual(['AI not enabled: Please connect an LLM to use this feature']);
+    expect(await box().count()).toBe(0);
+  });
+
   it('keeps the edit running when the box is closed during it, and the end closes a reopened box', async () => {
     await openAndSend('keep going');
     await box().focus();

@@ -12,6 +12,7 @@ import { splitPlainAnswer } from './plainAnswer';
 export function createGeneratedCells(notebookId: string, aiCellId: string, enqueueActions: (actions: NotebookAction[]) => void) {
   let currentCellId = aiCellId;
   const codeCellIds: string[] = [];
+  // A cell the model opened whose text so far is blank: not in the notebook yet.
   let pending: { cellType: AiCellType; text: string } | undefined;
   let outsideText = '';
   let isFinished = false;

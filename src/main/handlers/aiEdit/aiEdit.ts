@@ -20,7 +20,7 @@ export interface AiEditDeps {
 // The window gives an edit up when nothing has come for a while. A reply line that is still
 // arriving, or the fence that is dropped, gives no operation: a sign of life then goes instead,
 // at most once in this time.
-export const PROGRESS_INTERVAL_MS = 1_000;
+const PROGRESS_INTERVAL_MS = 1_000;
 
 async function* observed(chunks: AsyncIterable<string>, onChunk: () => void): AsyncGenerator<string> {
   for await (const chunk of chunks) {

@@ -91,19 +91,30 @@ describe('the AI edit box', () => {
     expect(await source()).toBe('a = 1\nb = 2');
   });
 
-  it('gives up after 15 seconds from the request, puts the code back and ignores what comes later', async () => {
+  it('keeps a slow edit that still streams past 15 seconds, and gives up 15 seconds after the last event', async () => {
     // The page's clock is ours from just before the request.
     await openAndSend('slow', () => page.clock.install());
+    await page.clock.runFor(14_000);
     await push({ type: 'edit-op', editOp: { type: 'delete', length: 6 } });
+    await page.clock.runFor(14_000);
+    await push({ type: 'progress' });
     await page.clock.runFor(14_000);
     expect(await box().count()).toBe(1);
     await page.clock.runFor(1_000);
     await expect.poll(() => box().count()).toBe(0);
     expect(await source()).toBe('a = 1\nb = 2');
     expect(await tints()).toBe(0);
-    expect(await toasts()).toEqual(["AI Edit Error: The edit did not finish in time. The cell's code is back as it was before the edit."]);
+    expect(await toasts()).toEqual(["AI Edit Error: Nothing came from the model for 15 seconds. The cell's code is back as it was before the edit."]);
     await push({ type: 'done' });
     expect(await page.evaluate((channel) => window.__aiEdit.listening(channel), `ai-edit:${notebookId}:c1`)).toBe(0);
+  });
+
+  it('says "AI not enabled" at Ctrl+E while no provider is set up, and opens no box', async () => {
+    await page.evaluate(() => window.__aiEdit.load([{ id: 'c1', source: 'a = 1' }], false));
+    await page.locator('.cell-row[data-cell-id="c1"] .cell-editor').click();
+    await page.keyboard.press('Control+e');
+    await expect.poll(toasts).toEqual(['AI not enabled: Please connect an LLM to use this feature']);
+    expect(await box().count()).toBe(0);
   });
 
   it('keeps the edit running when the box is closed during it, and the end closes a reopened box', async () => {

@@ -41,6 +41,8 @@ export interface LlmSettingsState {
   aiAutoExecute: boolean;
   autocompletion: boolean;
   useKorvexAi: boolean;
+  /** A hosted AI service is configured for this build, so the hosted option is offered (not persisted). */
+  korvexAiAvailable: boolean;
 }
 
 export const initialLlmSettingsState: LlmSettingsState = {
@@ -50,6 +52,7 @@ export const initialLlmSettingsState: LlmSettingsState = {
   aiAutoExecute: false,
   autocompletion: false,
   useKorvexAi: false,
+  korvexAiAvailable: false,
 };
 
 export type LlmSettingsAction =

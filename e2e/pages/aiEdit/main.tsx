@@ -7,6 +7,7 @@ import { createNotebookViewModel, getNewCell } from '../../../src/shared/noteboo
 import type { Cell } from '../../../src/shared/sharedTypes';
 import { useToast } from '../../../src/renderer/src/components/toast/toastQueue';
 import { NotebookView } from '../../../src/renderer/src/Notebook/NotebookView';
+import { useLlmSettingsStore } from '../../../src/renderer/src/stateManager/llmSettingsStore';
 import { useNotebookStore } from '../../../src/renderer/src/stateManager/notebookStore';
 import { TooltipProvider } from '../../../src/renderer/src/ui';
 
@@ -35,7 +36,9 @@ function ToastRecorder() {
   return null;
 }
 
-function load(cells: Partial<Cell>[]): string {
+/** Cells in a notebook view, with a provider set up unless the test says otherwise. */
+function load(cells: Partial<Cell>[], isAiActive = true): string {
+  useLlmSettingsStore.setState({ anthropic: isAiActive });
   const notebook = { ...createNotebookViewModel(), cells: cells.map((cell) => getNewCell(cell)) };
   useNotebookStore.getState().setWindowViewModel({ activeNotebookId: notebook.id, notebooks: new Map([[notebook.id, notebook]]), sessions: new Map(), tabs: [{ notebookId: notebook.id }] });
   root.render(

@@ -97,16 +97,18 @@ describe('keys and the start-up state', () => {
     expect(console.log).toHaveBeenCalledWith('set up llm clients: anthropic: false openai: true google: true');
   });
 
-  it.each<[string, Array<'openai' | 'anthropic' | 'google'>, Record<string, unknown>, string | undefined]>([
+  it.each<[string, Array<'openai' | 'anthropic' | 'google'>, Record<string, unknown>, string | undefined, string?]>([
     ['Anthropic and Google keys', ['anthropic', 'google'], {}, 'claude-3-5-sonnet-latest'],
     ['a Google key alone', ['google'], {}, undefined],
-    ['the hosted option and no key', [], { useKorvexAi: true }, 'gpt-4'],
+    ['the hosted option and no key', [], { useKorvexAi: true }, 'gpt-4', 'https://ai.korvex.example'],
+    // A build without a hosted service neither offers the option nor counts a saved choice of it.
+    ['the hosted option saved in a build without a hosted service', [], { useKorvexAi: true }, undefined, ''],
     ['a saved model', ['anthropic'], { llmModel: 'gpt-4o-mini', llmCompletionModel: 'claude-3-5-haiku-latest', aiAutoExecute: true }, 'gpt-4o-mini'],
-  ])('works out the general model at start from %s', async (_, keys, saved, selectedModel) => {
+  ])('works out the general model at start from %s', async (_, keys, saved, selectedModel, hostedOrigin = '') => {
     const first = start();
     for (const llmType of keys) await first.service.handleSetLlmKey({ llmType, key: `key-of-${llmType}` });
     Object.assign(first.settings, saved);
-    const again = start({ folder: first.folder, keyring: first.keyring });
+    const again = start({ folder: first.folder, keyring: first.keyring, hostedOrigin });
     expect(again.store.getState()).toEqual({
       openai: false,
       anthropic: keys.includes('anthropic'),
@@ -115,7 +117,8 @@ describe('keys and the start-up state', () => {
       selectedCompletionModel: saved.llmCompletionModel,
       aiAutoExecute: saved.aiAutoExecute ?? false,
       autocompletion: false,
-      useKorvexAi: saved.useKorvexAi ?? false,
+      useKorvexAi: Boolean(hostedOrigin && saved.useKorvexAi),
+      korvexAiAvailable: hostedOrigin !== '',
     });
   });
 
@@ -273,13 +276,15 @@ describe('the hosted AI option', () => {
     expect(app.settings.llmModel).toBe('gpt-4o');
   });
 
-  it('drops a client made from the cleared key even while the option keeps OpenAI active', async () => {
-    // The option is on, but this build names no hosted service: the user's key serves.
+  it('lets a saved hosted choice keep nothing active in a build without a hosted service', async () => {
+    // The option was saved on, but this build names no hosted service: the user's key serves.
     const app = withToken({ hostedOrigin: '' });
+    expect(app.store.getState()).toMatchObject({ useKorvexAi: false, korvexAiAvailable: false });
+    expect(app.store.getActiveProviders()).toEqual([]);
     await app.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY });
     expect(app.clients.openai?.apiKey).toBe(OPENAI_KEY);
     app.service.handleClearLlmKey('openai');
-    expect(app.store.getActiveProviders()).toEqual(['openai']);
+    expect(app.store.getActiveProviders()).toEqual([]);
     expect(app.clients.openai).toBeUndefined();
   });
 });

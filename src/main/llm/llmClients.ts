@@ -97,8 +97,10 @@ export function createLlmClientService(deps: LlmClientServiceDeps) {
 
   function handleGetActiveLlms(): LlmSettingsState {
     const flags = { openai: secrets.has('openai'), anthropic: secrets.has('anthropic'), google: secrets.has('google') };
-    const useKorvexAi = getSetting(settings, 'useKorvexAi');
-    const active = getActiveProviders({ ...flags, useKorvexAi, aiAutoExecute: false, autocompletion: false });
+    // Without a hosted service a saved hosted choice would only make OpenAI look active.
+    const korvexAiAvailable = hostedAiBaseUrl(deps.hostedOrigin) !== undefined;
+    const useKorvexAi = korvexAiAvailable && getSetting(settings, 'useKorvexAi');
+    const active = getActiveProviders({ ...flags, useKorvexAi, korvexAiAvailable, aiAutoExecute: false, autocompletion: false });
     const defaultModel = active.includes('anthropic') ? FIRST_MODEL.anthropic : active.includes('openai') ? FIRST_MODEL.openai : undefined;
     return {
       ...flags,
@@ -107,6 +109,7 @@ export function createLlmClientService(deps: LlmClientServiceDeps) {
       aiAutoExecute: getSetting(settings, 'aiAutoExecute'),
       autocompletion: getSetting(settings, 'autocompletion'),
       useKorvexAi,
+      korvexAiAvailable,
     };
   }
 

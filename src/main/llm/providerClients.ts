@@ -18,9 +18,25 @@ function fromEnv(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return env[name]?.trim() || undefined;
 }
 
+const openAiErrorBodies = new WeakMap<Error, unknown>();
+
+/** The whole body of an error answer: OpenAI's client keeps only its `error` member. */
+export function openAiErrorBody(error: Error): unknown {
+  return openAiErrorBodies.get(error);
+}
+
+// Servers that speak OpenAI's API give their reason elsewhere in the body (`detail`, `message`).
+class OpenAiKeepingErrorBodies extends OpenAI {
+  protected override makeStatusError(status: number, body: object, message: string | undefined, headers: Headers): InstanceType<typeof OpenAI.APIError> {
+    const error = super.makeStatusError(status, body, message, headers);
+    if (body !== undefined && body !== null) openAiErrorBodies.set(error, body);
+    return error;
+  }
+}
+
 export function createOpenAiClient(apiKey: string, env: NodeJS.ProcessEnv, baseURL = fromEnv(env, 'OPENAI_BASE_URL')): OpenAiClient {
   // Explicit nulls, so that the client never picks up organisation or project ids of the user's shell.
-  return new OpenAI({ apiKey, baseURL, organization: null, project: null, maxRetries: 0 });
+  return new OpenAiKeepingErrorBodies({ apiKey, baseURL, organization: null, project: null, maxRetries: 0 });
 }
 
 /** The hosted service's OpenAI-compatible address at `origin`, or nothing for an unusable origin. */

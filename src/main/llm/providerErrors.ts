@@ -1,6 +1,9 @@
 import Anthropic from '@anthropic-ai/sdk';
 import { ApiError as GoogleApiError } from '@google/genai';
+import { STATUS_CODES } from 'node:http';
 import OpenAI from 'openai';
+import { llmErrorReason } from '../../shared/formatLlmErrorBody';
+import { openAiErrorBody } from './providerClients';
 
 // The AI features rely on two forms of provider failure: "<status> <the provider's JSON error
 // body>" for an HTTP error, and a message containing "Connection error" (the underlying error
@@ -28,16 +31,27 @@ function isNetworkFailure(error: unknown): boolean {
   return [errorCode(error), errorCode(error.cause)].some((code) => code !== undefined && NETWORK_CODES.test(code));
 }
 
+function parsed(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A body without a reason in it (none, not JSON, or of no known shape) gives way to the status text. */
 function statusError(status: number, body: unknown, cause: unknown): Error {
-  return new Error(`${status} ${typeof body === 'string' ? body : JSON.stringify(body)}`, { cause });
+  const json = parsed(body);
+  const text = llmErrorReason(json) ? JSON.stringify(json) : (STATUS_CODES[status] ?? 'Error');
+  return new Error(`${status} ${text}`, { cause });
 }
 
 export function toProviderError(error: unknown): unknown {
   if (error instanceof ProviderConnectionError) return error;
   if (error instanceof OpenAI.APIConnectionError || error instanceof Anthropic.APIConnectionError) return new ProviderConnectionError(error.cause ?? error);
-  // OpenAI's client keeps only the `error` member of the body; Anthropic's keeps the whole body.
-  if (error instanceof OpenAI.APIError && typeof error.status === 'number') return statusError(error.status, error.error === undefined ? {} : { error: error.error }, error);
-  if (error instanceof Anthropic.APIError && typeof error.status === 'number') return statusError(error.status, error.error ?? {}, error);
+  if (error instanceof OpenAI.APIError && typeof error.status === 'number') return statusError(error.status, openAiErrorBody(error) ?? { error: error.error }, error);
+  if (error instanceof Anthropic.APIError && typeof error.status === 'number') return statusError(error.status, error.error, error);
   // Google's message is the body itself.
   if (error instanceof GoogleApiError && typeof error.status === 'number') return statusError(error.status, error.message, error);
   if (isNetworkFailure(error)) return new ProviderConnectionError(error);

@@ -1,3 +1,4 @@
+import { formatLlmErrorBody } from '../../shared/formatLlmErrorBody';
 import { refusedBaseUrl, reply, startFakeProvider, type FakeProvider, type FakeProviderKind } from '../testing/fakeLlmProviders';
 import type { SelectedModel } from './modelChoice';
 import { createAnthropicClient, createGoogleClient, createOpenAiClient } from './providerClients';
@@ -87,6 +88,21 @@ describe.each<FakeProviderKind>(['openai', 'anthropic', 'google'])('%s requests 
     }
     // Failures are not retried behind the user's back.
     expect(fake.requests).toHaveLength(2);
+  });
+
+  // Servers that speak a provider's API put their reason in bodies of other shapes.
+  it.each<[string, number, unknown, string]>([
+    ['detail', 400, { detail: 'Model smollm2 does not support max_tokens' }, '400: Model smollm2 does not support max_tokens'],
+    ['a top-level message', 404, { message: 'model "gpt-4o" not found, try pulling it first', type: 'not_found_error' }, '404 (not_found_error): model "gpt-4o" not found, try pulling it first'],
+    ['an error text', 503, { error: 'Loading model' }, '503: Loading model'],
+    ['no reason', 400, {}, '400 Bad Request'],
+    ['a body that is not JSON', 502, '<html>upstream gone</html>', '502 Bad Gateway'],
+  ])('words an error body with %s by the server\'s reason, else the status text', async (_shape, status, body, shown) => {
+    // Google's client makes a body of a text answer itself, with the text as its message.
+    if (kind === 'google' && typeof body === 'string') shown = `${status}: ${body}`;
+    fake.respondWith({ kind: 'errorBody', status, body });
+    const error = (await collect(streamResponseFromMessageHistory(model, conversation)).catch((failure: unknown) => failure)) as Error;
+    expect(formatLlmErrorBody(error.message)).toBe(shown);
   });
 
   it('reports a refused connection as a connection error with its cause', async () => {

@@ -12,6 +12,8 @@ export type FakeScenario =
   | { kind: 'reply'; chunks: string[]; holdAfter?: number }
   /** The provider's own error body for the status. */
   | { kind: 'status'; status: 401 | 429 | 500 }
+  /** An error answer with this body, as servers that speak the provider's API send it: JSON, or text as it is. */
+  | { kind: 'errorBody'; status: number; body: unknown }
   /** These pieces, then the connection is cut without the stream's end. */
   | { kind: 'cutOff'; chunks: string[] }
   /** These pieces, then a chunk that is not JSON. */
@@ -187,6 +189,11 @@ export async function startFakeProvider(kind: FakeProviderKind, initial: FakeSce
     const current = scenario;
     if (current.kind === 'status') {
       response.writeHead(current.status, { 'content-type': 'application/json' }).end(JSON.stringify(ERROR_BODIES[kind][current.status]));
+      return;
+    }
+    if (current.kind === 'errorBody') {
+      const isText = typeof current.body === 'string';
+      response.writeHead(current.status, { 'content-type': isText ? 'text/plain' : 'application/json' }).end(isText ? current.body : JSON.stringify(current.body));
       return;
     }
     if (mode === 'models') {

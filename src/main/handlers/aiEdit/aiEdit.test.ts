@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function setup(cell: Partial<Cell>, env: NodeJS.ProcessEnv = fake.env) {
+function setup(cell: Partial<Cell>, env: NodeJS.ProcessEnv = fake.env, clock?: { now(): number; tick(): void }) {
   const notebook: NotebookViewModel = { ...createNotebookViewModel(), cells: [getNewCell({ id: 'c1', ...cell })] };
   const sent: Array<[number, string, AiEditEvent]> = [];
   const crashReports: Error[] = [];
@@ -26,10 +26,16 @@ function setup(cell: Partial<Cell>, env: NodeJS.ProcessEnv = fake.env) {
   const { streamResponse } = createModelRequests(() => ({ client, name: 'claude-3-5-sonnet-latest' }));
   const edit = createAiEdit({
     notebooks: new Map([[notebook.id, notebook]]),
-    streamResponse: (message) => streamResponse(message),
+    streamResponse: async function* (message) {
+      for await (const piece of streamResponse(message)) {
+        clock?.tick();
+        yield piece;
+      }
+    },
     ownsNotebook: (senderId) => senderId === WINDOW,
     send: (senderId, channel, event) => sent.push([senderId, channel, event]),
     captureError: (error) => crashReports.push(error),
+    ...(clock ? { now: clock.now } : {}),
   });
   const run = (instructions = 'rename x to y', senderId = WINDOW) => edit.handleAiEdit({ senderId }, notebook.id, 'c1', instructions);
   return { notebookId: notebook.id, sent, crashReports, run, events: () => sent.map(([, , event]) => event) };
@@ -55,11 +61,34 @@ describe('AI edit of a cell', () => {
     expect(fake.requests[0].body.system).toBeUndefined();
   });
 
-  it('ends a provider error with "Error processing AI edit" and a crash report, after the operations sent', async () => {
+  it('applies the code inside a fence that wraps the reply, without the fence and the text after it', async () => {
+    // As small instruction models answer, the instruction not to fence the code notwithstanding.
+    fake.respondWith({ kind: 'reply', chunks: ['```', 'python\n', 'def double(x):\n', '    return x', ' * 2\n', '```', '\n\nThis doubles x.'] });
+    const t = setup({ source: 'def double(x):\n    return x' });
+    await t.run('multiply by two');
+    expect(t.events()).toEqual([
+      { type: 'edit-op', editOp: { type: 'keep', text: 'def double(x):\n' } },
+      { type: 'edit-op', editOp: { type: 'delete', length: 12 } },
+      { type: 'edit-op', editOp: { type: 'insert', text: '    return x * 2' } },
+      { type: 'done' },
+    ]);
+  });
+
+  it('sends a sign of life while pieces arrive that give no operation, at most once a second', async () => {
+    let time = 0;
+    const clock = { now: () => time, tick: () => (time += 600) };
+    fake.respondWith({ kind: 'reply', chunks: ['```python\n', 'a', 'b', 'c', 'd', ' = 1\n', 'x'] });
+    const t = setup({ source: 'abcd = 1\nx' }, fake.env, clock);
+    await t.run();
+    // Pieces at 0.6 s steps; the first line is complete with the last piece: signs of life at 1.2, 2.4 and 3.6 s.
+    expect(t.events().map((event) => event.type)).toEqual(['progress', 'progress', 'progress', 'edit-op', 'edit-op', 'done']);
+  });
+
+  it('ends a provider error with "Error processing AI edit" and its reason, and a crash report', async () => {
     fake.respondWith({ kind: 'status', status: 500 });
     const t = setup({ source: 'x' });
     await t.run();
-    expect(t.events()).toEqual([{ type: 'error', message: 'Error processing AI edit' }]);
+    expect(t.events()).toEqual([{ type: 'error', message: 'Error processing AI edit: 500 (api_error): Internal server error' }]);
     expect(t.crashReports[0].message).toMatch(/^Unexpected error processing AI edit: /);
   });
 

@@ -1,7 +1,9 @@
 import { aiEditChannel, type AiEditEvent, type EditOp } from '../../../shared/aiTypes';
+import { formatLlmErrorBody } from '../../../shared/formatLlmErrorBody';
 import type { NotebookViewModel } from '../../../shared/sharedTypes';
 import type { IpcEvent } from '../../../shell/main/types';
 import type { ChannelHandler } from '../channelRegistry';
+import { withoutEnclosingFence } from './replyFence';
 import { streamEditOperations } from './streamEditOperations';
 
 export interface AiEditDeps {
@@ -11,6 +13,20 @@ export interface AiEditDeps {
   ownsNotebook(senderId: number, notebookId: string): boolean;
   send(senderId: number, channel: string, event: AiEditEvent): void;
   captureError(error: Error): void;
+  /** Milliseconds of a steady clock; `Date.now` unless a test sets it. */
+  now?(): number;
+}
+
+// The window gives an edit up when nothing has come for a while. A reply line that is still
+// arriving, or the fence that is dropped, gives no operation: a sign of life then goes instead,
+// at most once in this time.
+const PROGRESS_INTERVAL_MS = 1_000;
+
+async function* observed(chunks: AsyncIterable<string>, onChunk: () => void): AsyncGenerator<string> {
+  for await (const chunk of chunks) {
+    onChunk();
+    yield chunk;
+  }
 }
 
 export function createMessage(code: string, editInstructions: string): string {
@@ -76,10 +92,17 @@ export function createAiEdit(deps: AiEditDeps) {
     const token = {};
     latest.set(channel, token);
     const isCurrent = () => latest.get(channel) === token;
+    const now = deps.now ?? Date.now;
+    let lastSentAt = now();
     const send = (editEvent: AiEditEvent) => {
-      if (isCurrent()) deps.send(event.senderId, channel, editEvent);
+      if (!isCurrent()) return;
+      lastSentAt = now();
+      deps.send(event.senderId, channel, editEvent);
     };
-    const reply = deps.streamResponse(createMessage(cell.source, editInstructions));
+    const onChunk = () => {
+      if (now() - lastSentAt >= PROGRESS_INTERVAL_MS) send({ type: 'progress' });
+    };
+    const reply = withoutEnclosingFence(observed(deps.streamResponse(createMessage(cell.source, editInstructions)), onChunk));
     try {
       await handleAiRequestWithEdits(cell.source, reply, (editOp) => send({ type: 'edit-op', editOp }));
       send({ type: 'done' });
@@ -87,7 +110,9 @@ export function createAiEdit(deps: AiEditDeps) {
       if (error instanceof Error && error.message.toLowerCase().includes('connection error')) {
         send({ type: 'error', message: 'Connection error. Internet may be unstable.' });
       } else {
-        send({ type: 'error', message: 'Error processing AI edit' });
+        // The provider's or the model choice's own words, where there are some.
+        const reason = error instanceof Error && error.message ? `: ${formatLlmErrorBody(error.message)}` : '';
+        send({ type: 'error', message: `Error processing AI edit${reason}` });
         deps.captureError(new Error(`Unexpected error processing AI edit: ${String(error)}`));
       }
     } finally {

@@ -23,7 +23,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 /** An AI execution over one notebook, with the real reducer and the real client against the fake. */
-function setup(cells: Array<Partial<Cell>>, options: { autoExecute?: boolean; selectModel?: () => never } = {}) {
+function setup(cells: Array<Partial<Cell>>, options: { autoExecute?: boolean; selectModel?: () => never; executeCode?: (request: ExecuteRequest) => Promise<void> } = {}) {
   const notebook: NotebookViewModel = { ...createNotebookViewModel(), cells: cells.map((cell) => getNewCell(cell)) };
   const notebooks = new Map([[notebook.id, notebook]]);
   const applied: NotebookAction[] = [];
@@ -42,6 +42,7 @@ function setup(cells: Array<Partial<Cell>>, options: { autoExecute?: boolean; se
     streamResponse: (selected, prompt, signal) => streamResponseFromMessageHistory(selected, [{ role: 'user', content: prompt }], undefined, signal),
     executeCode: async (request) => {
       executed.push(request);
+      await options.executeCode?.(request);
     },
     isAutoExecuteOn: () => options.autoExecute ?? false,
     ownsNotebook: (senderId, notebookId) => senderId === WINDOW && notebooks.has(notebookId),
@@ -101,8 +102,27 @@ describe('running an AI cell', () => {
     expect(t.current()).toMatchObject({ focusedIndex: 4, isEditing: true });
   });
 
-  it('with auto-run on and an answer without cells, adds the AI cell right below', async () => {
-    fake.respondWith({ kind: 'reply', chunks: ['Just prose, no tags.'] });
+  it('keeps an answer in plain markdown as cells: its text as markdown, its Python blocks as code that auto-run runs', async () => {
+    // As a small instruction model answers, ignoring the tag format.
+    fake.respondWith({
+      kind: 'reply',
+      chunks: ["Sure! Here's how you can compute the sum:\n\n```", 'python\nnumbers = [1, 2, 3]\ntotal = sum(numbers)\n', 'print(total)\n```\n\n', 'This uses the built-in `sum`.\n\n```bash\npip install numpy\n```'],
+    });
+    const t = setup([{ cell_type: 'ai', source: 'sum a list' }], { autoExecute: true });
+    await t.run(0);
+    expect(t.shape()).toEqual([
+      ['ai', 'sum a list'],
+      ['markdown', "Sure! Here's how you can compute the sum:"],
+      ['code', 'numbers = [1, 2, 3]\ntotal = sum(numbers)\nprint(total)'],
+      ['markdown', 'This uses the built-in `sum`.\n\n```bash\npip install numpy\n```'],
+      ['ai', ''],
+    ]);
+    expect(t.executed).toEqual([{ notebookId: t.notebookId, cellId: t.current().cells[2].id }]);
+    expect(t.replies).toEqual([{ cellId: t.current().cells[0].id }]);
+  });
+
+  it('says so when the answer holds no text, and with auto-run on adds the AI cell right below', async () => {
+    fake.respondWith({ kind: 'reply', chunks: ['\n', '<code>\n', '</code>', '<execute/>'] });
     const t = setup([{ cell_type: 'ai', source: 'hi' }], { autoExecute: true });
     await t.run(0);
     expect(t.shape()).toEqual([
@@ -110,7 +130,42 @@ describe('running an AI cell', () => {
       ['ai', ''],
     ]);
     expect(t.current().focusedIndex).toBe(1);
+    expect(t.replies).toEqual([{ cellId: t.current().cells[0].id, notice: { title: 'Empty answer', message: expect.any(String) } }]);
+    expect(t.executed).toEqual([]);
+  });
+
+  it('neither makes nor runs a code cell the model leaves empty, and drops text outside the tags of a tagged answer', async () => {
+    fake.respondWith({ kind: 'reply', chunks: ['Here:\n<markdown>Result</markdown>\n<code>', '\n', '  \n</code>\n<code>', '\n', '    x = 1', '</code>\n<execute/>'] });
+    const t = setup([{ cell_type: 'ai', source: 'go' }], { autoExecute: true });
+    await t.run(0);
+    expect(t.shape()).toEqual([
+      ['ai', 'go'],
+      ['markdown', 'Result'],
+      ['code', '    x = 1'],
+      ['ai', ''],
+    ]);
+    expect(t.executed).toEqual([{ notebookId: t.notebookId, cellId: t.current().cells[2].id }]);
     expect(t.replies).toEqual([{ cellId: t.current().cells[0].id }]);
+  });
+
+  it('tells generated code that did not run apart from a provider error', async () => {
+    fake.respondWith({ kind: 'reply', chunks: ['<code>a = 1</code><code>b = 2</code>'] });
+    const t = setup([{ cell_type: 'ai', source: 'go' }], {
+      autoExecute: true,
+      executeCode: async () => {
+        throw new Error('Session not found');
+      },
+    });
+    await t.run(0);
+    const aiCellId = t.current().cells[0].id;
+    expect(t.replies).toEqual([{ cellId: aiCellId }, { cellId: aiCellId, notice: { title: 'Generated code did not run', message: 'Session not found' } }]);
+    // The cells stay; the rest of the run (the second cell, the new AI cell) is skipped.
+    expect(t.shape()).toEqual([
+      ['ai', 'go'],
+      ['code', 'a = 1'],
+      ['code', 'b = 2'],
+    ]);
+    expect(t.executed).toHaveLength(1);
   });
 
   it.each<[string, FakeScenario | undefined, string]>([

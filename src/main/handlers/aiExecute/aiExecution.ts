@@ -1,10 +1,11 @@
 import type { AiExecuteFinished } from '../../../shared/aiTypes';
 import { getNewCell } from '../../../shared/notebook';
-import type { Cell, CellType, NotebookAction, NotebookViewModel } from '../../../shared/sharedTypes';
+import type { Cell, NotebookAction, NotebookViewModel } from '../../../shared/sharedTypes';
 import type { IpcEvent } from '../../../shell/main/types';
 import type { LlmToken, SelectedModel } from '../../llm';
 import type { ExecuteRequest } from '../../session/execute';
 import type { ChannelHandler } from '../channelRegistry';
+import { createGeneratedCells } from './generatedCells';
 import { parseTokenStream, type AiAction } from './parseTokenStream';
 import { createPrompV2 } from './prompt';
 
@@ -26,6 +27,16 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A failure of the notebook's side (the session, the kernel, the cell), not of the provider. */
+class GeneratedCodeNotRunError extends Error {
+  constructor(cause: unknown) {
+    super(errorMessage(cause), { cause });
+    this.name = 'GeneratedCodeNotRunError';
+  }
+}
+
+const EMPTY_ANSWER = { title: 'Empty answer', message: 'The model answered with no text, so no cell was added.' };
+
 /**
  * Runs AI cells: the model's reply streams into the notebook as new cells below the AI cell,
  * through the main action queue. One "interrupt-ai" stops every run at once; `stop` does the same
@@ -42,12 +53,6 @@ export function createAiExecution(deps: AiExecutionDeps) {
     }
     deps.enqueueActions([{ type: 'ai_executed', cellId, notebookId }]);
     return true;
-  }
-
-  function createCell(anchorCellId: string, cellType: CellType, notebookId: string): string {
-    const cell = getNewCell({ cell_type: cellType });
-    deps.enqueueActions([{ type: 'ai_create_cell', notebookId, anchoreCellId: anchorCellId, cell }]);
-    return cell.id;
   }
 
   function createActions(model: SelectedModel, prompt: string, signal: AbortSignal): AsyncIterator<AiAction> {
@@ -80,8 +85,7 @@ export function createAiExecution(deps: AiExecutionDeps) {
     const controller = new AbortController();
     const interrupted = new Promise<void>((resolve) => controller.signal.addEventListener('abort', () => resolve(), { once: true }));
     runs.add(controller);
-    const codeCellIds: string[] = [];
-    let currentCellId = executedCellId;
+    const cells = createGeneratedCells(notebookId, executedCellId, deps.enqueueActions);
     let sentCode = false;
     try {
       const actions = createActions(deps.selectModel(), prompt, controller.signal);
@@ -90,13 +94,7 @@ export function createAiExecution(deps: AiExecutionDeps) {
           // The interrupt wins over a piece that is still on its way: nothing arrives after it.
           const next = await Promise.race([actions.next(), interrupted.then(() => undefined)]);
           if (controller.signal.aborted || !next || next.done) break;
-          const action = next.value;
-          if (action.type === 'create_cell') {
-            currentCellId = createCell(currentCellId, action.cellType, notebookId);
-            if (action.cellType === 'code') codeCellIds.push(currentCellId);
-          } else if (action.type === 'send_delta') {
-            deps.enqueueActions([{ type: 'ai_update', cellId: currentCellId, delta: action.delta, notebookId }]);
-          }
+          cells.apply(next.value);
         }
       } catch (error) {
         // An aborted request fails in its own words; the interrupt is not a failure.
@@ -104,15 +102,18 @@ export function createAiExecution(deps: AiExecutionDeps) {
       } finally {
         void actions.return?.(undefined).catch(() => {});
       }
-      deps.reply(event.senderId, { cellId: executedCellId });
+      const gaveCells = cells.finish();
+      deps.reply(event.senderId, { cellId: executedCellId, ...(gaveCells || controller.signal.aborted ? {} : { notice: EMPTY_ANSWER }) });
       // Code from the model runs only when the user asked for it, and never a reply that was cut short.
       if (controller.signal.aborted || !deps.isAutoExecuteOn()) return;
-      for (const cellId of codeCellIds) {
+      for (const cellId of cells.codeCellIds) {
         sentCode = true;
-        await deps.executeCode({ notebookId, cellId });
+        await deps.executeCode({ notebookId, cellId }).catch((error: unknown) => {
+          throw new GeneratedCodeNotRunError(error);
+        });
       }
-      const cells = deps.notebooks.get(notebookId)?.cells ?? [];
-      const index = cells.findIndex((cell) => cell.id === currentCellId);
+      const currentCellId = cells.getCurrentCellId();
+      const index = (deps.notebooks.get(notebookId)?.cells ?? []).findIndex((cell) => cell.id === currentCellId);
       if (index < 0) return;
       deps.enqueueActions([
         { type: 'ai_create_cell', notebookId, anchoreCellId: currentCellId, cell: getNewCell({ cell_type: 'ai' }) },
@@ -120,9 +121,16 @@ export function createAiExecution(deps: AiExecutionDeps) {
         { type: 'backend_set_is_editing', isEditing: true, notebookId },
       ]);
     } catch (error) {
+      // The text of a reply that broke off stays, as the cells written so far do.
+      cells.finish();
       deps.capture('ai-execute-error');
       console.error('Error executing AI:', error);
-      deps.reply(event.senderId, { cellId: executedCellId, error: errorMessage(error) });
+      deps.reply(
+        event.senderId,
+        error instanceof GeneratedCodeNotRunError
+          ? { cellId: executedCellId, notice: { title: 'Generated code did not run', message: error.message } }
+          : { cellId: executedCellId, error: errorMessage(error) },
+      );
     } finally {
       runs.delete(controller);
       if (!sentCode) endRunningIfIdle(notebookId);
@@ -137,7 +145,6 @@ export function createAiExecution(deps: AiExecutionDeps) {
     handleExecuteAiV2,
     handleInterruptAi,
     setCellRunning,
-    createCell,
     channelHandlers(): ChannelHandler[] {
       return [
         { channel: 'execute-ai', kind: 'send', handler: handleExecuteAiV2 },

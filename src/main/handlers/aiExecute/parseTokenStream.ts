@@ -1,6 +1,7 @@
 import type { LlmToken } from '../../llm';
 
 // The model answers an AI cell in a small tag format: six fixed tags, everything else is text.
+// Text outside every cell is passed on as such: a reply that ignores the format is still an answer.
 
 export type AiCellType = 'code' | 'markdown';
 
@@ -8,6 +9,7 @@ export type AiAction =
   | { type: 'create_cell'; cellType: AiCellType }
   | { type: 'end_cell'; cellType: AiCellType }
   | { type: 'send_delta'; delta: string }
+  | { type: 'outside_text'; text: string }
   | { type: 'execute_code' }
   | { type: 'finish' };
 
@@ -45,8 +47,12 @@ export async function* parseTokenStream(tokens: AsyncIterable<LlmToken>): AsyncG
   let openCell: AiCellType | undefined;
 
   function* emit(text: string): Generator<AiAction> {
+    if (openCell === undefined) {
+      if (text !== '') yield { type: 'outside_text', text };
+      return;
+    }
     const delta = lastAction === 'create_cell' ? text.replace(/^\n+/, '') : text;
-    if (delta === '' || openCell === undefined) return;
+    if (delta === '') return;
     lastAction = 'send_delta';
     yield { type: 'send_delta', delta };
   }
@@ -74,8 +80,8 @@ export async function* parseTokenStream(tokens: AsyncIterable<LlmToken>): AsyncG
       buffer = '';
     }
   }
-  if (buffer !== '' && openCell !== undefined) {
-    console.warn('Unexpected end of stream with buffer:', buffer);
+  if (buffer !== '') {
+    if (openCell !== undefined) console.warn('Unexpected end of stream with buffer:', buffer);
     yield* emit(buffer);
   }
 }

@@ -1,6 +1,8 @@
 import { memo, useEffect, useState } from 'react';
 import { isModKey } from '../keyboard/platform';
+import { llmSettingsStore } from '../stateManager/llmSettingsStore';
 import { useNotebookStore } from '../stateManager/notebookStore';
+import { toastAiNotEnabled } from '../settings/llm/aiNotEnabled';
 import { useNotebookId } from '../Notebook/NotebookIdContext';
 import { AddCellButtonView } from './AddCellButtonView';
 import { AI_EDIT_KEY } from './aiEditKey';
@@ -46,6 +48,11 @@ export const CellContainer = memo(function CellContainer({ cellId, isDragOverlay
     const handleKeyDown = (event: KeyboardEvent) => {
       if (event.key !== AI_EDIT_KEY || !isModKey(event)) return;
       event.preventDefault();
+      // Without a provider the box could only fail: say so before anything is typed.
+      if (!llmSettingsStore.getIsAiActive()) {
+        toastAiNotEnabled();
+        return;
+      }
       setIsAiEditActive(true);
       useNotebookStore.getState().setIsEditing(false);
     };

@@ -2,7 +2,8 @@ import { ArrowUp, ChevronUp, CircleX, RotateCcw } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { ChatSendMessageRequest } from '../../../shared/chatState';
 import { isModKey } from '../keyboard/platform';
-import { llmSettingsStore, useAllowedModels, useLlmSettingsStore } from '../stateManager/llmSettingsStore';
+import { AI_NOT_ENABLED, openLlmConfiguration } from '../settings/llm/aiNotEnabled';
+import { llmSettingsStore, useAllowedModels, useIsAiActive, useLlmSettingsStore } from '../stateManager/llmSettingsStore';
 import { send } from '../stateManager/ipc';
 import { useNotebookStore } from '../stateManager/notebookStore';
 import { useDialogStore } from '../stores/dialogStore';
@@ -75,6 +76,23 @@ export function LlmSelector({ open, onOpenChange }: LlmSelectorProps) {
   );
 }
 
+/** Without a provider the chat can only fail: it says so, and how to set one up, before anything is typed. */
+function AiNotEnabledNotice() {
+  const isAiActive = useIsAiActive();
+  if (isAiActive) return null;
+  return (
+    <div className="chat-notice" role="status">
+      <div className="chat-notice__text">
+        <strong>{AI_NOT_ENABLED.title}</strong>
+        <span>{AI_NOT_ENABLED.description}</span>
+      </div>
+      <VariantButton variant="outlined" size="xs" onClick={openLlmConfiguration}>
+        {AI_NOT_ENABLED.action}
+      </VariantButton>
+    </div>
+  );
+}
+
 export function ChatInputContainer() {
   const inputRef = useRef<ChatInputHandle>(null);
   const [, setText] = useState('');
@@ -126,6 +144,7 @@ export function ChatInputContainer() {
 
   return (
     <div className="chat-input-area">
+      <AiNotEnabledNotice />
       <CellContextView />
       <div className="chat-input-row">
         <ChatInput ref={inputRef} onChange={setText} />

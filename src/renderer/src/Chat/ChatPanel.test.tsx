@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installFakeBridge, installLayoutStubs, loadNotebook, codeCell, NOTEBOOK_ID } from '../testing/windowFixture';
+import { initialLlmSettingsState } from '../../../shared/llmSettings';
+import { useLlmSettingsStore } from '../stateManager/llmSettingsStore';
 import { useDialogStore } from '../stores/dialogStore';
 import { TooltipProvider } from '../ui/Tooltip';
 import { useChatContext } from './chatContext';
@@ -13,6 +15,7 @@ const bridge = installFakeBridge();
 beforeEach(() => {
   bridge.sent.length = 0;
   useChatStore.setState(initialChatState, true);
+  useLlmSettingsStore.setState(initialLlmSettingsState, true);
   useDialogStore.getState().setIsChatOpen(true);
 });
 
@@ -51,6 +54,15 @@ describe('the chat panel', () => {
     // Keys no longer belong to the chat: Enter sends nothing.
     fireEvent.keyDown(window, { key: 'Enter' });
     expect(bridge.sentOn('chat:sendMessage')).toEqual([]);
+  });
+
+  it('says at once that AI is not enabled while no provider is, with the way to set one up', () => {
+    renderPanel();
+    expect(screen.getByRole('status').textContent).toBe('AI not enabledPlease connect an LLM to use this featureConfigure LLM');
+    fireEvent.click(screen.getByRole('button', { name: 'Configure LLM' }));
+    expect(useDialogStore.getState().openDialogType).toBe('ai');
+    act(() => useLlmSettingsStore.setState({ anthropic: true }));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('draws what arrives only while shown', () => {

@@ -1,17 +1,14 @@
-import { createElement } from 'react';
 import { getNewCell, uuidv4 } from '../../../shared/notebook';
 import { getIsPromptFormat } from '../../../shared/promptCells';
 import type { Cell, CellType, NotebookAction } from '../../../shared/sharedTypes';
 import { useChatContext } from '../Chat/chatContext';
 import { reportError } from '../components/crashReporting';
 import { llmSettingsStore } from '../stateManager/llmSettingsStore';
-import { ToastAction } from '../components/toast/ToastKit';
-import { toast } from '../components/toast/toastQueue';
 import { useNotebookStore } from '../stateManager/notebookStore';
-import { useDialogStore } from '../stores/dialogStore';
 import { getActiveNotebookId, getCell, getCells, getFocusedCell, getFocusedIndex } from './notebookReads';
 import { focusAndScroll } from './scrollToIndex';
 import { send, invoke } from '../stateManager/ipc';
+import { toastAiNotEnabled } from '../settings/llm/aiNotEnabled';
 
 const reduce = (action: NotebookAction) => useNotebookStore.getState().reduce(action);
 
@@ -88,11 +85,7 @@ export function changeCellType(notebookId: string, cellIndex: number, cellType: 
 
 export function changeFocusedCellType(cellType: CellType): void {
   if (cellType === 'ai' && !llmSettingsStore.getIsAiActive()) {
-    toast({
-      title: 'AI not enabled',
-      description: 'Please connect an LLM to use this feature',
-      action: createElement(ToastAction, { altText: 'Configure LLM', onClick: () => useDialogStore.getState().setOpenDialogType('ai') }, 'Configure LLM'),
-    });
+    toastAiNotEnabled();
     return;
   }
   const notebookId = getActiveNotebookId();

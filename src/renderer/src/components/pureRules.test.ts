@@ -94,6 +94,10 @@ describe('small text rules', () => {
     ['500 {"error":{"message":"Oops"}}', '500: Oops'],
     ['Connection error.', 'Connection error.'],
     ['404 not json', '404 not json'],
+    ['400 {"detail":"Unknown model"}', '400: Unknown model'],
+    ['503 {"error":"Loading model","message":"ignored"}', '503: Loading model'],
+    ['422 {"detail":[{"msg":"field required"}]}', '422: [{"msg":"field required"}]'],
+    ['400 {}', '400 {}'],
   ])('formats the provider error %j', (text, shown) => {
     expect(formatLlmErrorBody(text)).toBe(shown);
   });

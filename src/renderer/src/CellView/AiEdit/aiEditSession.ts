@@ -8,7 +8,8 @@ import { useNotebookStore } from '../../stateManager/notebookStore';
 import { selectCellSource } from '../cellSelectors';
 import { createStateTransactionHandler } from './editTransactions';
 
-export const AI_EDIT_TIMEOUT_MS = 15_000;
+/** An edit from which nothing has come for this long is given up; a slow model that still streams is not. */
+export const AI_EDIT_IDLE_LIMIT_MS = 15_000;
 
 const RESTORED = "The cell's code is back as it was before the edit.";
 const sentence = (text: string) => (/[.!?]$/.test(text) ? text : `${text}.`);
@@ -53,6 +54,7 @@ export function startAiEdit({ view, notebookId, cellId, instructions, onComplete
   }
 
   let isRunning = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   function complete(outcome: Outcome): void {
     if (!isRunning) return;
     isRunning = false;
@@ -67,13 +69,18 @@ export function startAiEdit({ view, notebookId, cellId, instructions, onComplete
       restoreInStore();
     }
     if (outcome.kind === 'error') toast({ variant: 'destructive', title: 'AI Edit Error', description: `${sentence(outcome.message)} ${RESTORED}` });
-    if (outcome.kind === 'timeout') toast({ variant: 'destructive', title: 'AI Edit Error', description: `The edit did not finish in time. ${RESTORED}` });
+    if (outcome.kind === 'timeout') toast({ variant: 'destructive', title: 'AI Edit Error', description: `Nothing came from the model for ${AI_EDIT_IDLE_LIMIT_MS / 1000} seconds. ${RESTORED}` });
     onComplete();
   }
 
   flushPendingActions();
   handler.highlightAll();
+  const armIdleLimit = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => complete({ kind: 'timeout' }), AI_EDIT_IDLE_LIMIT_MS);
+  };
   const unsubscribe = window.api.receive(channel, (event: AiEditEvent) => {
+    if (isRunning) armIdleLimit();
     if (event.type === 'edit-op') {
       if (isViewAlive()) handler.applyOperation(event.editOp);
       else complete({ kind: 'error', message: 'The cell left the view during the edit' });
@@ -84,5 +91,5 @@ export function startAiEdit({ view, notebookId, cellId, instructions, onComplete
     }
   });
   send('ai-edit', notebookId, cellId, instructions);
-  const timer = setTimeout(() => complete({ kind: 'timeout' }), AI_EDIT_TIMEOUT_MS);
+  armIdleLimit();
 }

@@ -25,6 +25,8 @@ describe('window channel listeners', () => {
     expect(notebook().cells[0].notifications).toEqual([
       { title: 'LLM Provider Error', type: 'error', id: expect.any(String), message: '429 (rate_limit): Slow down' },
     ]);
+    act(() => bridge.push('ai-execute-finished', { cellId: 'c0', notice: { title: 'Generated code did not run', message: 'Session not found' } }));
+    expect(notebook().cells[0].notifications?.[1]).toEqual({ title: 'Generated code did not run', type: 'warning', id: expect.any(String), message: 'Session not found' });
   });
 
   it("a push finds the main process's actions that came before it applied, even those held for the frame", () => {

@@ -40,12 +40,15 @@ export const WINDOW_LISTENERS: Listeners = {
   diagnostics: (actions) => {
     for (const action of actions ?? []) store().setCellDiagnostics(action.cellId, action.diagnostics);
   },
-  'ai-execute-finished': ({ cellId, error }) => {
+  'ai-execute-finished': ({ cellId, error, notice }) => {
     const notebookId = notebookIdOfCell(cellId);
     store().reduce({ type: 'ai_execute_finished', notebookId, cellId });
-    if (error === undefined) return;
-    const notification = { title: 'LLM Provider Error', type: 'error' as const, id: uuidv4(), message: formatLlmErrorBody(error) };
-    store().reduce({ type: 'add_notification', notebookId, cellId, notification });
+    // Only the provider's failures are called provider errors.
+    const notification =
+      error !== undefined
+        ? { title: 'LLM Provider Error', type: 'error', id: uuidv4(), message: formatLlmErrorBody(error) }
+        : notice && { ...notice, type: 'warning', id: uuidv4() };
+    if (notification) store().reduce({ type: 'add_notification', notebookId, cellId, notification });
   },
   message: (text) => console.log('Received message: ' + text),
 };

@@ -32,7 +32,7 @@ describe('the LLM settings page', () => {
     ],
     [
       'the hosted option and no key',
-      { useKorvexAi: true },
+      { useKorvexAi: true, korvexAiAvailable: true },
       [['OpenAI is active', 'Set OpenAI key'], ['Anthropic is not active', 'Set Anthropic key'], ['Google is not active', 'Set Google key']],
       ['gpt-4', false],
       ['gpt-4o-mini', false],
@@ -81,8 +81,17 @@ describe('the LLM settings page', () => {
     expect(rows()).toHaveLength(3);
   });
 
-  it('follows the main process while shown and sends its own changes', async () => {
+  it('offers the hosted option only where a hosted service is configured', async () => {
     const page = await showPage({ openai: true });
+    expect(screen.queryByRole('switch', { name: 'Toggle Korvex AI' })).toBeNull();
+    expect(screen.queryByText('Korvex AI')).toBeNull();
+    page.unmount();
+    await showPage({ korvexAiAvailable: true });
+    expect(screen.getByRole('switch', { name: 'Toggle Korvex AI' })).toBeTruthy();
+  });
+
+  it('follows the main process while shown and sends its own changes', async () => {
+    const page = await showPage({ openai: true, korvexAiAvailable: true });
     act(() => bridge.push('llmSettings:clientUpdate', { type: 'set_ai_auto_execute', aiAutoExecute: true }));
     expect(screen.getByRole('switch', { name: 'Toggle auto-execute' }).getAttribute('aria-checked')).toBe('true');
     fireEvent.click(screen.getByRole('switch', { name: 'Toggle autocompletion' }));

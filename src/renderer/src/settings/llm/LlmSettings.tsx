@@ -57,6 +57,8 @@ export function AiAutoExecuteSettings() {
 /** The LLM settings page, shown in the AI configuration dialog and in the settings window. */
 export function LlmSettings() {
   useLlmSettingsSync();
+  // Offered only where this build names a hosted service: elsewhere the switch could only fail.
+  const korvexAiAvailable = useLlmSettingsStore((state) => state.korvexAiAvailable);
   const [configuringLlmType, setConfiguringLlmType] = useState<LlmType | undefined>(undefined);
   const [keyError, setKeyError] = useState<string | undefined>(undefined);
   const configure = (type: LlmType | undefined) => {
@@ -66,9 +68,11 @@ export function LlmSettings() {
   return (
     <SetConfiguringLlmTypeContext.Provider value={configure}>
       <div className="llm-settings">
-        <Section title="Korvex AI">
-          <ToggleKorvexAi />
-        </Section>
+        {korvexAiAvailable && (
+          <Section title="Korvex AI">
+            <ToggleKorvexAi />
+          </Section>
+        )}
         <Section title="LLM Providers">
           {configuringLlmType ? (
             <LlmConfigForm llmType={configuringLlmType} onKeyError={(_type, message) => setKeyError(message)} />

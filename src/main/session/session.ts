@@ -10,6 +10,7 @@ import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';
 import { reportError } from '../telemetry';
 import { markPhase } from '../phaseLog';
+import { recordSessionKernel } from './kernelMetadata';
 import { notebookCellListener } from './notebookUpdates';
 import { isSessionReady, type ErrorSession, type Session } from './types';
 
@@ -165,6 +166,7 @@ export async function setupSessionForWindow(options: SetupSessionOptions): Promi
   const kernelName = await getSessionKernel({ isOnboarding: options.isOnboarding, notebookKernel: options.notebookKernel, kernelInfo });
   const session = await createSession(serverId, api, options.notebookPath, kernelName, options.notebookId);
   appState.setSession(options.notebookId, session);
+  if (isSessionReady(session)) recordSessionKernel(options.notebookId, session.kernelName);
   const info = notebookSessionInfo(options.notebookId);
   if (options.window && !options.window.isDestroyed()) options.window.send('session-info', info, options.notebookId);
   return session;

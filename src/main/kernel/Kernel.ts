@@ -90,7 +90,16 @@ export class Kernel {
     console.log('Kernel connection created in', Date.now() - started, 'ms');
     kernel.addListener(listener);
     kernel.status = 'connected';
+    kernel.warmCompleter();
     return kernel;
+  }
+
+  /**
+   * The kernel's first completion loads its completer, which takes longer than the time a user's
+   * request is given: one request now, whose answer nobody waits for, has it loaded by then.
+   */
+  private warmCompleter(): void {
+    this.sendCompleteRequest({ code: 'pri', cursor_pos: 3 }).catch(() => {});
   }
 
   start(): void {

@@ -35,10 +35,7 @@ export async function changeKernel(session: Session | undefined, identifier: Ker
     const failed = await validateKernel(identifier, path);
     if (failed) return failed;
   }
-  if (isSessionReady(session)) {
-    await stopSession(session);
-    session.kernel.close();
-  }
+  if (isSessionReady(session)) await stopSession(session);
   if (identifier.errorType) return { path, kernelName: identifier.name, status: 'error', errorType: identifier.errorType };
   enqueueActions([{ type: 'backend_set_kernel_server_id', notebookId, kernelServerId: identifier.serverId }]);
   return createSession(identifier.serverId, api, path, identifier.name, notebookId);

@@ -228,6 +228,26 @@ describe('the local server', () => {
     fromId.mockRestore();
   }, 120_000);
 
+  it('a kernel shut down on the server by someone else ends the running cell with a notice; closing a tab reports nothing', async () => {
+    const notebookId = await openNotebook([{ id: 'long', source: 'import time; time.sleep(60)' }]);
+    const session = readySession(notebookId);
+    await m.execute.executeCode({ notebookId, cellId: 'long' });
+    const local = await m.server.serverManager.getConnection();
+    await fetch(`${local.baseUrl}/api/kernels/${session.kernel.id}`, { method: 'DELETE', headers: { Authorization: `token ${local.token}` } });
+    await pollUntil(() => !cellOf(notebookId, 'long').isRunning);
+    expect(cellOf(notebookId, 'long').outputs.error?.at(-1)?.evalue).toContain('shut down on its server');
+    expect(m.state.appState.notebooks.get(notebookId)!.isRunning).toBe(false);
+    expect(session.kernel.status).toBe('disconnected');
+
+    // The owner's own stop closes the socket and leaves no notice on a cell.
+    const closing = await openNotebook([{ id: 'slow', source: 'import time; time.sleep(60)' }]);
+    const own = readySession(closing);
+    await m.execute.executeCode({ notebookId: closing, cellId: 'slow' });
+    await m.session.stopSession(own);
+    await pollUntil(() => own.kernel.status === 'disconnected');
+    expect(cellOf(closing, 'slow').outputs.error ?? []).toEqual([]);
+  }, 60_000);
+
   it('the session map of a window holds every notebook of it', async () => {
     const { handleGetSessionMap } = await import('../handlers/kernelChannelHandlers');
     const map = handleGetSessionMap({ senderId: WINDOW_ID });

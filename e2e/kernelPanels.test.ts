@@ -217,6 +217,16 @@ describe('renaming and deleting kernels', () => {
     }
   });
 
+  it('the kernel that a notebook runs is not deleted: a message says why', async () => {
+    await kernelOption('default:second', 'Delete');
+    const box = await app.dialogs.waitForMessageBox();
+    expect(box.page).toBe(page);
+    expect(box.message).toBe('Second Python is in use');
+    await box.click('OK');
+    expect((await kernelList(page)).some((kernel) => kernel.name === 'second')).toBe(true);
+    await expect.poll(sessionStatus).toBe('ready');
+  });
+
   it('a deleted kernel leaves the list of every window', async () => {
     await kernelOption('default:third', 'Delete');
     for (const on of [page, other]) {

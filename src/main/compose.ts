@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { app, windows } from '../shell/main';
+import { app, dialog, windows } from '../shell/main';
 import { createRecovery } from './files/recovery';
 import { createTempFiles } from './files/tempFiles';
 import { createFindService } from './find/findQueue';
@@ -164,6 +164,8 @@ export function createMainServices({ userDataDir = app.getPath('userData'), send
     getShellWindow: (windowId) => windows.fromId(windowId),
     windowNotebook: (windowId) => appState.windowNotebook(windowId),
     switchKernel: (notebook, kernel, windowId) => changeKernelAndUpdateState(notebook, appState.getSession(notebook.id), kernel, windows.fromId(windowId)),
+    isKernelInUse: (kernelName) => [...appState.sessions.values()].some((session) => isSessionReady(session) && session.kernelName === kernelName),
+    showRefusal: (windowId, message, detail) => void dialog.showMessageBox(windows.fromId(windowId), { type: 'info', title: message, message, detail, buttons: ['OK'] }),
   });
   provideServices({ tooling });
 

@@ -17,12 +17,12 @@ export const DIGEST_DELAY_MS = 1000;
 type Digest = string | undefined;
 const writtenDigests = new Map<string, Digest | (() => Digest)>();
 
-// The kernelspec is left out: the session fills it in with the kernel it chose, which is not an
-// edit of the user's.
+// The kernelspec and language info are left out: the session fills them in with the kernel it
+// chose, which is not an edit of the user's.
 function contentDigest(notebook: Notebook): string | undefined {
   try {
     const { metadata, ...record } = buildExportableNotebook(notebook);
-    const { kernelspec: _kernelspec, ...otherMetadata } = metadata;
+    const { kernelspec: _kernelspec, language_info: _languageInfo, ...otherMetadata } = metadata;
     return createHash('sha256').update(stringifyJson({ ...record, metadata: otherMetadata }) ?? '').digest('hex');
   } catch {
     return undefined;

@@ -29,7 +29,7 @@ export function pythonChannelHandlers(): ChannelHandler[] {
     { channel: 'install-ipykernel-and-validate', kind: 'invoke', handler: handleInstallIpykernelAndValidate },
     { channel: 'create-kernel', kind: 'invoke', handler: (_event, kernel) => tooling().kernelCreation.handleCreateKernel(kernel) },
     { channel: 'rename-kernel', kind: 'send', handler: (_event, kernelName, newDisplayName) => tooling().kernelAdmin.handleRenameKernel(kernelName, newDisplayName) },
-    { channel: 'delete-kernel', kind: 'send', handler: (_event, kernelName) => tooling().kernelAdmin.handleDeleteKernel(kernelName) },
+    { channel: 'delete-kernel', kind: 'send', handler: (event, kernelName) => tooling().kernelAdmin.handleDeleteKernel(kernelName, event.senderId) },
     { channel: 'set-default-kernel', kind: 'send', handler: (_event, serverId, kernelName) => tooling().kernelAdmin.handleSetDefaultKernel(serverId, kernelName) },
     { channel: 'get-packages', kind: 'send', handler: (_event, kernelName) => tooling().packages.handleGetPackages(kernelName) },
     { channel: 'install-package', kind: 'send', handler: (_event, kernelName, versionString) => tooling().packages.handleInstallPackage(kernelName, versionString) },

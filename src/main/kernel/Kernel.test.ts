@@ -100,7 +100,10 @@ describe('a live kernel', () => {
     expect(Object.keys(reply)).toEqual(['session', 'header', 'parent_header', 'metadata', 'content', 'channel', 'buffers']);
   });
 
-  it('answers completion requests with the kernel reply', async () => {
+  it('answers completion requests with the kernel reply, its completer warmed by a request of its own from the start', async () => {
+    // The first completion of a kernel loads its completer; a request whose answer nobody awaits
+    // has it loaded before the user's first Tab.
+    expect(kernel.completionListeners).toHaveLength(1);
     const reply = await kernel.sendCompleteRequest({ code: 'import o', cursor_pos: 8 });
     expect(reply.status).toBe('ok');
     expect(reply.matches).toContain('os');

@@ -12,6 +12,7 @@ import { quietMoments } from '../quietMoments';
 
 export const CONNECTION_TIMEOUT = 10_000;
 export const LOST_CONNECTION_NOTICE = 'The connection to the kernel was lost; this run was stopped.';
+export const KERNEL_SHUT_DOWN_NOTICE = 'The kernel was shut down on its server; this run was stopped.';
 export const COMPLETION_TIMEOUT = 3000;
 const PROTOCOL_VERSION = '5.2';
 
@@ -90,7 +91,16 @@ export class Kernel {
     console.log('Kernel connection created in', Date.now() - started, 'ms');
     kernel.addListener(listener);
     kernel.status = 'connected';
+    kernel.warmCompleter();
     return kernel;
+  }
+
+  /**
+   * The kernel's first completion loads its completer, which takes longer than the time a user's
+   * request is given: one request now, whose answer nobody waits for, has it loaded by then.
+   */
+  private warmCompleter(): void {
+    this.sendCompleteRequest({ code: 'pri', cursor_pos: 3 }).catch(() => {});
   }
 
   start(): void {
@@ -172,6 +182,14 @@ export class Kernel {
     const { header, parent_header: parent, content } = message;
     if (header.msg_type === 'complete_reply') {
       this.notifyCompletionListeners({ messageId: parent.msg_id as string, completionReply: content as unknown as CompleteReply });
+      return;
+    }
+    // Every client of the kernel hears its answer to a shutdown; the server leaves the socket
+    // open, so one that someone else shut down would hold its runs for ever.
+    if (header.msg_type === 'shutdown_reply' && content.restart !== true) {
+      if (this.closedByOwner) return;
+      this.endUnansweredRuns(KERNEL_SHUT_DOWN_NOTICE);
+      this.ws.close();
       return;
     }
     const cellId = this.msgCellMap.get(parent.msg_id as string);

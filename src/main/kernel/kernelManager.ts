@@ -146,7 +146,10 @@ export function createKernelService({ serverManager, settings, layout, sendToAll
     markPhase('kernelSpecs');
     const override = settings.defaultKernelOverride;
     const kernelList = withoutOtherFoldersKernels(info.kernelList, layout);
-    const initial: KernelState = { kernelList, serverDefaults: new Map([[local.id, override || info.defaultKernel]]) };
+    // Jupyter names python3 as its default even where no such kernel is offered; the default
+    // that the user chose may be a conda environment, which is listed later.
+    const serverDefault = kernelList.some((kernel) => kernel.name === info.defaultKernel) ? info.defaultKernel : '';
+    const initial: KernelState = { kernelList, serverDefaults: new Map([[local.id, override || serverDefault]]) };
     manager = createKernelManager(initial, (action) => sendToAllWindows('kernel:clientUpdate', action), processes);
     manager.loadCondaEnvironmets().catch((error) => console.error('Error loading conda environments:', error));
     return manager;

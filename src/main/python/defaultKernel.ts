@@ -12,6 +12,8 @@ export function createDefaultKernelSetup(deps: Pick<ToolingDeps, 'kernelManager'
     const displayName = store.getState().kernelList.some((kernel) => kernel.displayName === 'Python 3.12') ? 'Korvex 3.12' : 'Python 3.12';
     const kernel = await venvs.createVenv({ kernelName, displayName, pythonVersion: '3.12', serverId: DEFAULT_SERVER_ID, deleteExistingVenv: true });
     store.pushKernel(kernel);
+    // The kernel that every new notebook runs is the local server's default from now on.
+    store.setDefaultServerKernel(DEFAULT_SERVER_ID, kernel.name);
     settings.defaultKernelOverride = kernel.name;
   }
 

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import { DEFAULT_SERVER_ID, type KernelIdentifier } from '../../shared/sharedTypes';
 import { createKernelAdmin } from './kernelAdmin';
+import type { ToolingDeps } from './toolingDeps';
 import { createTestTooling, fakeExecutable, removeTempDirs, tempDir } from '../testing/pythonTooling';
 
 const dataDir = tempDir('korvex-jupyter-data-');
@@ -17,9 +18,14 @@ function kernelspec(name: string, content: string | object): string {
 
 const entry = (name: string, fields: Partial<KernelIdentifier> = {}): KernelIdentifier => ({ name, displayName: name, interpreterPath: '/usr/bin/python3', serverId: DEFAULT_SERVER_ID, ...fields });
 
+/** Kernels that an open notebook runs, by name. */
+const inUse = new Set<string>();
+const refusals: Array<[number, string, string]> = [];
+const adminDeps = (deps: ToolingDeps) => ({ ...deps, isKernelInUse: (name: string) => inUse.has(name), showRefusal: (...refusal: [number, string, string]) => void refusals.push(refusal) });
+
 function setup(kernels: KernelIdentifier[]) {
   const tooling = createTestTooling({ kernels });
-  return { ...tooling, admin: createKernelAdmin(tooling.deps) };
+  return { ...tooling, admin: createKernelAdmin(adminDeps(tooling.deps)) };
 }
 
 describe('deleting kernels', () => {
@@ -49,6 +55,22 @@ describe('deleting kernels', () => {
     expect(manager.getKernelList()).toEqual([]);
     expect(existsSync(folder)).toBe(true);
   }, 60_000);
+
+  it('refuses a kernel that an open notebook runs, tells the asking window why, and keeps everything', async () => {
+    const { admin, deps, manager, kernelActions } = setup([]);
+    const interpreterPath = deps.venvs.layout.getVenvInterpreterPath('running');
+    mkdirSync(join(interpreterPath, '..'), { recursive: true });
+    manager.store.setKernelList([entry('running', { displayName: 'Running Python', interpreterPath })]);
+    const spec = kernelspec('running', { argv: [interpreterPath], display_name: 'Running Python', language: 'python' });
+    kernelActions.length = 0;
+    inUse.add('running');
+    await admin.handleDeleteKernel('running', 7);
+    inUse.delete('running');
+    expect(kernelActions).toEqual([]);
+    expect(existsSync(spec)).toBe(true);
+    expect(existsSync(deps.venvs.layout.getVenvPath('running'))).toBe(true);
+    expect(refusals).toEqual([[7, 'Running Python is in use', expect.stringContaining('Choose another kernel')]]);
+  });
 
   it('changes nothing for a name that is not listed', async () => {
     const { admin, kernelActions } = setup([entry('python3')]);
@@ -82,7 +104,7 @@ describe('renaming kernels', () => {
     const listing = JSON.stringify({ kernelspecs: { broken: { resource_dir: folder, spec: { argv: ['python3'], display_name: 'Broken' } } } });
     const tooling = createTestTooling({ kernels: [entry('broken')] });
     const uvx = fakeExecutable(tempDir(), 'uvx', `cat <<'LISTING'\n${listing}\nLISTING`);
-    const admin = createKernelAdmin({ ...tooling.deps, findUvx: () => uvx });
+    const admin = createKernelAdmin({ ...adminDeps(tooling.deps), findUvx: () => uvx });
     await admin.handleRenameKernel('broken', 'Fixed');
     expect(tooling.manager.getKernelList()[0].displayName).toBe('Fixed');
     expect(readFileSync(join(folder, 'kernel.json'), 'utf8')).toBe('{ not json');

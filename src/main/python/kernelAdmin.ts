@@ -8,7 +8,14 @@ import { isValidKernelName } from './kernelName';
 import { deleteKernel, getKernelSpecs, kernelSpecJson } from './kernelspecs';
 import type { ToolingDeps } from './toolingDeps';
 
-export function createKernelAdmin({ kernelManager, settings, venvs, findUvx, processes }: Pick<ToolingDeps, 'kernelManager' | 'settings' | 'venvs' | 'findUvx' | 'processes'>) {
+export interface KernelAdminDeps extends Pick<ToolingDeps, 'kernelManager' | 'settings' | 'venvs' | 'findUvx' | 'processes'> {
+  /** Whether an open notebook's session runs a kernel of that name. */
+  isKernelInUse(kernelName: string): boolean;
+  /** Tells the user of that window why nothing was done. */
+  showRefusal(windowId: number, message: string, detail: string): void;
+}
+
+export function createKernelAdmin({ kernelManager, settings, venvs, findUvx, processes, isKernelInUse, showRefusal }: KernelAdminDeps) {
   const { layout } = venvs;
   const requireUvx = () => {
     const uvx = findUvx();
@@ -16,8 +23,11 @@ export function createKernelAdmin({ kernelManager, settings, venvs, findUvx, pro
     return uvx;
   };
 
-  /** Removes the kernel's entries, its kernelspec and, for a managed kernel, its environment folder. */
-  async function handleDeleteKernel(kernelName: string): Promise<void> {
+  /**
+   * Removes the kernel's entries, its kernelspec and, for a managed kernel, its environment folder.
+   * A kernel that an open notebook runs is kept: its notebook would be left without one.
+   */
+  async function handleDeleteKernel(kernelName: string, windowId?: number): Promise<void> {
     posthogCapture('delete-kernel');
     const { store } = await kernelManager();
     const kernel = store.getState().kernelList.find((entry) => entry.name === kernelName);
@@ -25,6 +35,11 @@ export function createKernelAdmin({ kernelManager, settings, venvs, findUvx, pro
       const message = `Kernel not found while deleting: ${kernelName}`;
       reportError(new Error(message));
       return console.error(message);
+    }
+    if (isKernelInUse(kernelName)) {
+      console.log('Kernel in use, not deleted:', kernelName);
+      if (windowId !== undefined) showRefusal(windowId, `${kernel.displayName} is in use`, 'An open notebook runs this kernel. Choose another kernel for it, or close it, then delete this one.');
+      return;
     }
     store.setKernelList(store.getState().kernelList.filter((entry) => entry.name !== kernelName));
     try {

@@ -54,7 +54,7 @@ describe('kernels on a real Jupyter server', () => {
     const folder = tooling.deps.venvs.layout.getVenvPath('managed-e2e');
     const kernelspec = join(tooling.deps.venvs.layout.kernelspecPrefix, 'share', 'jupyter', 'kernels', 'managed-e2e');
     expect(existsSync(kernelspec)).toBe(true);
-    await createKernelAdmin(tooling.deps).handleDeleteKernel('managed-e2e');
+    await createKernelAdmin({ ...tooling.deps, isKernelInUse: () => false, showRefusal: () => {} }).handleDeleteKernel('managed-e2e');
     expect(existsSync(kernelspec)).toBe(false);
     await vi.waitFor(() => expect(existsSync(folder)).toBe(false), { timeout: 10_000 });
     expect(tooling.kernel('managed-e2e')).toBeUndefined();

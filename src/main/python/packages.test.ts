@@ -118,7 +118,11 @@ describe('packages of a managed kernel', () => {
     ]);
     store.setKernelList(store.getState().kernelList.map((k) => (k.name === KERNEL ? { ...k, packages: undefined } : k)));
     const before = tooling.kernelActions.length;
+    // Windows ask again at every change of the kernel list: a kernel the system does not manage is expected, not worth a line.
+    const warn = vi.spyOn(console, 'warn');
     await packages.handleGetPackages('system');
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
     await packages.handleGetPackages('not-listed');
     expect(tooling.kernelActions.length).toBe(before);
 

@@ -150,7 +150,8 @@ export function createPackageManager({ kernelManager, venvs, processes }: Pick<T
     const { manager, kernel } = await firstKernel(kernelName);
     if (!kernel) return;
     if (kernel.packages) return console.warn('Kernel already has packages:', kernelName);
-    if (!layout.checkIfKorvexManaged(kernel.interpreterPath)) return console.warn('Kernel is not managed:', kernelName, kernel.interpreterPath);
+    // Windows ask for every kernel they show, and only managed ones have packages to list.
+    if (!layout.checkIfKorvexManaged(kernel.interpreterPath)) return;
     let packages: Package[];
     try {
       packages = packagesFromSpecs(await venvs.listPackages(kernelName));

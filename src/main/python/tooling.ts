@@ -1,7 +1,7 @@
 import { service } from '../services';
 import { createDefaultKernelSetup } from './defaultKernel';
 import { createFormatting } from './formatting';
-import { createKernelAdmin } from './kernelAdmin';
+import { createKernelAdmin, type KernelAdminDeps } from './kernelAdmin';
 import { createKernelCreation } from './kernelCreation';
 import { createPackageManager } from './packages';
 import type { ToolingDeps } from './toolingDeps';
@@ -13,7 +13,7 @@ declare module '../services' {
   }
 }
 
-export type ToolingWiring = ToolingDeps & Omit<VenvHandlerDeps, keyof ToolingDeps>;
+export type ToolingWiring = ToolingDeps & Omit<VenvHandlerDeps, keyof ToolingDeps> & Omit<KernelAdminDeps, keyof ToolingDeps>;
 
 /** The main process's Python tooling: environments, kernels, packages and the formatter. */
 export function createTooling(deps: ToolingWiring) {

@@ -164,6 +164,7 @@ describe('creating managed environments', () => {
     ]);
     expect(existsSync(join(folder, 'stale.txt'))).toBe(false);
     expect(tooling.settings.defaultKernelOverride).toBe(name);
+    expect(tooling.manager.getKernelInfo().serverDefaults.get(DEFAULT_SERVER_ID)).toBe(name);
     expect(doesKernelInterpreterExists({ kernelList: created }, name)).toBe(true);
   }, 120_000);
 });

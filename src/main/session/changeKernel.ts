@@ -6,6 +6,7 @@ import { serverManager } from '../ServerManager';
 import { service } from '../services';
 import { appState } from '../stateManager/appState';
 import { enqueueActions } from '../stateManager/enqueueActions';
+import { recordSessionKernel } from './kernelMetadata';
 import { createSession, notebookSessionInfo, stopSession } from './session';
 import { isSessionReady, type ErrorSession, type Session } from './types';
 
@@ -34,10 +35,7 @@ export async function changeKernel(session: Session | undefined, identifier: Ker
     const failed = await validateKernel(identifier, path);
     if (failed) return failed;
   }
-  if (isSessionReady(session)) {
-    await stopSession(session);
-    session.kernel.close();
-  }
+  if (isSessionReady(session)) await stopSession(session);
   if (identifier.errorType) return { path, kernelName: identifier.name, status: 'error', errorType: identifier.errorType };
   enqueueActions([{ type: 'backend_set_kernel_server_id', notebookId, kernelServerId: identifier.serverId }]);
   return createSession(identifier.serverId, api, path, identifier.name, notebookId);
@@ -49,7 +47,7 @@ export function updateAppStateWithSession(notebookId: string, session: Session):
   if (!tab) throw new Error('Tab not found');
   appState.tabs.set(notebookId, { ...tab, sessionId: isSessionReady(session) ? session.id : undefined });
   appState.setSession(notebookId, session);
-  enqueueActions([{ type: 'update_metadata', notebookId, update: { kernelspec: { name: session.kernelName, display_name: session.kernelName, language: 'python' } } }]);
+  recordSessionKernel(notebookId, session.kernelName);
 }
 
 // Kernel changes of one notebook run one after another, so two quick changes never leave two

@@ -43,7 +43,6 @@ export async function reconnectLocalSessions(): Promise<void> {
       // Closed, or given another kernel, while the server came back: the new session is not wanted.
       if (appState.getSession(notebookId) !== session || !appState.tabs.has(notebookId)) {
         await stopSession(next);
-        if (isSessionReady(next)) next.kernel.close();
         return;
       }
       console.log('Reconnected notebook to a new kernel after the local server restarted:', notebookId);

@@ -10,6 +10,7 @@ import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';
 import { reportError } from '../telemetry';
 import { markPhase } from '../phaseLog';
+import { recordSessionKernel } from './kernelMetadata';
 import { notebookCellListener } from './notebookUpdates';
 import { isSessionReady, type ErrorSession, type Session } from './types';
 
@@ -44,14 +45,18 @@ export async function createSession(serverId: string, api: ServerApi, path: stri
   }
 }
 
-/** Ends the session on the server that runs it; the server then shuts its kernel down. */
 // A session of a path that is still being stopped on its server would be handed back by the
 // server with its dying kernel, so a new session of that path waits for the stop.
 const stoppingSessions = new Map<string, Promise<void>>();
 const sessionKey = (serverId: string, path: string) => `${serverId}\0${path}`;
 
+/**
+ * Ends the session on the server that runs it; the server then shuts its kernel down. The socket
+ * is closed first: the server would leave it open, and the kernel's shutdown is the owner's here.
+ */
 export async function stopSession(session: Session): Promise<void> {
   if (!isSessionReady(session)) return stopReadySession(session);
+  session.kernel.close();
   const serverId = session.serverId ?? appState.sessionServerId(session.id);
   if (!serverId) return stopReadySession(session);
   const key = sessionKey(serverId, session.path);
@@ -165,6 +170,7 @@ export async function setupSessionForWindow(options: SetupSessionOptions): Promi
   const kernelName = await getSessionKernel({ isOnboarding: options.isOnboarding, notebookKernel: options.notebookKernel, kernelInfo });
   const session = await createSession(serverId, api, options.notebookPath, kernelName, options.notebookId);
   appState.setSession(options.notebookId, session);
+  if (isSessionReady(session)) recordSessionKernel(options.notebookId, session.kernelName);
   const info = notebookSessionInfo(options.notebookId);
   if (options.window && !options.window.isDestroyed()) options.window.send('session-info', info, options.notebookId);
   return session;

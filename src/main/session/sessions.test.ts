@@ -1,9 +1,11 @@
 // The road of a notebook through the real local server and a real remote server: sessions,
 // runs with their outputs in the registry, standard input, restart, close and remote servers.
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Cell, NotebookViewModel } from '../../shared/sharedTypes';
 import type { ShellWindow } from '../../shell/main/types';
+import { findUvx } from '../python/uv';
 import { createJupyterSandbox, isAlive, pollUntil, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../testing/jupyter';
 
 let sandbox: JupyterSandbox;
@@ -101,7 +103,14 @@ describe('the local server', () => {
     expect(cell.outputs.executionResult).toEqual([{ output_type: 'executionResult', data: { 'text/plain': ['42'] }, execution_count: 1, position: 1 }]);
     expect(cell.execution_count).toBe(1);
     expect(m.state.appState.notebooks.get(notebookId)!.isRunning).toBe(false);
-    expect(m.state.appState.notebooks.get(notebookId)!.metadata.kernelspec).toBeUndefined();
+
+    // The file names the kernel the session runs, as other Jupyter tools read it.
+    const { createExportableNotebook, serializeNotebook } = await import('../files/notebookWriter');
+    const file = join(sandbox.root, 'saved.ipynb');
+    writeFileSync(file, serializeNotebook(createExportableNotebook(m.state.appState.notebooks.get(notebookId)!)));
+    const check = spawnSync(findUvx()!, ['--quiet', '--from', 'nbformat', 'python', '-c', 'import sys, json, nbformat; nb = nbformat.read(sys.argv[1], as_version=4); nbformat.validate(nb); print(json.dumps(nb.metadata))', file], { encoding: 'utf8', timeout: 120_000 });
+    expect(check.stderr).toBe('');
+    expect(JSON.parse(check.stdout)).toEqual({ kernelspec: { name: 'python3', display_name: 'python3', language: 'python' }, language_info: { name: 'python' } });
 
     // A markdown cell does not run and sets no running flag.
     await m.execute.executeCode({ notebookId, cellId: 'md' });
@@ -218,6 +227,26 @@ describe('the local server', () => {
     expect((await run(notebookId, 'after')).outputs.executionResult?.[0]?.data).toEqual({ 'text/plain': ['42'] });
     fromId.mockRestore();
   }, 120_000);
+
+  it('a kernel shut down on the server by someone else ends the running cell with a notice; closing a tab reports nothing', async () => {
+    const notebookId = await openNotebook([{ id: 'long', source: 'import time; time.sleep(60)' }]);
+    const session = readySession(notebookId);
+    await m.execute.executeCode({ notebookId, cellId: 'long' });
+    const local = await m.server.serverManager.getConnection();
+    await fetch(`${local.baseUrl}/api/kernels/${session.kernel.id}`, { method: 'DELETE', headers: { Authorization: `token ${local.token}` } });
+    await pollUntil(() => !cellOf(notebookId, 'long').isRunning);
+    expect(cellOf(notebookId, 'long').outputs.error?.at(-1)?.evalue).toContain('shut down on its server');
+    expect(m.state.appState.notebooks.get(notebookId)!.isRunning).toBe(false);
+    expect(session.kernel.status).toBe('disconnected');
+
+    // The owner's own stop closes the socket and leaves no notice on a cell.
+    const closing = await openNotebook([{ id: 'slow', source: 'import time; time.sleep(60)' }]);
+    const own = readySession(closing);
+    await m.execute.executeCode({ notebookId: closing, cellId: 'slow' });
+    await m.session.stopSession(own);
+    await pollUntil(() => own.kernel.status === 'disconnected');
+    expect(cellOf(closing, 'slow').outputs.error ?? []).toEqual([]);
+  }, 60_000);
 
   it('the session map of a window holds every notebook of it', async () => {
     const { handleGetSessionMap } = await import('../handlers/kernelChannelHandlers');

@@ -47,6 +47,16 @@ describe('safe storage', () => {
     expect(() => createSafeStorage(memoryKeyring).decryptString(encrypted)).toThrow();
   });
 
+  it.skipIf(!!process.env.DBUS_SESSION_BUS_ADDRESS)('says once, in one line, that the real keyring refused, without its native backtrace', () => {
+    const warn = vi.mocked(console.warn);
+    const storage = createSafeStorage(() => new Entry('Korvex Safe Storage Test', `test-${randomUUID()}`));
+    expect(storage.isEncryptionAvailable()).toBe(false);
+    expect(storage.isEncryptionAvailable()).toBe(false);
+    expect(() => storage.encryptString('sk-secret')).toThrow(EncryptionUnavailableError);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]!.join(' ')).not.toContain('\n');
+  });
+
   // CI runs inside a D-Bus session with an unlocked gnome-keyring.
   it.skipIf(!process.env.DBUS_SESSION_BUS_ADDRESS)('keeps its key in the desktop keyring', () => {
     const account = `test-${randomUUID()}`;

@@ -38,7 +38,9 @@ export function createSafeStorage(openEntry: () => KeyringEntry): SafeStorage {
       const bytes = stored ? Buffer.from(stored, 'base64') : undefined;
       key = bytes?.length === 32 ? bytes : null;
     } catch (error) {
-      console.warn('No desktop keyring for safe storage:', error instanceof Error ? error.message : error);
+      // The keyring library's message goes on with its cause and a native backtrace.
+      const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      console.warn('No desktop keyring for safe storage:', reason);
       key = null;
     }
     return key;

@@ -152,6 +152,24 @@ it('a server that goes away is started again, and says so', async () => {
   expect(exits).toBe(1);
 });
 
+it('a server that keeps going away soon after it answered is not started again after three times, and says so', async () => {
+  const shellStartsBefore = readShellLog(sandbox).length;
+  const server = localServer();
+  await server.start();
+  let exits = 0;
+  server.onUnexpectedExit(() => exits++);
+  for (let crash = 1; crash <= 3; crash++) {
+    process.kill(-server.getProcess()!.pid!, 'SIGKILL');
+    await pollUntil(() => exits === crash);
+    if (crash < 3) await server.getConnection();
+  }
+  expect(server.getStatus()).toBe('error');
+  expect(server.getProcess()).toBeUndefined();
+  await expect(server.getConnection()).rejects.toThrow('kept exiting soon after it started');
+  await expect(server.getServerApi()).rejects.toThrow('kept exiting soon after it started');
+  expect(readShellLog(sandbox).length - shellStartsBefore).toBe(3);
+}, 120_000);
+
 /** A uv that fails its first server start the given way, then hands over to the real uv. */
 function failingUv(name: string, firstStart: string): { path: string; calls: () => string[] } {
   const log = join(sandbox.root, `${name}.log`);

@@ -28,6 +28,9 @@ const RETRY_KILL_DELAY = 1000;
 // Quit must be quick: the server gets this long to shut its kernels down and exit before its
 // group and its kernels are killed.
 export const STOP_LIMIT = 1500;
+// A server that goes away sooner than this after it answered counts as a failed attempt: three
+// failures in a row end the restarts.
+export const STEADY_UPTIME = 60_000;
 
 export const URL_PATTERN = /http:\/\/(?:localhost|127\.0\.0\.1):\d{1,5}(?:\/lab)?\/?(?:\?token=[A-Za-z0-9.]+)?/;
 
@@ -172,7 +175,8 @@ export interface LocalServer extends BaseServer {
   getProcess(): ChildProcess | undefined;
   /**
    * Called when the server went away while it was ready, without a stop; it is being started
-   * again by then, so `getConnection` waits for the new start.
+   * again by then, so `getConnection` waits for the new start, or fails at once when the server
+   * kept going away and is not started again.
    */
   onUnexpectedExit(callback: () => void): void;
 }
@@ -209,6 +213,9 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
   let stopRequested = false;
   // The process of the start that succeeded; its exit without a stop is a crash.
   let readyProcess: ChildProcess | undefined;
+  let readySince = 0;
+  // Failed attempts and early crashes since the server last ran steadily.
+  let failuresInARow = 0;
   const exitListeners: Array<() => void> = [];
   const watchdogs = new Map<ChildProcess, ChildProcess>();
   function endWatchdog(server: ChildProcess) {
@@ -308,6 +315,7 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
         if (signal.aborted || child !== spawned) return;
         connection = candidate;
         readyProcess = spawned;
+        readySince = Date.now();
         markPhase('serverReady');
         resolve(candidate);
       },
@@ -351,11 +359,23 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
     }
   }
 
-  /** A server that went away while it was ready is started again, with the attempts of a first start. */
+  /**
+   * A server that went away while it was ready is started again with the attempts that its row of
+   * failures leaves; one that keeps going away soon after it answered is not started again.
+   */
   function restartAfterCrash(exited: ChildProcess) {
-    console.warn('The local Jupyter server went away; starting it again. Server logs:', serverLogs());
     void endRemains(exited);
-    beginStart();
+    failuresInARow = Date.now() - readySince < STEADY_UPTIME ? failuresInARow + 1 : 0;
+    if (failuresInARow < ATTEMPTS) {
+      console.warn('The local Jupyter server went away; starting it again. Server logs:', serverLogs());
+      beginStart();
+    } else {
+      const error = new ServerExitedUnexpectedly('The local Jupyter server kept exiting soon after it started');
+      console.error(`${error.message}; it is not started again. Server logs: ${serverLogs()}`);
+      report(error, 'Failed to keep the local Jupyter server running');
+      startOutcome = Promise.reject(error);
+      startOutcome.catch(() => {});
+    }
     for (const listener of [...exitListeners]) listener();
   }
 
@@ -391,7 +411,8 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
     // after any other failure the attempts go on as they always did, online.
     const switches: AttemptSwitches = { pinPythonVersion: false, skipShellCheck: false, offline: true };
     let lastError: unknown;
-    for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+    // A restart after early crashes has only the attempts that they left.
+    for (let attempt = failuresInARow + 1; attempt <= ATTEMPTS; attempt++) {
       if (stopRequested) throw new ServerStoppedError();
       const abort = new AbortController();
       try {
@@ -410,6 +431,7 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
           continue;
         }
         lastError = error;
+        failuresInARow = attempt;
         const failure = classifyFailure(error);
         switches.pinPythonVersion ||= failure.pinPythonVersion ?? false;
         switches.skipShellCheck ||= failure.skipShellCheck ?? false;
@@ -513,7 +535,10 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
     get homePath() {
       return options.homeDir ?? getHomeDir(currentEnv());
     },
-    start: beginStart,
+    start() {
+      failuresInARow = 0;
+      return beginStart();
+    },
     stop,
     getConnection,
     getServerApi: async () => createServerApi(await getConnection(), setStatus),

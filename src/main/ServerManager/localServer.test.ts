@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
@@ -168,6 +168,33 @@ it('a server that keeps going away soon after it answered is not started again a
   await expect(server.getConnection()).rejects.toThrow('kept exiting soon after it started');
   await expect(server.getServerApi()).rejects.toThrow('kept exiting soon after it started');
   expect(readShellLog(sandbox).length - shellStartsBefore).toBe(3);
+}, 120_000);
+
+it('the files of a server that went away, with its token and its kernels\' keys, are removed at the next start, and only those', async () => {
+  // Another Jupyter server's file in the user's own runtime folder is none of the application's.
+  const foreign = join(sandbox.runtimeDir, 'jpserver-999999.json');
+  writeFileSync(foreign, '{}');
+  const server = localServer();
+  const first = await server.start();
+  const kernel = await startKernel(server, first);
+  const runtimeDir = join(sandbox.userData, 'jupyter-runtime');
+  const serverFiles = () => readdirSync(runtimeDir).filter((name) => name.startsWith('jpserver-'));
+  const [deadServerFile] = serverFiles().filter((name) => name.endsWith('.json'));
+  expect(readFileSync(join(runtimeDir, deadServerFile!), 'utf8')).toContain(first.token);
+  const deadFiles = [...serverFiles(), `kernel-${kernel.id}.json`];
+  expect(readdirSync(runtimeDir)).toEqual(expect.arrayContaining(deadFiles));
+
+  let exits = 0;
+  server.onUnexpectedExit(() => exits++);
+  process.kill(-server.getProcess()!.pid!, 'SIGKILL');
+  process.kill(kernel.pid, 'SIGKILL');
+  await pollUntil(() => exits === 1);
+  const second = await server.getConnection();
+  await pollUntil(() => serverFiles().length > 0);
+  expect(readdirSync(runtimeDir).filter((name) => deadFiles.includes(name))).toEqual([]);
+  expect(readFileSync(join(runtimeDir, serverFiles().find((name) => name.endsWith('.json'))!), 'utf8')).toContain(second.token);
+  expect(existsSync(foreign)).toBe(true);
+  await expectStoppedCleanly(server);
 }, 120_000);
 
 /** A uv that fails its first server start the given way, then hands over to the real uv. */

@@ -18,6 +18,7 @@ import { getSourceCommand, shellescape } from './shell';
 import { childProcessEnv } from '../childProcessEnv';
 import { isPhaseLogOn, markPhase } from '../phaseLog';
 import { watchLaunch } from './launchWatch';
+import { prepareRuntimeDir, serverRuntimeDir } from './runtimeFiles';
 
 export const TIMEOUT_DURATION = 10_000;
 export const MAX_TAIL_LENGTH = 50;
@@ -242,7 +243,9 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
     if (!uvPath) throw new Error('No uv executable found to start the Jupyter server');
     mkdirSync(userDataDir(), { recursive: true });
     writeServerConfig(configFile(), token);
-    const env = withManagedKernelspecs(currentEnv(), userDataDir());
+    const runtimeDir = serverRuntimeDir(userDataDir());
+    prepareRuntimeDir(runtimeDir);
+    const env = { ...withManagedKernelspecs(currentEnv(), userDataDir()), JUPYTER_RUNTIME_DIR: runtimeDir };
     const command = buildServerCommand({ uvPath, configFile: configFile(), pinPythonVersion: switches.pinPythonVersion, offline: switches.offline, env });
     if (switches.skipShellCheck && previousTail.some(isCachePermissionLine)) {
       const cacheDir = join(userDataDir(), 'uvcache');
@@ -364,11 +367,12 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
    * failures leaves; one that keeps going away soon after it answered is not started again.
    */
   function restartAfterCrash(exited: ChildProcess) {
-    void endRemains(exited);
+    const remainsEnded = endRemains(exited);
     failuresInARow = Date.now() - readySince < STEADY_UPTIME ? failuresInARow + 1 : 0;
     if (failuresInARow < ATTEMPTS) {
       console.warn('The local Jupyter server went away; starting it again. Server logs:', serverLogs());
-      beginStart();
+      // Once its remains have gone, so that the new start finds none of its files in use.
+      beginStart(remainsEnded);
     } else {
       const error = new ServerExitedUnexpectedly('The local Jupyter server kept exiting soon after it started');
       console.error(`${error.message}; it is not started again. Server logs: ${serverLogs()}`);
@@ -404,8 +408,9 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
     }
   }
 
-  async function runStart(): Promise<Connection> {
+  async function runStart(before?: Promise<void>): Promise<Connection> {
     setStatus('starting');
+    await before;
     // Once set-up has warmed uv's cache, the server resolves from it without waiting for the
     // package index. A cache that lacks something sends uv to the index at no attempt's cost;
     // after any other failure the attempts go on as they always did, online.
@@ -448,9 +453,9 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
     throw lastError;
   }
 
-  function beginStart(): Promise<Connection> {
+  function beginStart(before?: Promise<void>): Promise<Connection> {
     stopRequested = false;
-    const outcome = runStart();
+    const outcome = runStart(before);
     // Callers of getConnection see the failure; the stored promise itself must not be unhandled.
     outcome.catch(() => {});
     startOutcome = outcome;

@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
@@ -64,6 +64,25 @@ it('starts through the login shell with a fresh token and leaves no process afte
   expect(leaked).toBe('[]\n');
   await expectStoppedCleanly(server);
   expect(existsSync(configFile)).toBe(false);
+});
+
+describe('IOPub rate limits', () => {
+  // Some 5,000 messages and 6 MB within a second or two: a server with the default limits drops
+  // what follows (the print included) and sends its "rate exceeded" notice instead.
+  const code = "from IPython.display import display\nfor i in range(5000): display(i)\nprint('x' * 6_000_000)";
+
+  it('are off: the server passes on everything a kernel sends', async () => {
+    const connection = await localServer().start();
+    expect(await runInKernel(connection, 'python3', code)).toBe(`${'x'.repeat(6_000_000)}\n`);
+  });
+
+  it('written in a configuration folder that the environment names hold instead (the benchmark\'s)', async () => {
+    const folder = join(sandbox.root, 'limits');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'jupyter_config.json'), JSON.stringify({ ZMQChannelsWebsocketConnection: { iopub_msg_rate_limit: 1000, iopub_data_rate_limit: 1_000_000 } }));
+    const connection = await localServer({ env: { ...sandbox.env, JUPYTER_CONFIG_PATH: folder } }).start();
+    expect(await runInKernel(connection, 'python3', code)).toContain('IOPub message rate exceeded');
+  });
 });
 
 /** Starts a kernel on the server and gives its process id. */

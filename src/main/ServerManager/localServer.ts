@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { scrubSecrets } from '../../shared/scrubSecrets';
 import { DEFAULT_SERVER_ID, type ServerStatus } from '../../shared/sharedTypes';
 import { withTimeout } from '../../shared/withTimeout';
@@ -120,6 +120,21 @@ export function writeServerConfig(configFile: string, token: string): void {
   // Made afresh, so that an older file with wider rights never holds the new token.
   rmSync(configFile, { force: true });
   writeFileSync(configFile, JSON.stringify({ IdentityProvider: { token } }), { mode: 0o600, flag: 'wx' });
+}
+
+// The view condenses streams and virtualises outputs, so it takes all that a kernel sends: the
+// server passes every IOPub message on instead of dropping them past its default rates.
+const SERVER_DEFAULTS = { ZMQChannelsWebsocketConnection: { iopub_msg_rate_limit: 0, iopub_data_rate_limit: 0 } };
+
+/**
+ * Writes the server's defaults as a Jupyter configuration folder, for the end of the server's
+ * `JUPYTER_CONFIG_PATH`: folders that the environment names there come first and win, as the
+ * benchmark's do, which gives both products the same limits.
+ */
+export function writeServerDefaults(configDir: string, env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  mkdirSync(configDir, { recursive: true });
+  writeFileSync(join(configDir, 'jupyter_config.json'), JSON.stringify(SERVER_DEFAULTS));
+  return { ...env, JUPYTER_CONFIG_PATH: env.JUPYTER_CONFIG_PATH ? `${env.JUPYTER_CONFIG_PATH}${delimiter}${configDir}` : configDir };
 }
 
 function isGroupAlive(child: ChildProcess): boolean {
@@ -245,7 +260,7 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
     writeServerConfig(configFile(), token);
     const runtimeDir = serverRuntimeDir(userDataDir());
     prepareRuntimeDir(runtimeDir);
-    const env = { ...withManagedKernelspecs(currentEnv(), userDataDir()), JUPYTER_RUNTIME_DIR: runtimeDir };
+    const env = { ...writeServerDefaults(join(userDataDir(), 'jupyter-config'), withManagedKernelspecs(currentEnv(), userDataDir())), JUPYTER_RUNTIME_DIR: runtimeDir };
     const command = buildServerCommand({ uvPath, configFile: configFile(), pinPythonVersion: switches.pinPythonVersion, offline: switches.offline, env });
     if (switches.skipShellCheck && previousTail.some(isCachePermissionLine)) {
       const cacheDir = join(userDataDir(), 'uvcache');

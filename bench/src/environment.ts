@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildServerCommand } from '../../src/main/ServerManager/localServer';
+import { buildServerCommand } from '../../src/main/ServerManager/serverCommand';
 import { APP_ROOT, archFolder } from '../../src/main/python/uv';
 
 export const REPO_ROOT = APP_ROOT;

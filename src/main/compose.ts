@@ -103,7 +103,7 @@ export function createMainServices({ userDataDir = app.getPath('userData'), send
   provideServices({ processes, localServer, serverManager });
   if (!started) servers.start();
   stops.add('local server', servers.stop);
-  setupLocalSessionReconnect();
+  stops.add('local session reconnect', setupLocalSessionReconnect());
   // The sessions' kernel clients hold sockets to their servers (the kernels themselves are the servers').
   stops.add('kernel clients', () => {
     for (const session of appState.sessions.values()) if (isSessionReady(session)) session.kernel.close();

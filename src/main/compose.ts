@@ -20,7 +20,7 @@ import { isSessionReady } from './session/types';
 import { AppState } from './stateManager/appState';
 import { createFileBrowser } from './stateManager/fileBrowserManager';
 import { sendToAllWindows as sendToEveryWindow } from './stateManager/broadcast';
-import { enqueueActions } from './stateManager/enqueueActions';
+import { createActionQueue, enqueueActions } from './stateManager/enqueueActions';
 import { setupUserSettings } from './stateManager/userSettings';
 import { createWindowFlush } from './stateManager/windowFlush';
 import { createTelemetry, reportError } from './telemetry';
@@ -88,11 +88,14 @@ export function createMainServices({ userDataDir = app.getPath('userData'), send
   stops.add('telemetry', () => telemetry.stop());
 
   const appState = new AppState();
+  // Pushed to the windows themselves, whatever the services' own pushes go to.
+  const actionQueue = createActionQueue({ registry: appState, sendToAllWindows: sendToEveryWindow, reportError });
   const windowFlush = createWindowFlush({ windows });
   const fileBrowser = createFileBrowser();
   const tempFiles = createTempFiles(userDataDir);
   tempFiles.setupTempFileDir();
-  provideServices({ appState, windowFlush, fileBrowser, tempFiles });
+  provideServices({ appState, actionQueue, windowFlush, fileBrowser, tempFiles });
+  stops.add('action queue', actionQueue.stop);
   stops.add('window flushes', windowFlush.stop);
 
   const processes = createProcessRunner();
@@ -162,6 +165,6 @@ export function createMainServices({ userDataDir = app.getPath('userData'), send
   });
   provideServices({ tooling });
 
-  const services: MainServices = { telemetry, settings, appState, windowFlush, fileBrowser, tempFiles, processes, localServer, serverManager, kernels, linting, find, tooling, updates };
+  const services: MainServices = { telemetry, settings, appState, actionQueue, windowFlush, fileBrowser, tempFiles, processes, localServer, serverManager, kernels, linting, find, tooling, updates };
   return { services, stop: stops.stopAll };
 }

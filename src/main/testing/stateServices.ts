@@ -7,22 +7,22 @@ import { createLinting } from '../languageServer/linting';
 import { provideServices } from '../services';
 import { AppState } from '../stateManager/appState';
 import { sendToAllWindows } from '../stateManager/broadcast';
-import { enqueueActions } from '../stateManager/enqueueActions';
+import { createActionQueue, enqueueActions } from '../stateManager/enqueueActions';
 import { setupUserSettings, userSettings } from '../stateManager/userSettings';
 import { createWindowFlush } from '../stateManager/windowFlush';
 import { app, windows } from '../../shell/main';
 import { createTempFiles } from '../files/tempFiles';
 import { createFileBrowser } from '../stateManager/fileBrowserManager';
-
-// Each provision replaces the last one's dispatch subscription, so actions reach one linting only.
-let unsubscribeLinting: (() => void) | undefined;
+import { reportError } from '../telemetry';
 
 /**
- * A fresh registry, window flushes, file browser and untitled-notebook names, and linting as the composition root builds it over that registry and the
+ * A fresh registry with its action queue, window flushes, file browser and untitled-notebook names, and linting as the composition root builds it over that registry and the
  * settings, but with no language server to start.
  */
 export function provideStateServices() {
   const appState = new AppState();
+  const actionQueue = createActionQueue({ registry: appState, sendToAllWindows, reportError });
+  provideServices({ appState, actionQueue });
   const linting = createLinting({
     registry: appState,
     settings: userSettings,
@@ -31,13 +31,12 @@ export function provideStateServices() {
     getShellWindow: () => undefined,
     sendToAllWindows,
   });
-  unsubscribeLinting?.();
-  unsubscribeLinting = mirrorDispatchToLinting(linting);
+  mirrorDispatchToLinting(linting);
   const windowFlush = createWindowFlush({ windows });
   const fileBrowser = createFileBrowser();
   const tempFiles = createTempFiles(app.getPath('userData'));
-  provideServices({ appState, linting, windowFlush, fileBrowser, tempFiles });
-  return { appState, linting, windowFlush, fileBrowser, tempFiles };
+  provideServices({ linting, windowFlush, fileBrowser, tempFiles });
+  return { appState, actionQueue, linting, windowFlush, fileBrowser, tempFiles };
 }
 
 /** For the test file: the settings store in a folder of its own, and the state services over it. */

@@ -15,7 +15,7 @@ import { prepareRuntimeDir, serverRuntimeDir } from './runtimeFiles';
 import { createServerApi } from './serverApi';
 import { createAccessToken, writeServerConfig, writeServerDefaults } from './serverCommand';
 import { askToShutDown, waitForServer } from './serverHttp';
-import { exitFailure, launchServerProcess, reapGroup, type AttemptSwitches, type ServerProcess } from './serverProcess';
+import { exitFailure, launchServerProcess, reapGroup, type AttemptSwitches, type ProcessEvents, type ServerProcess } from './serverProcess';
 import type { BaseServer } from './serverRegistry';
 import { createServerStatus } from './serverStatus';
 
@@ -126,7 +126,7 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
     if (life.phase === 'starting' || life.phase === 'restarting') enter({ ...life, process, tail: currentTail() });
   }
 
-  function launch(switches: AttemptSwitches, previousTail: string[], events: Parameters<typeof launchServerProcess>[1]): ServerProcess {
+  function launch(switches: AttemptSwitches, previousTail: string[], events: ProcessEvents): ServerProcess {
     const uvPath = options.uvPath ?? findUv();
     if (!uvPath) throw new Error('No uv executable found to start the Jupyter server');
     mkdirSync(userDataDir(), { recursive: true });

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildServerCommand } from '../../src/main/ServerManager/localServer';
+import { buildServerCommand } from '../../src/main/ServerManager/serverCommand';
 import { APP_ROOT, archFolder } from '../../src/main/python/uv';
 
 export const REPO_ROOT = APP_ROOT;
@@ -16,7 +16,10 @@ export const JUPYTERLAB_REQUIREMENT = 'jupyterlab==4.7.0';
 export const KERNEL_NAME = 'python3';
 
 // The same limits for both servers; jupyter-server's own defaults, written out so that both
-// read them from one file rather than from whatever each build defaults to.
+// read them from one file rather than from whatever each build defaults to. The file is the
+// base configuration that every Jupyter application reads, Korvex's server (which has a
+// configuration file of its own) too, from a folder named first in JUPYTER_CONFIG_PATH, where
+// it wins over Korvex's own defaults.
 export const SERVER_CONFIG = {
   ZMQChannelsWebsocketConnection: { iopub_data_rate_limit: 1_000_000, iopub_msg_rate_limit: 1000, rate_limit_window: 3 },
 };
@@ -32,7 +35,7 @@ export interface BenchEnvironment {
   uv: string;
   labBin: string;
   kernelPython: string;
-  // JUPYTER_CONFIG_DIR and JUPYTER_PATH shared by both servers.
+  // JUPYTER_CONFIG_DIR (also JUPYTER_CONFIG_PATH) and JUPYTER_PATH shared by both servers.
   jupyterConfigDir: string;
   jupyterDataDir: string;
   // The server arguments and environment that Korvex adds, reused for JupyterLab.
@@ -101,7 +104,8 @@ export function prepareEnvironment(): BenchEnvironment {
   const jupyterConfigDir = join(CACHE_DIR, 'jupyter', 'config');
   const jupyterDataDir = join(CACHE_DIR, 'jupyter', 'data');
   mkdirSync(jupyterConfigDir, { recursive: true });
-  writeFileSync(join(jupyterConfigDir, 'jupyter_server_config.json'), JSON.stringify(SERVER_CONFIG, null, 2));
+  rmSync(join(jupyterConfigDir, 'jupyter_server_config.json'), { force: true });
+  writeFileSync(join(jupyterConfigDir, 'jupyter_config.json'), JSON.stringify(SERVER_CONFIG, null, 2));
   const kernelDir = join(jupyterDataDir, 'kernels', KERNEL_NAME);
   mkdirSync(kernelDir, { recursive: true });
   writeFileSync(join(kernelDir, 'kernel.json'), JSON.stringify({
@@ -118,6 +122,7 @@ export function jupyterEnv(environment: BenchEnvironment, stateDir: string): Nod
   for (const name of ['runtime', 'data']) mkdirSync(join(stateDir, name), { recursive: true });
   return {
     JUPYTER_CONFIG_DIR: environment.jupyterConfigDir,
+    JUPYTER_CONFIG_PATH: environment.jupyterConfigDir,
     JUPYTER_PATH: environment.jupyterDataDir,
     JUPYTER_DATA_DIR: join(stateDir, 'data'),
     JUPYTER_RUNTIME_DIR: join(stateDir, 'runtime'),

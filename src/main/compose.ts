@@ -21,7 +21,7 @@ import { isSessionReady } from './session/types';
 import { AppState } from './stateManager/appState';
 import { createFileBrowser } from './stateManager/fileBrowserManager';
 import { sendToAllWindows as sendToEveryWindow } from './stateManager/broadcast';
-import { enqueueActions } from './stateManager/enqueueActions';
+import { createActionQueue, enqueueActions } from './stateManager/enqueueActions';
 import { setupUserSettings } from './stateManager/userSettings';
 import { createWindowFlush } from './stateManager/windowFlush';
 import { createTelemetry, reportError } from './telemetry';
@@ -89,15 +89,18 @@ export function createMainServices({ userDataDir = app.getPath('userData'), send
   stops.add('telemetry', () => telemetry.stop());
 
   const appState = new AppState();
+  // Pushed to the windows themselves, whatever the services' own pushes go to.
+  const actionQueue = createActionQueue({ registry: appState, sendToAllWindows: sendToEveryWindow, reportError });
   const windowFlush = createWindowFlush({ windows });
   const fileBrowser = createFileBrowser();
   const tempFiles = createTempFiles(userDataDir);
   tempFiles.setupTempFileDir();
   const recovery = createRecovery({ folder: join(userDataDir, 'recovery'), registry: appState, tempFiles });
   recovery.begin();
-  provideServices({ appState, windowFlush, fileBrowser, tempFiles, recovery });
+  provideServices({ appState, actionQueue, windowFlush, fileBrowser, tempFiles, recovery });
   // Stopped only once the services built after it have stopped: its stop marks a clean end.
   stops.add('recovery copies', recovery.stop);
+  stops.add('action queue', actionQueue.stop);
   stops.add('window flushes', windowFlush.stop);
 
   const processes = createProcessRunner();
@@ -108,7 +111,7 @@ export function createMainServices({ userDataDir = app.getPath('userData'), send
   provideServices({ processes, localServer, serverManager });
   if (!started) servers.start();
   stops.add('local server', servers.stop);
-  setupLocalSessionReconnect();
+  stops.add('local session reconnect', setupLocalSessionReconnect());
   // The sessions' kernel clients hold sockets to their servers (the kernels themselves are the servers').
   stops.add('kernel clients', () => {
     for (const session of appState.sessions.values()) if (isSessionReady(session)) session.kernel.close();
@@ -169,6 +172,6 @@ export function createMainServices({ userDataDir = app.getPath('userData'), send
   });
   provideServices({ tooling });
 
-  const services: MainServices = { telemetry, settings, appState, windowFlush, fileBrowser, tempFiles, recovery, processes, localServer, serverManager, kernels, linting, find, tooling, updates };
+  const services: MainServices = { telemetry, settings, appState, actionQueue, windowFlush, fileBrowser, tempFiles, recovery, processes, localServer, serverManager, kernels, linting, find, tooling, updates };
   return { services, stop: stops.stopAll };
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHandle } from '../../../e2e/harness';
 import { HELD_WINDOW_PARAM } from '../../../src/shell/common/protocol';
+import { serverRuntimeDir } from '../../../src/main/ServerManager/runtimeFiles';
 import { readAppVersion } from '../../../src/shell/main/config';
 import type { UserSettingsRecord } from '../../../src/shared/settings';
 import { jupyterEnv, REPO_ROOT } from '../environment';
@@ -152,7 +153,7 @@ const tabCount = (page: Page) => page.evaluate(() => document.querySelectorAll('
 // A failure with the last lines that the application printed.
 const withOutput = (error: unknown, app: AppHandle) => new Error(`${error instanceof Error ? error.message : String(error)}\n${app.output().split('\n').slice(-15).join('\n')}`);
 
-// Korvex's own server writes its address and token into the runtime folder it was given.
+// Korvex's own server writes its address and token into its runtime folder in the user-data folder.
 function serverFromRuntime(runtimeDir: string): ServerAddress {
   const info = readdirSync(runtimeDir).find((name) => /^jpserver-\d+\.json$/.test(name));
   if (!info) throw new Error('Korvex\'s Jupyter server has not written its server file');
@@ -222,7 +223,7 @@ function createRunning({ app, phaseLog, probe, page: home, dirs, lastPointerAt }
       return at;
     },
     phases: (since) => readPhases(phaseLog, since),
-    server: async () => serverFromRuntime(join(dirs.jupyter, 'runtime')),
+    server: async () => serverFromRuntime(serverRuntimeDir(dirs.userData)),
     stop: () => app.stop(),
     async openPhases(view) {
       const marks = { ...(await readPagePhases(view.page, view.openedAt)), ...readPhases(phaseLog, view.openedAt) };

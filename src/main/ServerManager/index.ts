@@ -19,7 +19,7 @@ export function createServers({ userDataDir, reportError, sendToAllWindows }: Se
   const broadcastServerState = (state: ServerState) => sendToAllWindows('server:setState', state);
   const localServer = createLocalServer({ userDataDir, reportError });
   const serverManager = createServerRegistry(localServer, broadcastServerState);
-  localServer.onStatusChange((status) => {
+  const unsubscribe = localServer.onStatusChange((status) => {
     console.log('Server status changed', status);
     broadcastServerState(serverManager.getState());
   });
@@ -36,6 +36,8 @@ export function createServers({ userDataDir, reportError, sendToAllWindows }: Se
         await localServer.stop();
       } catch (error) {
         console.error('Error stopping the local server:', error);
+      } finally {
+        unsubscribe();
       }
     },
   };

@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
@@ -64,6 +64,25 @@ it('starts through the login shell with a fresh token and leaves no process afte
   expect(leaked).toBe('[]\n');
   await expectStoppedCleanly(server);
   expect(existsSync(configFile)).toBe(false);
+});
+
+describe('IOPub rate limits', () => {
+  // Some 5,000 messages and 6 MB within a second or two: a server with the default limits drops
+  // what follows (the print included) and sends its "rate exceeded" notice instead.
+  const code = "from IPython.display import display\nfor i in range(5000): display(i)\nprint('x' * 6_000_000)";
+
+  it('are off: the server passes on everything a kernel sends', async () => {
+    const connection = await localServer().start();
+    expect(await runInKernel(connection, 'python3', code)).toBe(`${'x'.repeat(6_000_000)}\n`);
+  });
+
+  it('written in a configuration folder that the environment names hold instead (the benchmark\'s)', async () => {
+    const folder = join(sandbox.root, 'limits');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'jupyter_config.json'), JSON.stringify({ ZMQChannelsWebsocketConnection: { iopub_msg_rate_limit: 1000, iopub_data_rate_limit: 1_000_000 } }));
+    const connection = await localServer({ env: { ...sandbox.env, JUPYTER_CONFIG_PATH: folder } }).start();
+    expect(await runInKernel(connection, 'python3', code)).toContain('IOPub message rate exceeded');
+  });
 });
 
 /** Starts a kernel on the server and gives its process id. */
@@ -151,6 +170,51 @@ it('a server that goes away is started again, and says so', async () => {
   await expectStoppedCleanly(server);
   expect(exits).toBe(1);
 });
+
+it('a server that keeps going away soon after it answered is not started again after three times, and says so', async () => {
+  const shellStartsBefore = readShellLog(sandbox).length;
+  const server = localServer();
+  await server.start();
+  let exits = 0;
+  server.onUnexpectedExit(() => exits++);
+  for (let crash = 1; crash <= 3; crash++) {
+    process.kill(-server.getProcess()!.pid!, 'SIGKILL');
+    await pollUntil(() => exits === crash);
+    if (crash < 3) await server.getConnection();
+  }
+  expect(server.getStatus()).toBe('error');
+  expect(server.getProcess()).toBeUndefined();
+  await expect(server.getConnection()).rejects.toThrow('kept exiting soon after it started');
+  await expect(server.getServerApi()).rejects.toThrow('kept exiting soon after it started');
+  expect(readShellLog(sandbox).length - shellStartsBefore).toBe(3);
+}, 120_000);
+
+it('the files of a server that went away, with its token and its kernels\' keys, are removed at the next start, and only those', async () => {
+  // Another Jupyter server's file in the user's own runtime folder is none of the application's.
+  const foreign = join(sandbox.runtimeDir, 'jpserver-999999.json');
+  writeFileSync(foreign, '{}');
+  const server = localServer();
+  const first = await server.start();
+  const kernel = await startKernel(server, first);
+  const runtimeDir = join(sandbox.userData, 'jupyter-runtime');
+  const serverFiles = () => readdirSync(runtimeDir).filter((name) => name.startsWith('jpserver-'));
+  const [deadServerFile] = serverFiles().filter((name) => name.endsWith('.json'));
+  expect(readFileSync(join(runtimeDir, deadServerFile!), 'utf8')).toContain(first.token);
+  const deadFiles = [...serverFiles(), `kernel-${kernel.id}.json`];
+  expect(readdirSync(runtimeDir)).toEqual(expect.arrayContaining(deadFiles));
+
+  let exits = 0;
+  server.onUnexpectedExit(() => exits++);
+  process.kill(-server.getProcess()!.pid!, 'SIGKILL');
+  process.kill(kernel.pid, 'SIGKILL');
+  await pollUntil(() => exits === 1);
+  const second = await server.getConnection();
+  await pollUntil(() => serverFiles().length > 0);
+  expect(readdirSync(runtimeDir).filter((name) => deadFiles.includes(name))).toEqual([]);
+  expect(readFileSync(join(runtimeDir, serverFiles().find((name) => name.endsWith('.json'))!), 'utf8')).toContain(second.token);
+  expect(existsSync(foreign)).toBe(true);
+  await expectStoppedCleanly(server);
+}, 120_000);
 
 /** A uv that fails its first server start the given way, then hands over to the real uv. */
 function failingUv(name: string, firstStart: string): { path: string; calls: () => string[] } {

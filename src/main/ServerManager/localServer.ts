@@ -1,35 +1,34 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomInt } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { scrubSecrets } from '../../shared/scrubSecrets';
-import { DEFAULT_SERVER_ID, type ServerStatus } from '../../shared/sharedTypes';
+import { DEFAULT_SERVER_ID } from '../../shared/sharedTypes';
 import { withTimeout } from '../../shared/withTimeout';
-import { signalGroup, waitForExit } from '../processes/childProcess';
+import { markPhase } from '../phaseLog';
+import { waitForExit } from '../processes/childProcess';
 import { findUv } from '../python/uv';
 import { withManagedKernelspecs } from '../python/venvLayout';
 import { getConnectionFromUrl, type Connection } from './connection';
-import { NoPythonInterpreterError, ServerConnectionError, ServerExitedUnexpectedly, TimeoutError, UvCacheMissError, UvCachePermissionError } from './errors';
+import { NoPythonInterpreterError, ServerExitedUnexpectedly, TimeoutError, UvCacheMissError, UvCachePermissionError } from './errors';
+import { prepareRuntimeDir, serverRuntimeDir } from './runtimeFiles';
 import { createServerApi } from './serverApi';
+import { createAccessToken, writeServerConfig, writeServerDefaults } from './serverCommand';
+import { askToShutDown, waitForServer } from './serverHttp';
+import { exitFailure, launchServerProcess, reapGroup, type AttemptSwitches, type ProcessEvents, type ServerProcess } from './serverProcess';
 import type { BaseServer } from './serverRegistry';
-import { findEscapedDescendants, killProcesses } from './processTree';
-import { getSourceCommand, shellescape } from './shell';
-import { childProcessEnv } from '../childProcessEnv';
-import { isPhaseLogOn, markPhase } from '../phaseLog';
-import { watchLaunch } from './launchWatch';
+import { createServerStatus } from './serverStatus';
 
 export const TIMEOUT_DURATION = 10_000;
-export const MAX_TAIL_LENGTH = 50;
 const ATTEMPTS = 3;
 const RETRY_PAUSE = 500;
-const READY_POLL_INTERVAL = 1000;
 const RETRY_KILL_DELAY = 1000;
 // Quit must be quick: the server gets this long to shut its kernels down and exit before its
 // group and its kernels are killed.
 export const STOP_LIMIT = 1500;
-
-export const URL_PATTERN = /http:\/\/(?:localhost|127\.0\.0\.1):\d{1,5}(?:\/lab)?\/?(?:\?token=[A-Za-z0-9.]+)?/;
+// A server that goes away sooner than this after it answered counts as a failed attempt: three
+// failures in a row end the restarts.
+export const STEADY_UPTIME = 60_000;
 
 export function getDefaultServerPath(): string {
   return '/';
@@ -41,116 +40,6 @@ export function getHomeDir(env: NodeJS.ProcessEnv = process.env): string {
 
 export function isInDmg(executablePath = process.execPath): boolean {
   return executablePath.includes('/Volumes/');
-}
-
-/** A fresh token per run: three groups of 4, 4 and 5 random decimal digits. */
-export function createAccessToken(): string {
-  const digits = (count: number) => Array.from({ length: count }, () => randomInt(10)).join('');
-  return `${digits(4)}-${digits(4)}-${digits(5)}`;
-}
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-export async function checkServerIsReady(connection: Connection): Promise<boolean> {
-  try {
-    await createServerApi(connection, () => {}).getVersion();
-    // The version answers without a token: a server that refuses ours is not the one we started
-    // (another one took the port first).
-    const status = await fetch(`${connection.baseUrl}/api/status`, { headers: { Authorization: `token ${connection.token}` } }).catch(() => undefined);
-    if (!status || status.status === 401 || status.status === 403) {
-      console.log('Server is not ready: it refused the token');
-      return false;
-    }
-    return true;
-  } catch (error) {
-    if (error instanceof ServerConnectionError) {
-      console.log('Server is not ready');
-      return false;
-    }
-    console.error('Unexpected error while checking server is ready', error);
-    throw error;
-  }
-}
-
-/** Polls until the server answers; `signal` ends the polling early when the attempt is over. */
-export async function waitForServer(connection: Connection, ms: number, signal?: AbortSignal): Promise<void> {
-  let done = false;
-  const poll = async () => {
-    while (!done && !signal?.aborted) {
-      if (await checkServerIsReady(connection)) return;
-      await sleep(READY_POLL_INTERVAL);
-    }
-  };
-  try {
-    await withTimeout(poll(), ms, () => new TimeoutError('Server never became ready'));
-  } finally {
-    done = true;
-  }
-}
-
-export interface ServerCommandOptions {
-  uvPath: string;
-  /** The configuration file that holds the access token (see `writeServerConfig`). */
-  configFile: string;
-  pinPythonVersion?: boolean;
-  /** Resolve from uv's cache alone, without asking the package index. */
-  offline?: boolean;
-  env?: NodeJS.ProcessEnv;
-}
-
-/**
- * The command line and environment of the local Jupyter server. The token is in neither: on the
- * command line every local user could read it, and kernels inherit the server's environment
- * (where `os.environ` would put it into outputs and saved notebooks).
- */
-export function buildServerCommand({ uvPath, configFile, pinPythonVersion = false, offline = false, env = process.env }: ServerCommandOptions) {
-  const args = ['tool', 'run', ...(offline ? ['--offline'] : []), '--python', pinPythonVersion ? '3.12' : '>=3.8', '--from', 'jupyter-server>2.0', 'jupyter-server', `--config=${configFile}`, '--ip=127.0.0.1'];
-  // jupyter-server refuses to run as root unless told to.
-  if (process.getuid?.() === 0) args.push('--allow-root');
-  const { JUPYTER_TOKEN: _ignored, ...inherited } = env;
-  return { command: uvPath, args, env: { ...childProcessEnv(inherited), PLOTLY_RENDERER: 'vscode' } as NodeJS.ProcessEnv };
-}
-
-/** Writes the server's configuration with the token, readable by the user alone. */
-export function writeServerConfig(configFile: string, token: string): void {
-  // Made afresh, so that an older file with wider rights never holds the new token.
-  rmSync(configFile, { force: true });
-  writeFileSync(configFile, JSON.stringify({ IdentityProvider: { token } }), { mode: 0o600, flag: 'wx' });
-}
-
-function isGroupAlive(child: ChildProcess): boolean {
-  if (child.pid === undefined) return false;
-  try {
-    process.kill(-child.pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * After the process that we started has gone, gives the rest of its group (uv, jupyter-server)
- * `ms` to follow, then kills what is left. Exited processes that nobody reaped still count as
- * members, so this may wait the whole time for nothing; it never waits longer.
- */
-export async function reapGroup(child: ChildProcess, ms: number): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (isGroupAlive(child) && Date.now() < deadline) await sleep(50);
-  signalGroup(child, 'SIGKILL');
-}
-
-/**
- * A small process that ends the server's group once the main process has gone without stopping
- * it (SIGKILL, a crash of Node): the server lives in a group of its own, so nothing else would.
- * Its kernels notice that their server has gone and end themselves.
- */
-function watchOwner(server: ChildProcess): ChildProcess | undefined {
-  if (server.pid === undefined) return undefined;
-  const script = `while kill -0 ${process.pid} 2>/dev/null; do sleep 1; done; kill -KILL -${server.pid} 2>/dev/null`;
-  const watchdog = spawn('/bin/sh', ['-c', script], { detached: true, env: childProcessEnv(), stdio: 'ignore' });
-  watchdog.on('error', (error) => console.warn('Could not watch the local server:', error.message));
-  watchdog.unref();
-  return watchdog;
 }
 
 export interface LocalServerOptions {
@@ -172,15 +61,10 @@ export interface LocalServer extends BaseServer {
   getProcess(): ChildProcess | undefined;
   /**
    * Called when the server went away while it was ready, without a stop; it is being started
-   * again by then, so `getConnection` waits for the new start.
+   * again by then, so `getConnection` waits for the new start, or fails at once when the server
+   * kept going away and is not started again. Gives the unsubscribe.
    */
-  onUnexpectedExit(callback: () => void): void;
-}
-
-interface AttemptSwitches {
-  pinPythonVersion: boolean;
-  skipShellCheck: boolean;
-  offline: boolean;
+  onUnexpectedExit(callback: () => void): () => void;
 }
 
 export class ServerStoppedError extends Error {
@@ -190,7 +74,32 @@ export class ServerStoppedError extends Error {
   }
 }
 
+/**
+ * The life cycle of the local server. `starting` and `restarting` (after the server went away)
+ * run attempts, each with a process of its own; `ready` has the process that answered, and counts
+ * the failures in a row that came before it; `stopped` is the state before the first start and
+ * after a stop or a final failure, whose error callers of the connection then get.
+ */
+type LifeCycle =
+  | { phase: 'stopped'; tail: string[]; error?: unknown }
+  | { phase: 'starting' | 'restarting'; outcome: Promise<Connection>; process?: ServerProcess; tail: string[] }
+  | { phase: 'ready'; outcome: Promise<Connection>; process: ServerProcess; connection: Connection; readySince: number; failuresBefore: number }
+  | { phase: 'stopping'; outcome: Promise<Connection>; process: ServerProcess };
+
+type Phase = LifeCycle['phase'];
+
+// Every change of the life cycle goes through `enter`, which allows only these.
+const NEXT_PHASES: Record<Phase, readonly Phase[]> = {
+  stopped: ['starting'],
+  starting: ['starting', 'ready', 'stopping', 'stopped'],
+  restarting: ['restarting', 'ready', 'stopping', 'stopped'],
+  ready: ['restarting', 'stopping', 'stopped'],
+  stopping: ['stopped'],
+};
+
 const CONFIG_FILE = 'jupyter-server-config.json';
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function createLocalServer(options: LocalServerOptions): LocalServer {
   const currentEnv = () => options.env ?? process.env;
@@ -198,118 +107,69 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
   const configFile = () => join(userDataDir(), CONFIG_FILE);
   const token = options.token ?? createAccessToken();
   const report = options.reportError ?? (() => {});
-  let child: ChildProcess | undefined;
-  let killSent = false;
-  let tail: string[] = [];
-  let connection: Connection | undefined;
-  let startOutcome: Promise<Connection> | undefined;
-  let status: ServerStatus = 'starting';
-  let statusCallback: ((status: ServerStatus) => void) | undefined;
-  // Set by `stop`: no further attempt starts, and no exit counts as a crash.
-  let stopRequested = false;
-  // The process of the start that succeeded; its exit without a stop is a crash.
-  let readyProcess: ChildProcess | undefined;
-  const exitListeners: Array<() => void> = [];
-  const watchdogs = new Map<ChildProcess, ChildProcess>();
-  function endWatchdog(server: ChildProcess) {
-    const watchdog = watchdogs.get(server);
-    watchdogs.delete(server);
-    if (watchdog) signalGroup(watchdog, 'SIGKILL');
+  const status = createServerStatus('starting');
+  const exitListeners = new Set<() => void>();
+  let life: LifeCycle = { phase: 'stopped', tail: [] };
+
+  function enter(next: LifeCycle): void {
+    if (!NEXT_PHASES[life.phase].includes(next.phase)) throw new Error(`The local server cannot go from ${life.phase} to ${next.phase}`);
+    life = next;
   }
 
-  function setStatus(next: ServerStatus) {
-    if (next === status) return;
-    status = next;
-    statusCallback?.(next);
+  const currentProcess = () => ('process' in life ? life.process : undefined);
+  const isStarting = () => life.phase === 'starting' || life.phase === 'restarting';
+  const currentTail = () => currentProcess()?.tail() ?? ('tail' in life ? life.tail : []);
+  const serverLogs = () => scrubSecrets(currentTail().join('\n'));
+
+  /** The attempt's process becomes the starting phase's process; `undefined` forgets it. */
+  function setAttemptProcess(process: ServerProcess | undefined): void {
+    if (life.phase === 'starting' || life.phase === 'restarting') enter({ ...life, process, tail: currentTail() });
   }
 
-  const serverLogs = (lines = tail) => scrubSecrets(lines.join('\n'));
-
-  function addToTail(lines: string[]) {
-    tail.push(...lines);
-    if (tail.length > MAX_TAIL_LENGTH) tail.splice(0, tail.length - MAX_TAIL_LENGTH);
-  }
-
-  function startProcess(switches: AttemptSwitches, previousTail: string[]): ChildProcess {
+  function launch(switches: AttemptSwitches, previousTail: string[], events: ProcessEvents): ServerProcess {
     const uvPath = options.uvPath ?? findUv();
     if (!uvPath) throw new Error('No uv executable found to start the Jupyter server');
     mkdirSync(userDataDir(), { recursive: true });
     writeServerConfig(configFile(), token);
-    const env = withManagedKernelspecs(currentEnv(), userDataDir());
-    const command = buildServerCommand({ uvPath, configFile: configFile(), pinPythonVersion: switches.pinPythonVersion, offline: switches.offline, env });
-    if (switches.skipShellCheck && previousTail.some(isCachePermissionLine)) {
-      const cacheDir = join(userDataDir(), 'uvcache');
-      try {
-        mkdirSync(cacheDir, { recursive: true });
-        command.env.UV_CACHE_DIR = cacheDir;
-        console.log('Using custom UV cache directory:', cacheDir);
-      } catch (error) {
-        console.error('Failed to create custom UV cache directory:', error);
-      }
-    }
-    const spawnOptions = {
-      cwd: options.cwd ?? (isInDmg() ? process.cwd() : getDefaultServerPath()),
-      env: command.env,
-      // Its own process group, so that stopping it reaches uv and jupyter-server alike.
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'] as ['ignore', 'pipe', 'pipe'],
-    };
-    if (switches.skipShellCheck) return spawn(command.command, command.args, spawnOptions);
-    const { shell, sourceCommand } = getSourceCommand(env);
-    return spawn(shell, ['-c', `${sourceCommand}; ${shellescape([command.command, ...command.args])}`], spawnOptions);
+    const runtimeDir = serverRuntimeDir(userDataDir());
+    prepareRuntimeDir(runtimeDir);
+    const env = { ...writeServerDefaults(join(userDataDir(), 'jupyter-config'), withManagedKernelspecs(currentEnv(), userDataDir())), JUPYTER_RUNTIME_DIR: runtimeDir };
+    const cwd = options.cwd ?? (isInDmg() ? process.cwd() : getDefaultServerPath());
+    return launchServerProcess({ uvPath, userDataDir: userDataDir(), configFile: configFile(), env, cwd, switches, previousTail }, events);
   }
 
-  function runAttempt(switches: AttemptSwitches, signal: AbortSignal): Promise<Connection> {
-    const previousTail = tail;
-    tail = [];
-    return new Promise<Connection>((resolve, reject) => {
-      let spawned: ChildProcess;
-      try {
-        spawned = startProcess(switches, previousTail);
-      } catch (error) {
+  /** One attempt: its process, and the connection of the server once it answers. */
+  function runAttempt(switches: AttemptSwitches, previousTail: string[], signal: AbortSignal): Promise<{ process: ServerProcess; connection: Connection }> {
+    return new Promise((resolve, reject) => {
+      const failed = (error: unknown) => {
         console.error('Hit an error:', error, serverLogs());
-        setStatus('error');
+        status.set('error');
         reject(error);
+      };
+      let launched: ServerProcess | undefined;
+      try {
+        launched = launch(switches, previousTail, {
+          onError: failed,
+          onUrl: (url) => onUrl(launched!, url, resolve, reject, signal),
+          onExit: (code, exitSignal) => onExit(launched!, code, exitSignal, reject),
+        });
+      } catch (error) {
+        failed(error);
         return;
       }
-      child = spawned;
-      killSent = false;
-      markPhase('serverSpawned');
-      if (isPhaseLogOn() && spawned.pid !== undefined) spawned.once('exit', watchLaunch(spawned.pid, 'jupyter-server', () => markPhase('serverLaunched')));
-      const watchdog = watchOwner(spawned);
-      if (watchdog) watchdogs.set(spawned, watchdog);
-      let partialLine = '';
-      spawned.on('error', (error) => {
-        console.error('Hit an error:', error, serverLogs());
-        setStatus('error');
-        reject(error);
-      });
-      // Both pipes are always read: a pipe nobody reads blocks a kernel that prints a lot.
-      spawned.stdout?.on('data', () => {});
-      spawned.stderr?.on('data', (chunk: Buffer) => {
-        const lines = (partialLine + chunk.toString('utf8')).split('\n');
-        partialLine = lines.pop() ?? '';
-        addToTail(lines.filter((line) => line !== ''));
-        for (const line of lines) {
-          const match = URL_PATTERN.exec(line);
-          if (match) onUrl(spawned, match[0], resolve, reject, signal);
-        }
-      });
-      spawned.on('exit', (code, exitSignal) => onExit(spawned, code, exitSignal, reject));
+      setAttemptProcess(launched);
     });
   }
 
-  function onUrl(spawned: ChildProcess, found: string, resolve: (c: Connection) => void, reject: (e: unknown) => void, signal: AbortSignal) {
+  function onUrl(launched: ServerProcess, found: string, resolve: (ready: { process: ServerProcess; connection: Connection }) => void, reject: (e: unknown) => void, signal: AbortSignal) {
     console.log('Server URL detected:', scrubSecrets(found));
     markPhase('serverUrl');
     const candidate = getConnectionFromUrl(found, token);
     waitForServer(candidate, TIMEOUT_DURATION, signal).then(
       () => {
-        if (signal.aborted || child !== spawned) return;
-        connection = candidate;
-        readyProcess = spawned;
+        if (signal.aborted || currentProcess() !== launched) return;
         markPhase('serverReady');
-        resolve(candidate);
+        resolve({ process: launched, connection: candidate });
       },
       (error) => {
         console.error('Server failed to be ready:', error);
@@ -318,190 +178,144 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
     );
   }
 
-  function onExit(exited: ChildProcess, code: number | null, signal: NodeJS.Signals | null, reject: (e: unknown) => void) {
+  function onExit(exited: ServerProcess, code: number | null, signal: NodeJS.Signals | null, rejectAttempt: (e: unknown) => void) {
     console.log('Child process exited with code', code, ' and signal ', signal);
-    endWatchdog(exited);
-    if (child === exited) {
-      child = undefined;
-      connection = undefined;
-    }
-    setStatus('error');
-    if (readyProcess === exited) {
-      readyProcess = undefined;
-      if (!stopRequested) restartAfterCrash(exited);
+    status.set('error');
+    if (life.phase === 'ready' && life.process === exited) {
+      wentAway(life);
       return;
     }
+    if (currentProcess() === exited) setAttemptProcess(undefined);
     if (code === 0) {
       // A clean exit does not fail the attempt; it ends by its time-out.
       console.log('Server exited successfully');
       return;
     }
-    if (tail.some(isOfflineCacheMissLine)) {
-      console.log('The uv cache lacks the server\'s packages');
-      reject(new UvCacheMissError());
-    } else if (tail.some((line) => line.toLowerCase().includes('no interpreter found for python'))) {
-      console.log('No interpreter found for Python');
-      reject(new NoPythonInterpreterError());
-    } else if (tail.some(isCachePermissionLine)) {
-      console.log('Permission denied error when creating UV cache directory');
-      reject(new UvCachePermissionError());
-    } else {
-      console.log('Server exited unexpectedly');
-      reject(new ServerExitedUnexpectedly(`Server exited unexpectedly with code ${code}`));
-    }
+    rejectAttempt(exitFailure(code, exited.tail()));
   }
 
-  /** A server that went away while it was ready is started again, with the attempts of a first start. */
-  function restartAfterCrash(exited: ChildProcess) {
-    console.warn('The local Jupyter server went away; starting it again. Server logs:', serverLogs());
-    void endRemains(exited);
-    beginStart();
+  /**
+   * A server that went away while it was ready is started again with the attempts that its row of
+   * failures leaves; one that keeps going away soon after it answered is not started again.
+   */
+  function wentAway(ready: Extract<LifeCycle, { phase: 'ready' }>) {
+    const remainsEnded = ready.process.endRemains();
+    const failures = Date.now() - ready.readySince < STEADY_UPTIME ? ready.failuresBefore + 1 : 0;
+    if (failures < ATTEMPTS) {
+      console.warn('The local Jupyter server went away; starting it again. Server logs:', ready.process.logs());
+      // Once its remains have gone, so that the new start finds none of its files in use.
+      beginStart('restarting', failures, ready.process.tail(), remainsEnded);
+    } else {
+      const error = new ServerExitedUnexpectedly('The local Jupyter server kept exiting soon after it started');
+      console.error(`${error.message}; it is not started again. Server logs: ${ready.process.logs()}`);
+      report(error, 'Failed to keep the local Jupyter server running');
+      enter({ phase: 'stopped', tail: ready.process.tail(), error });
+    }
     for (const listener of [...exitListeners]) listener();
   }
 
-  /** What is left of a server that went away, and the kernels it started: they belong to no one now. */
-  async function endRemains(exited: ChildProcess) {
-    // Read first: once the rest of the group has gone, its kernels no longer name it as parent.
-    const kernels = exited.pid === undefined ? [] : await findEscapedDescendants(exited.pid);
-    signalGroup(exited, 'SIGKILL');
-    killProcesses(kernels);
-  }
-
-  async function cleanupProcess(failed: ChildProcess) {
-    if (killSent) return;
-    try {
-      console.log('Terminating previous process before retry attempt');
-      killSent = true;
-      signalGroup(failed, 'SIGTERM');
-      const started = Date.now();
-      if (!(await waitForExit(failed, RETRY_KILL_DELAY))) {
-        console.log('Process did not terminate gracefully, force killing');
-        signalGroup(failed, 'SIGKILL');
-        await waitForExit(failed, RETRY_KILL_DELAY);
-      } else await reapGroup(failed, RETRY_KILL_DELAY - (Date.now() - started));
-    } catch (error) {
-      console.error('Error while terminating previous process:', error);
-    }
-  }
-
-  async function runStart(): Promise<Connection> {
-    setStatus('starting');
+  async function runStart(failuresBefore: number, previousTail: string[], before?: Promise<void>): Promise<Connection> {
+    status.set('starting');
+    await before;
     // Once set-up has warmed uv's cache, the server resolves from it without waiting for the
     // package index. A cache that lacks something sends uv to the index at no attempt's cost;
     // after any other failure the attempts go on as they always did, online.
     const switches: AttemptSwitches = { pinPythonVersion: false, skipShellCheck: false, offline: true };
+    let lastTail = previousTail;
     let lastError: unknown;
-    for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
-      if (stopRequested) throw new ServerStoppedError();
+    // A restart after early exits has only the attempts that they left.
+    for (let attempt = failuresBefore + 1; attempt <= ATTEMPTS; attempt++) {
+      if (!isStarting()) throw new ServerStoppedError();
       const abort = new AbortController();
       try {
-        const found = await withTimeout(runAttempt({ ...switches }, abort.signal), TIMEOUT_DURATION, () => new TimeoutError(`Attempt ${attempt} failed: Timeout while starting server`));
-        setStatus('ready');
-        return found;
+        const found = await withTimeout(runAttempt({ ...switches }, lastTail, abort.signal), TIMEOUT_DURATION, () => new TimeoutError(`Attempt ${attempt} failed: Timeout while starting server`));
+        const current = life;
+        if (current.phase !== 'starting' && current.phase !== 'restarting') throw new ServerStoppedError();
+        // Gone in the moment between its answer and this.
+        if (current.process !== found.process) throw new ServerExitedUnexpectedly();
+        enter({ phase: 'ready', outcome: current.outcome, process: found.process, connection: found.connection, readySince: Date.now(), failuresBefore: attempt - 1 });
+        status.set('ready');
+        return found.connection;
       } catch (error) {
         abort.abort();
         // The exit that a stop caused is no failed attempt; the stop ends the process itself.
-        if (stopRequested) throw new ServerStoppedError();
+        if (!isStarting()) throw new ServerStoppedError();
         const wasOffline = switches.offline;
         switches.offline = false;
         if (error instanceof UvCacheMissError && wasOffline) {
           console.log('Resolving the server online');
           attempt -= 1;
+          lastTail = currentTail();
           continue;
         }
         lastError = error;
         const failure = classifyFailure(error);
         switches.pinPythonVersion ||= failure.pinPythonVersion ?? false;
         switches.skipShellCheck ||= failure.skipShellCheck ?? false;
+        lastTail = currentTail();
         console.warn(`Attempt ${attempt} failed: ${failure.text}\nServer logs: ${serverLogs()}`);
-        if (child) {
-          await cleanupProcess(child);
-          child = undefined;
-        }
+        const left = currentProcess();
+        if (left && !left.hasExited()) await left.terminate();
+        setAttemptProcess(undefined);
         if (attempt < ATTEMPTS) await sleep(RETRY_PAUSE);
       }
     }
-    setStatus('error');
+    status.set('error');
     report(lastError, 'Failed to start the local Jupyter server');
+    if (isStarting()) enter({ phase: 'stopped', tail: lastTail, error: lastError });
     throw lastError;
   }
 
-  function beginStart(): Promise<Connection> {
-    stopRequested = false;
-    const outcome = runStart();
+  function beginStart(phase: 'starting' | 'restarting', failuresBefore: number, previousTail: string[], before?: Promise<void>): Promise<Connection> {
+    const outcome = runStart(failuresBefore, previousTail, before);
     // Callers of getConnection see the failure; the stored promise itself must not be unhandled.
     outcome.catch(() => {});
-    startOutcome = outcome;
+    enter({ phase, outcome, tail: previousTail });
     return outcome;
-  }
-
-  /** Asks the server to shut its kernels down, then itself; false when it could not be asked. */
-  async function askToShutDown(ready: Connection, signal: AbortSignal): Promise<boolean> {
-    const headers = { Authorization: `token ${ready.token}` };
-    try {
-      const kernels = (await (await fetch(`${ready.baseUrl}/api/kernels`, { headers, signal })).json()) as Array<{ id: string }>;
-      await Promise.all(kernels.map((kernel) => fetch(`${ready.baseUrl}/api/kernels/${encodeURIComponent(kernel.id)}`, { method: 'DELETE', headers, signal }).catch(() => undefined)));
-    } catch (error) {
-      console.warn('Could not shut the kernels down through the server:', scrubSecrets(String(error)));
-    }
-    try {
-      const answer = await fetch(`${ready.baseUrl}/api/shutdown`, { method: 'POST', headers, signal });
-      if (!answer.ok) throw new Error(`status ${answer.status}`);
-      return true;
-    } catch (error) {
-      console.error('Failed to stop server gracefully:', scrubSecrets(String(error)));
-      return false;
-    }
   }
 
   async function stop() {
     console.log('Stopping server...');
-    stopRequested = true;
-    const running = child;
-    if (!running) {
+    if (life.phase === 'stopped') {
       console.log('No process to stop');
       return;
     }
-    if (killSent) {
+    if (life.phase === 'stopping') {
       console.log('Process already killed');
       return;
     }
+    const running = life.process;
+    if (!running || running.killSent()) {
+      // Between attempts, or while a failed attempt is ended: no further attempt starts.
+      console.log(running ? 'Process already killed' : 'No process to stop');
+      enter({ phase: 'stopped', tail: currentTail() });
+      return;
+    }
+    const ready = life.phase === 'ready' ? life.connection : undefined;
+    enter({ phase: 'stopping', outcome: life.outcome, process: running });
     const deadline = Date.now() + STOP_LIMIT;
     // Read while the server lives: once it has gone, its kernels no longer name it as parent.
-    const kernels = running.pid === undefined ? Promise.resolve([]) : findEscapedDescendants(running.pid);
+    const kernels = running.findKernels();
     try {
-      const ready = connection;
-      if (!ready || !(await askToShutDown(ready, AbortSignal.timeout(STOP_LIMIT)))) {
-        killSent = true;
-        signalGroup(running, 'SIGTERM');
-      }
-      if (!(await waitForExit(running, Math.max(0, deadline - Date.now())))) {
-        killSent = true;
-        signalGroup(running, 'SIGKILL');
+      if (!ready || !(await askToShutDown(ready, AbortSignal.timeout(STOP_LIMIT)))) running.signal('SIGTERM');
+      if (!(await waitForExit(running.child, Math.max(0, deadline - Date.now())))) {
+        running.signal('SIGKILL');
         throw new Error('Server stop timeout');
       }
       // Whatever is left of the group (a server whose shell has gone) goes too.
-      await reapGroup(running, Math.max(0, Math.min(RETRY_KILL_DELAY, deadline - Date.now())));
+      await reapGroup(running.child, Math.max(0, Math.min(RETRY_KILL_DELAY, deadline - Date.now())));
     } finally {
-      killProcesses([...(await kernels), ...(running.pid === undefined ? [] : await findEscapedDescendants(running.pid))]);
-      endWatchdog(running);
-      running.removeAllListeners();
-      running.stdout?.removeAllListeners();
-      running.stderr?.removeAllListeners();
-      running.stdout?.destroy();
-      running.stderr?.destroy();
-      child = undefined;
-      connection = undefined;
-      readyProcess = undefined;
-      startOutcome = undefined;
+      await running.release(kernels);
       rmSync(configFile(), { force: true });
-      setStatus('error');
+      enter({ phase: 'stopped', tail: running.tail() });
+      status.set('error');
     }
   }
 
   async function getConnection(): Promise<Connection> {
-    if (!startOutcome) throw new Error('No connection found');
-    return startOutcome;
+    if (life.phase !== 'stopped') return life.outcome;
+    if (life.error !== undefined) throw life.error;
+    throw new Error('No connection found');
   }
 
   return {
@@ -513,28 +327,23 @@ export function createLocalServer(options: LocalServerOptions): LocalServer {
     get homePath() {
       return options.homeDir ?? getHomeDir(currentEnv());
     },
-    start: beginStart,
+    start() {
+      if (life.phase !== 'stopped') return getConnection();
+      return beginStart('starting', 0, life.tail);
+    },
     stop,
     getConnection,
-    getServerApi: async () => createServerApi(await getConnection(), setStatus),
-    getTail: () => [...tail],
-    getStatus: () => status,
-    setStatus,
-    onStatusChange(callback) {
-      statusCallback = callback;
-    },
-    getProcess: () => child,
+    getServerApi: async () => createServerApi(await getConnection(), status.set),
+    getTail: currentTail,
+    getStatus: status.get,
+    setStatus: status.set,
+    onStatusChange: status.onChange,
+    getProcess: () => currentProcess()?.child,
     onUnexpectedExit(callback) {
-      exitListeners.push(callback);
+      exitListeners.add(callback);
+      return () => exitListeners.delete(callback);
     },
   };
-}
-
-// uv's hint when a resolution with --offline needs a package that its cache lacks.
-const isOfflineCacheMissLine = (line: string) => line.includes('network was disabled');
-
-function isCachePermissionLine(line: string): boolean {
-  return line.includes('failed to create directory') && line.includes('Permission denied');
 }
 
 /** What the next attempts change after a failure, and the warning that says so. */

@@ -65,22 +65,24 @@ export function saveServersSetting(): void {
 
 /** At start, once the windows are set up: the saved remote servers that still answer, with their kernels. */
 export async function reconnectSavedServers(): Promise<void> {
-  for (const saved of getSetting(userSettings, 'servers')) {
-    if (!saved.name) continue;
-    let server: BaseServer | undefined;
-    try {
-      server = await registerRemoteServer(saved.url, saved.name);
-    } catch (error) {
-      console.log('could not connect to server: ', saved.url, String(error));
-      continue;
-    }
-    if (!server) continue;
-    try {
-      const manager = await getKernelManagerPromise();
-      updateGlobalKernelInfo(await getKernelInformationFromServer(server), server.id, manager);
-    } catch {
-      console.log('could not connect to server: ', saved.url);
-      serverManager.disconnect(server.id);
-    }
+  // Side by side: a server that does not answer holds up only itself.
+  await Promise.all(getSetting(userSettings, 'servers').filter((saved) => saved.name).map((saved) => reconnectSavedServer(saved.url, saved.name)));
+}
+
+async function reconnectSavedServer(url: string, name: string): Promise<void> {
+  let server: BaseServer | undefined;
+  try {
+    server = await registerRemoteServer(url, name);
+  } catch (error) {
+    console.log('could not connect to server: ', url, String(error));
+    return;
+  }
+  if (!server) return;
+  try {
+    const manager = await getKernelManagerPromise();
+    updateGlobalKernelInfo(await getKernelInformationFromServer(server), server.id, manager);
+  } catch {
+    console.log('could not connect to server: ', url);
+    serverManager.disconnect(server.id);
   }
 }

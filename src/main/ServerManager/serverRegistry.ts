@@ -2,6 +2,7 @@ import { scrubSecrets } from '../../shared/scrubSecrets';
 import type { ServerState, ServerStatus, ServerSummary } from '../../shared/sharedTypes';
 import type { Connection } from './connection';
 import { createServerApi, ServerVersionSchema, type ServerApi } from './serverApi';
+import { createServerStatus } from './serverStatus';
 
 /** The operations every server record offers, local and remote alike. */
 export interface BaseServer {
@@ -17,30 +18,23 @@ export interface BaseServer {
   getTail(): string[];
   getStatus(): ServerStatus;
   setStatus(status: ServerStatus): void;
-  onStatusChange(callback: (status: ServerStatus) => void): void;
+  /** Sets the one status callback (a later one replaces it); gives its unsubscribe. */
+  onStatusChange(callback: (status: ServerStatus) => void): () => void;
 }
 
 export function createRemoteServer(id: string, name: string, url: string, connection: Connection): BaseServer {
-  let status: ServerStatus = 'ready';
-  let callback: ((status: ServerStatus) => void) | undefined;
-  const setStatus = (next: ServerStatus) => {
-    if (next === status) return;
-    status = next;
-    callback?.(next);
-  };
+  const status = createServerStatus('ready');
   return {
     id, name, url,
     isDefault: false,
     rootPath: '',
     homePath: '',
     getConnection: async () => connection,
-    getServerApi: async () => createServerApi(connection, setStatus),
+    getServerApi: async () => createServerApi(connection, status.set),
     getTail: () => [],
-    getStatus: () => status,
-    setStatus,
-    onStatusChange(next) {
-      callback = next;
-    },
+    getStatus: status.get,
+    setStatus: status.set,
+    onStatusChange: status.onChange,
   };
 }
 
@@ -63,6 +57,8 @@ export interface ServerManager {
 /** The registry of servers; `broadcast` sends the server list to every window. */
 export function createServerRegistry(localServer: BaseServer, broadcast: (state: ServerState) => void): ServerManager {
   const servers = new Map<string, BaseServer>([[localServer.id, localServer]]);
+  // The registry's status callbacks of the remote servers, dropped when they leave.
+  const unsubscribes = new Map<string, () => void>();
   const listServers = () => [...servers.values()].map(serverSummary);
   const getState = (): ServerState => ({ servers: listServers() });
 
@@ -87,14 +83,17 @@ export function createServerRegistry(localServer: BaseServer, broadcast: (state:
       return (id ? getServer(id) : localServer).getServerApi();
     },
     registerServer(server) {
+      unsubscribes.get(server.id)?.();
       servers.set(server.id, server);
-      server.onStatusChange((status) => {
+      unsubscribes.set(server.id, server.onStatusChange((status) => {
         console.log('Server status changed', status);
         broadcast(getState());
-      });
+      }));
       broadcast(getState());
     },
     disconnect(id) {
+      unsubscribes.get(id)?.();
+      unsubscribes.delete(id);
       servers.delete(id);
       broadcast(getState());
     },

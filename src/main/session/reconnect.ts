@@ -53,9 +53,9 @@ export async function reconnectLocalSessions(): Promise<void> {
   );
 }
 
-/** Reconnects the notebooks whenever the local server comes back from going away. */
-export function setupLocalSessionReconnect(): void {
-  localServer.onUnexpectedExit(() => {
+/** Reconnects the notebooks whenever the local server comes back from going away; gives the unsubscribe. */
+export function setupLocalSessionReconnect(): () => void {
+  return localServer.onUnexpectedExit(() => {
     reconnectLocalSessions().catch((error) => console.error('Error reconnecting sessions to the local server:', error));
   });
 }

@@ -5,7 +5,8 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSyn
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getConnectionFromUrl, type Connection } from '../ServerManager/connection';
-import { buildServerCommand, createAccessToken, URL_PATTERN, writeServerConfig } from '../ServerManager/localServer';
+import { buildServerCommand, createAccessToken, writeServerConfig } from '../ServerManager/serverCommand';
+import { URL_PATTERN } from '../ServerManager/serverProcess';
 import { signalGroup, waitForExit } from '../processes/childProcess';
 import { APP_ROOT, findUv } from '../python/uv';
 

@@ -107,13 +107,19 @@ export async function runInKernel(server: Pick<TestJupyterServer, 'baseUrl' | 't
     const msgId = randomUUID();
     const printed = new Promise<string>((resolve, reject) => {
       let text = '';
+      let replied = false;
+      let idle = false;
       const timer = setTimeout(() => reject(new Error(`No reply from kernel ${kernelName}; printed so far: ${text}`)), 60_000);
       socket.on('message', (data) => {
         const message = JSON.parse(String(data));
         if (message.parent_header?.msg_id !== msgId) return;
         if (message.msg_type === 'stream') text += message.content.text;
         if (message.msg_type === 'error') text += message.content.evalue;
-        if (message.msg_type === 'execute_reply') {
+        // The reply comes on another channel than the outputs: the outputs have all come once
+        // the kernel reports itself idle as well.
+        if (message.msg_type === 'execute_reply') replied = true;
+        if (message.msg_type === 'status' && message.content.execution_state === 'idle') idle = true;
+        if (replied && idle) {
           clearTimeout(timer);
           resolve(text);
         }

@@ -7,23 +7,23 @@ import { createLinting } from '../languageServer/linting';
 import { provideServices } from '../services';
 import { AppState } from '../stateManager/appState';
 import { sendToAllWindows } from '../stateManager/broadcast';
-import { enqueueActions } from '../stateManager/enqueueActions';
+import { createActionQueue, enqueueActions } from '../stateManager/enqueueActions';
 import { setupUserSettings, userSettings } from '../stateManager/userSettings';
 import { createWindowFlush } from '../stateManager/windowFlush';
 import { app, windows } from '../../shell/main';
 import { createRecovery } from '../files/recovery';
 import { createTempFiles } from '../files/tempFiles';
 import { createFileBrowser } from '../stateManager/fileBrowserManager';
-
-// Each provision replaces the last one's dispatch subscription, so actions reach one linting only.
-let unsubscribeLinting: (() => void) | undefined;
+import { reportError } from '../telemetry';
 
 /**
- * A fresh registry, window flushes, file browser and untitled-notebook names, and linting as the composition root builds it over that registry and the
+ * A fresh registry with its action queue, window flushes, file browser and untitled-notebook names, and linting as the composition root builds it over that registry and the
  * settings, but with no language server to start.
  */
 export function provideStateServices() {
   const appState = new AppState();
+  const actionQueue = createActionQueue({ registry: appState, sendToAllWindows, reportError });
+  provideServices({ appState, actionQueue });
   const linting = createLinting({
     registry: appState,
     settings: userSettings,
@@ -32,14 +32,13 @@ export function provideStateServices() {
     getShellWindow: () => undefined,
     sendToAllWindows,
   });
-  unsubscribeLinting?.();
-  unsubscribeLinting = mirrorDispatchToLinting(linting);
+  mirrorDispatchToLinting(linting);
   const windowFlush = createWindowFlush({ windows });
   const fileBrowser = createFileBrowser();
   const tempFiles = createTempFiles(app.getPath('userData'));
   const recovery = createRecovery({ folder: join(app.getPath('userData'), 'recovery'), registry: appState, tempFiles });
-  provideServices({ appState, linting, windowFlush, fileBrowser, tempFiles, recovery });
-  return { appState, linting, windowFlush, fileBrowser, tempFiles, recovery };
+  provideServices({ linting, windowFlush, fileBrowser, tempFiles, recovery });
+  return { appState, actionQueue, linting, windowFlush, fileBrowser, tempFiles, recovery };
 }
 
 /** For the test file: the settings store in a folder of its own, and the state services over it. */

@@ -42,6 +42,7 @@ export class FakeWindow implements ShellWindow {
   private title;
   private bounds: Rectangle;
   private destroyed = false;
+  private loaded = false;
   private visible = false;
   private events = new EventEmitter();
   backgroundColor?: string;
@@ -55,7 +56,13 @@ export class FakeWindow implements ShellWindow {
     this.bounds = { x: 10, y: 20, width: 900, height: 670, ...options.bounds };
     this.backgroundColor = options.backgroundColor;
   }
+  /** As the shell's windows do: once its page has loaded, the window shows itself. */
+  pageLoaded = () => {
+    this.loaded = true;
+    this.show();
+  };
   show = () => {
+    if (this.visible || !this.loaded || this.destroyed) return;
     this.visible = true;
     this.events.emit('ready-to-show');
   };

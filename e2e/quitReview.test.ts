@@ -95,12 +95,12 @@ describe('quitting the application', () => {
     expect(paths.map((path) => readFileSync(path))).toEqual(bytes);
   });
 
-  it('opens command-line files in a tab or a new window as the setting says, and never one file twice', async () => {
+  it('opens every command-line file in a tab or a new window as the setting says, and never one file twice', async () => {
     const [first, second, third] = ['first.ipynb', 'second.ipynb', 'third.ipynb'].map(notebookFile);
     seedSettings({ openNewFilesInTab: true });
-    app = await startApp({ userData, args: [first] });
+    app = await startApp({ userData, args: [first, second] });
     const page = await app.waitForWindow();
-    expect(Object.values((await viewModel(page)).notebooks).map((entry) => entry.path)).toEqual([first]);
+    await expect.poll(async () => Object.values((await viewModel(page)).notebooks).map((entry) => entry.path), { timeout: 15_000 }).toEqual([first, second]);
     await page.bringToFront();
     for (const args of [[first], [second], [second]]) {
       const handOver = await startApp({ userData, args, connect: false });

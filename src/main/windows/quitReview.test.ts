@@ -1,4 +1,4 @@
-import { readFileSync, rmSync, statSync } from 'node:fs';
+import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';
@@ -231,8 +231,39 @@ describe('the first start', () => {
     delete userSettings.isOnboarded;
     delete userSettings.lastSeenVersion;
     const path = writeNotebookFile(folder.path, 'a.ipynb');
-    await openFirstWindows(path);
+    await openFirstWindows([path]);
     expect(windows.getAll().map((window) => activeNotebook(window as never)?.path)).toEqual([path]);
     expect(getVersionIfRecentlyUpdated()).toBeUndefined();
+  });
+});
+
+describe('files on the command line', () => {
+  const paths = (window: unknown) => appState.windows.get((window as { id: number }).id)!.notebookIds.map((id) => appState.notebooks.get(id)?.path);
+
+  it.each([
+    ['in a window each', false, (a: string, b: string, c: string) => [[a], [b], [c]]],
+    ['as tabs of the first window', true, (a: string, b: string, c: string) => [[a, b, c]]],
+  ])('open every one, in order, %s, also when one of them cannot be opened', async (_name, inTabs, expected) => {
+    userSettings.isOnboarded = true;
+    userSettings.openNewFilesInTab = inTabs;
+    const [a, b, c] = ['a.ipynb', 'b.ipynb', 'c.ipynb'].map((name) => writeNotebookFile(folder.path, name));
+    const broken = join(folder.path, 'broken.ipynb');
+    writeFileSync(broken, 'not json');
+    fakeApp.ready = false;
+    const { startupFilePaths } = setupAppEvents();
+    for (const path of [a, broken, b, a, c]) fakeApp.emit('open-file', path);
+    fakeApp.ready = true;
+    await openFirstWindows(startupFilePaths());
+    expect(windows.getAll().map(paths)).toEqual(expected(a, b, c));
+    expect(dialogScript.errorBoxes.map(([title]) => title)).toEqual(['Invalid notebook file']);
+  });
+
+  it('that cannot be opened leave one new window', async () => {
+    userSettings.isOnboarded = true;
+    const broken = join(folder.path, 'broken.ipynb');
+    writeFileSync(broken, 'not json');
+    await openFirstWindows([broken, join(folder.path, 'missing.ipynb')]);
+    expect(windows.getAll()).toHaveLength(1);
+    expect(activeNotebook(windows.getAll()[0] as never)?.isTemporary).toBe(true);
   });
 });

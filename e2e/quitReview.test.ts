@@ -54,7 +54,7 @@ async function typeInto(page: Page, source: string): Promise<void> {
 }
 
 describe('quitting the application', () => {
-  it('asks once about two untitled notebooks, then each window asks "Confirm"', async () => {
+  it('asks once about two untitled notebooks, then one window at a time asks "Confirm", in front, about its notebook', async () => {
     seedSettings({});
     app = await startApp({ userData });
     const first = await app.waitForWindow();
@@ -68,9 +68,13 @@ describe('quitting the application', () => {
     const question = await app.dialogs.waitForMessageBox();
     expect(question).toMatchObject({ title: 'Unsaved Files', message: 'You have 2 unsaved files. What would you like to do?', buttons: ['Review Changes', 'Delete and Quit', 'Cancel'] });
     await question.click('Review Changes');
-    for (let window = 0; window < 2; window += 1) {
+    const openBoxes = async () => (await Promise.all([first, second].map((page) => page.locator('[data-korvex-dialog="message-box"]').count().catch(() => 0)))).reduce((sum, count) => sum + count, 0);
+    for (const [page, name] of [[first, 'Untitled.ipynb'], [second, 'Untitled1.ipynb']] as const) {
       const confirm = await app.dialogs.waitForMessageBox();
-      expect(confirm).toMatchObject({ title: 'Confirm', message: 'Do you want to save this document before closing?', buttons: ['Cancel', 'Delete', 'Save'] });
+      expect(confirm.page).toBe(page);
+      expect({ title: confirm.title, message: confirm.message, buttons: confirm.buttons }).toEqual({ title: 'Confirm', message: `Do you want to save "${name}" before closing?`, buttons: ['Cancel', 'Delete', 'Save'] });
+      expect(await page.evaluate(() => document.hasFocus())).toBe(true);
+      expect(await openBoxes()).toBe(1);
       await confirm.click('Delete');
     }
     expect(await app.exited).toBe(0);

@@ -155,7 +155,8 @@ export function eventFrom(window: FakeWindow | number): IpcEvent {
   return { senderId: typeof window === 'number' ? window : window.id };
 }
 
-type MessageBoxAnswer = number | ((options: MessageBoxOptions) => number);
+/** A response, or how the user answers: at once, or later (the box stays open until then). */
+type MessageBoxAnswer = number | ((options: MessageBoxOptions, window: ShellWindow | undefined) => number | Promise<number>);
 
 /** What the dialogs showed, and the answers they give next, in order. */
 export const dialogScript = {
@@ -168,10 +169,10 @@ export const dialogScript = {
 };
 
 export const dialog = {
-  showMessageBox: async (_window: ShellWindow | undefined, options: MessageBoxOptions): Promise<MessageBoxResult> => {
+  showMessageBox: async (window: ShellWindow | undefined, options: MessageBoxOptions): Promise<MessageBoxResult> => {
     dialogScript.messageBoxes.push(options);
     const answer = dialogScript.messageBoxAnswers.shift();
-    const response = typeof answer === 'function' ? answer(options) : (answer ?? options.cancelId ?? 0);
+    const response = typeof answer === 'function' ? await answer(options, window) : (answer ?? options.cancelId ?? 0);
     return { response, checkboxChecked: false };
   },
   showOpenDialog: async (): Promise<OpenDialogResult> => dialogScript.openAnswers.shift() ?? { canceled: true, filePaths: [] },

@@ -1,12 +1,13 @@
 import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';
 import { isNotebookEmpty } from '../../shared/notebook';
 import { getVersionIfRecentlyUpdated } from '../updates/autoUpdate';
 import { openFirstWindows, setupAppEvents, setupInitialWindowsAndSessions } from './appLifecycle';
 import { getNumUnsaved, handleCloseAllWindows } from './quitReview';
-import { app, dialogScript, fakeApp, removeFakeFolders, windows } from '../testing/fakeShell';
+import type { MessageBoxOptions, ShellWindow } from '../../shell/main/types';
+import { app, dialogScript, fakeApp, removeFakeFolders, windows, type FakeWindow } from '../testing/fakeShell';
 import { writeNotebookFile } from '../testing/notebookFile';
 import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, waitFor } from '../testing/harness';
 
@@ -47,17 +48,73 @@ describe('the content tests', () => {
   });
 });
 
+/** Answers like a user who takes a moment, noting what was asked where, and how many boxes were open. */
+function slowUser() {
+  const asked: Array<{ windowId?: number; inFront?: boolean; message: string }> = [];
+  let open = 0;
+  let mostOpen = 0;
+  const answer = (response: number) => async (options: MessageBoxOptions, window: ShellWindow | undefined) => {
+    open += 1;
+    mostOpen = Math.max(mostOpen, open);
+    asked.push({ windowId: window?.id, inFront: window?.isFocused(), message: options.message });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    open -= 1;
+    return response;
+  };
+  return { asked, answer, mostOpen: () => mostOpen };
+}
+
+const confirmFor = (window: FakeWindow) => ({ windowId: window.id, inFront: true, message: `Do you want to save "${basename(activeNotebook(window)!.path)}" before closing?` });
+
 describe('quitting', () => {
-  it('asks one "Unsaved Files" question for two untitled notebooks, then each window asks "Confirm"', async () => {
-    typeInto(await openWindow(), 'a = 1');
-    typeInto(await openWindow(), 'b = 2');
-    dialogScript.messageBoxAnswers.push(0, 1, 1);
+  it('asks one "Unsaved Files" question for two untitled notebooks, then one window at a time, in front, naming its notebook', async () => {
+    const first = await openWindow();
+    typeInto(first, 'a = 1');
+    const second = await openWindow();
+    typeInto(second, 'b = 2');
+    const expected = [confirmFor(first), confirmFor(second)];
+    const user = slowUser();
+    dialogScript.messageBoxAnswers.push(0, user.answer(1), user.answer(1));
     await quitAndWait();
     expect(titles()).toEqual(['Unsaved Files', 'Confirm', 'Confirm']);
     const [question, confirm] = dialogScript.messageBoxes;
     expect(question).toMatchObject({ message: 'You have 2 unsaved files. What would you like to do?', buttons: ['Review Changes', 'Delete and Quit', 'Cancel'], defaultId: 0, cancelId: 2 });
-    expect(confirm).toMatchObject({ message: 'Do you want to save this document before closing?', buttons: ['Cancel', 'Delete', 'Save'], defaultId: 2, cancelId: 0 });
+    expect(confirm).toMatchObject({ buttons: ['Cancel', 'Delete', 'Save'], defaultId: 2, cancelId: 0 });
+    expect(user.asked).toEqual(expected);
+    expect(user.mostOpen()).toBe(1);
     expect(fakeApp.exitCodes).toEqual([0]);
+  });
+
+  it('"Cancel" in one window\'s review keeps the windows still waiting open, unasked', async () => {
+    const windowsWithWork = [await openWindow(), await openWindow(), await openWindow()];
+    windowsWithWork.forEach((window, index) => typeInto(window, `work ${index}`));
+    const user = slowUser();
+    dialogScript.messageBoxAnswers.push(0, user.answer(1), user.answer(0));
+    await quitAndWait();
+    expect(user.asked.map((entry) => entry.windowId)).toEqual([windowsWithWork[0].id, windowsWithWork[1].id]);
+    expect(titles()).toEqual(['Unsaved Files', 'Confirm', 'Confirm']);
+    await waitFor(() => windowsWithWork[0].isDestroyed());
+    expect(windowsWithWork.map((window) => window.isDestroyed())).toEqual([true, false, false]);
+    expect(appState.isQuitting).toBe(false);
+    expect(fakeApp.exitCodes).toEqual([]);
+  });
+
+  it('neither counts nor asks about the welcome notebook as it was shown, but asks once it was changed', async () => {
+    typeInto(await openWindow(), 'mine');
+    const welcome = await openWindow({ isWelcomeWindow: true });
+    expect(getNumUnsaved()).toBe(1);
+    dialogScript.messageBoxAnswers.push(1);
+    await quitAndWait();
+    expect(titles()).toEqual(['Confirm']);
+    expect(welcome.isDestroyed()).toBe(true);
+    expect(fakeApp.exitCodes).toEqual([0]);
+
+    resetMainProcess();
+    typeInto(await openWindow({ isWelcomeWindow: true }), 'changed');
+    expect(getNumUnsaved()).toBe(1);
+    dialogScript.messageBoxAnswers.push(1);
+    await quitAndWait();
+    expect(titles()).toEqual(['Confirm']);
   });
 
   it('with one untitled notebook asks only that window', async () => {

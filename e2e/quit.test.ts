@@ -61,6 +61,18 @@ it('quits on SIGTERM when nothing reads its output, and leaves no browser, serve
   }
 });
 
+it('says nothing at quit about the kernels it stops on the way', async () => {
+  const app = await startWithKernel();
+  try {
+    app.process.kill('SIGTERM');
+    expect(await app.exited).toBe(0);
+    expect(app.output()).toContain('Quitting on signal: SIGTERM');
+    expect(app.output()).not.toContain('not found while processing state update');
+  } finally {
+    await app.stop();
+  }
+});
+
 it('on a first start, quits on SIGTERM without asking about the welcome notebook nobody changed', async () => {
   const app = await startApp({ cwd: sandbox.root, userData: sandbox.userData, env: sandbox.env as Record<string, string> });
   try {

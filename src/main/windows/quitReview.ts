@@ -85,6 +85,7 @@ async function writeBeforeClosing(notebook: NotebookViewModel, window: ShellWind
     return saved;
   } catch (error) {
     console.error('Error saving notebook before closing:', error);
+    window.focus();
     return (await askCloseWithoutSaving(window, notebook, error)) ? { action: 'delete' } : { action: 'cancel' };
   }
 }

@@ -1,25 +1,25 @@
 // Opening a file in a running instance: the window held loaded for it shows the file, and a big
 // notebook arrives whole although its first cells come first.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { HELD_WINDOW_PARAM, WINDOW_SHOWN_EVENT } from '../src/shell/common/protocol';
 import { writeNotebookFile } from '../src/main/testing/notebookFile';
-import { startApp } from './harness';
+import { ROOT, startApp, type AppHandle } from './harness';
 
 // Far more cells than a window is first given.
 const CELLS = 150;
 const editorTexts = (page: Page) => page.locator('.cell-row .cm-content').allInnerTexts();
+const heldPages = (app: AppHandle) => app.browser.contexts().flatMap((context) => context.pages()).filter((page) => page.url().includes(`${HELD_WINDOW_PARAM}=`));
 
 it('shows a file opened in a new window in the window held ready, with every cell of a big notebook', async () => {
   const folder = mkdtempSync(join(tmpdir(), 'korvex-open-'));
   const app = await startApp({ args: [writeNotebookFile(folder, 'home.ipynb', ['home = 1'])] });
   try {
     const home = await app.waitForWindow();
-    const heldPages = () => app.browser.contexts().flatMap((context) => context.pages()).filter((page) => page.url().includes(`${HELD_WINDOW_PARAM}=`));
-    await expect.poll(() => heldPages().length, { timeout: 30_000 }).toBe(1);
-    const [held] = heldPages();
+    await expect.poll(() => heldPages(app).length, { timeout: 30_000 }).toBe(1);
+    const [held] = heldPages(app);
     await held.waitForLoadState('load');
     expect(app.windows()).toEqual([home]);
     // Out of sight the page has started and drawn what needs no window; what it asks is answered
@@ -49,9 +49,34 @@ it('shows a file opened in a new window in the window held ready, with every cel
       return editorTexts(shown);
     }, { timeout: 15_000 }).toContain(`value_${CELLS - 1} = ${CELLS - 1}`);
     // A new window is held ready for the next file.
-    await expect.poll(() => heldPages().length, { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => heldPages(app).length, { timeout: 30_000 }).toBe(1);
   } finally {
     await app.stop();
     rmSync(folder, { recursive: true, force: true });
+  }
+}, 120_000);
+
+it('replaces the lone untouched window with the file handed over once a window is held ready', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'korvex-open-'));
+  const userData = mkdtempSync(join(tmpdir(), 'korvex-user-'));
+  const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
+  writeFileSync(join(userData, 'settings.json'), JSON.stringify({ isOnboarded: true, lastSeenVersion: version }));
+  const app = await startApp({ userData });
+  try {
+    const untitled = await app.waitForWindow();
+    // The file goes to the window held meanwhile, which was loaded long before it is shown.
+    await expect.poll(() => heldPages(app).length, { timeout: 30_000 }).toBe(1);
+    await heldPages(app)[0].waitForLoadState('load');
+    const file = writeNotebookFile(folder, 'a.ipynb', ['a = 1']);
+    const second = await startApp({ args: [file], userData, connect: false });
+    await second.exited;
+    await expect.poll(() => untitled.isClosed(), { timeout: 15_000 }).toBe(true);
+    const [shown] = app.windows();
+    expect(app.windows()).toHaveLength(1);
+    await expect.poll(() => shown.title()).toBe('a.ipynb');
+  } finally {
+    await app.stop();
+    rmSync(folder, { recursive: true, force: true });
+    rmSync(userData, { recursive: true, force: true });
   }
 }, 120_000);

@@ -4,6 +4,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createJupyterSandbox, pollUntil, type JupyterSandbox } from '../src/main/testing/jupyter';
 import { openNotebookInSandbox } from './appHelpers';
+import { startApp } from './harness';
 
 let sandbox: JupyterSandbox;
 beforeAll(() => {
@@ -50,6 +51,33 @@ it('quits on SIGTERM when nothing reads its output, and leaves no browser, serve
   try {
 
     // As `npm start | (sleep 1; exit 0)` does: the reading end goes away while the application runs.
+    app.process.stdout!.destroy();
+    app.process.stderr!.destroy();
+    app.process.kill('SIGTERM');
+    expect(await app.exited).toBe(0);
+    await expectNothingLeft();
+  } finally {
+    await app.stop();
+  }
+});
+
+it('says nothing at quit about the kernels it stops on the way', async () => {
+  const app = await startWithKernel();
+  try {
+    app.process.kill('SIGTERM');
+    expect(await app.exited).toBe(0);
+    expect(app.output()).toContain('Quitting on signal: SIGTERM');
+    expect(app.output()).not.toContain('not found while processing state update');
+  } finally {
+    await app.stop();
+  }
+});
+
+it('on a first start, quits on SIGTERM without asking about the welcome notebook nobody changed', async () => {
+  const app = await startApp({ cwd: sandbox.root, userData: sandbox.userData, env: sandbox.env as Record<string, string> });
+  try {
+    const page = await app.waitForWindow(undefined, 60_000);
+    await page.waitForSelector('[data-session-status="ready"]', { timeout: 120_000 });
     app.process.stdout!.destroy();
     app.process.stderr!.destroy();
     app.process.kill('SIGTERM');

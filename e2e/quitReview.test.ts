@@ -54,7 +54,7 @@ async function typeInto(page: Page, source: string): Promise<void> {
 }
 
 describe('quitting the application', () => {
-  it('asks once about two untitled notebooks, then each window asks "Confirm"', async () => {
+  it('asks once about two untitled notebooks, then one window at a time asks "Confirm", in front, about its notebook', async () => {
     seedSettings({});
     app = await startApp({ userData });
     const first = await app.waitForWindow();
@@ -68,9 +68,13 @@ describe('quitting the application', () => {
     const question = await app.dialogs.waitForMessageBox();
     expect(question).toMatchObject({ title: 'Unsaved Files', message: 'You have 2 unsaved files. What would you like to do?', buttons: ['Review Changes', 'Delete and Quit', 'Cancel'] });
     await question.click('Review Changes');
-    for (let window = 0; window < 2; window += 1) {
+    const openBoxes = async () => (await Promise.all([first, second].map((page) => page.locator('[data-korvex-dialog="message-box"]').count().catch(() => 0)))).reduce((sum, count) => sum + count, 0);
+    for (const [page, name] of [[first, 'Untitled.ipynb'], [second, 'Untitled1.ipynb']] as const) {
       const confirm = await app.dialogs.waitForMessageBox();
-      expect(confirm).toMatchObject({ title: 'Confirm', message: 'Do you want to save this document before closing?', buttons: ['Cancel', 'Delete', 'Save'] });
+      expect(confirm.page).toBe(page);
+      expect({ title: confirm.title, message: confirm.message, buttons: confirm.buttons }).toEqual({ title: 'Confirm', message: `Do you want to save "${name}" before closing?`, buttons: ['Cancel', 'Delete', 'Save'] });
+      expect(await page.evaluate(() => document.hasFocus())).toBe(true);
+      expect(await openBoxes()).toBe(1);
       await confirm.click('Delete');
     }
     expect(await app.exited).toBe(0);
@@ -95,12 +99,12 @@ describe('quitting the application', () => {
     expect(paths.map((path) => readFileSync(path))).toEqual(bytes);
   });
 
-  it('opens command-line files in a tab or a new window as the setting says, and never one file twice', async () => {
+  it('opens every command-line file in a tab or a new window as the setting says, and never one file twice', async () => {
     const [first, second, third] = ['first.ipynb', 'second.ipynb', 'third.ipynb'].map(notebookFile);
     seedSettings({ openNewFilesInTab: true });
-    app = await startApp({ userData, args: [first] });
+    app = await startApp({ userData, args: [first, second] });
     const page = await app.waitForWindow();
-    expect(Object.values((await viewModel(page)).notebooks).map((entry) => entry.path)).toEqual([first]);
+    await expect.poll(async () => Object.values((await viewModel(page)).notebooks).map((entry) => entry.path), { timeout: 15_000 }).toEqual([first, second]);
     await page.bringToFront();
     for (const args of [[first], [second], [second]]) {
       const handOver = await startApp({ userData, args, connect: false });

@@ -40,7 +40,7 @@ async function onReady({ main, appEvents }: ReturnType<typeof loadMainProcess>):
   app.on('activate', () => {
     handleClickDockIconWithNoOpenWindows().catch((error) => reportError(error, 'Error opening a window:'));
   });
-  await openFirstWindows(appEvents.startupFilePath());
+  await openFirstWindows(appEvents.startupFilePaths());
   // After a crash, the untitled notebooks that were kept come back in a window of their own.
   await main.services.recovery.reopenRecovered((notebooks) => createAndSetupWindowWhenReady({ notebooks }));
   reconnectSavedServers().catch((error) => reportError(error, 'Error reconnecting the saved servers:'));

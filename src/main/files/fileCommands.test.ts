@@ -65,7 +65,7 @@ describe('opening files', () => {
     await openFile({ filePath: writeNotebookFile(folder.path, 'a.ipynb') });
     const [created] = windows.getAll().filter((window) => window !== old) as FakeWindow[];
     expect(old.isDestroyed()).toBe(false);
-    created.show();
+    created.pageLoaded();
     await waitFor(() => old.isDestroyed());
   });
 

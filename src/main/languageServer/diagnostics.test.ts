@@ -74,11 +74,13 @@ describe('gathering diagnostics per notebook', () => {
     expect(enqueued).toEqual([]);
   });
 
-  it('keeps the findings of a background tab until the tab becomes active', () => {
+  it('keeps the findings of a background tab, quietly, until the tab becomes active', () => {
+    const logged = vi.spyOn(console, 'error');
     const { handler, sent, windowMap } = setup([nb('front'), nb('back')], [window(1, 'front', ['front', 'back'])]);
     handler.handle([lsp(0, 0, 0, 1, 1)], 'back', 'c1');
     vi.advanceTimersByTime(DIAGNOSTICS_DEBOUNCE_MS);
     expect(sent).toEqual([]);
+    expect(logged).not.toHaveBeenCalled();
     windowMap.set(1, window(1, 'back', ['front', 'back']));
     handler.flush('back');
     expect(sent).toHaveLength(1);

@@ -51,11 +51,15 @@ export function createDiagnosticsHandler(deps: DiagnosticsDeps): DiagnosticsHand
   function flush(notebookId: string): void {
     const pending = buffer.get(notebookId);
     if (!pending || pending.size === 0) return;
+    // Closed while its findings waited: nobody will show them.
+    if (!deps.notebooks.get(notebookId)) {
+      buffer.delete(notebookId);
+      return;
+    }
+    // A notebook in a background tab keeps its findings until its tab is shown (`flush`).
     const window = [...deps.windows.values()].find((candidate) => candidate.activeNotebookId === notebookId);
-    if (!window) return reportError(new Error('AppWindow not found'));
-    const shellWindow = deps.getShellWindow(window.id);
+    const shellWindow = window && deps.getShellWindow(window.id);
     if (!shellWindow) return;
-    if (!deps.notebooks.get(notebookId)) return reportError(new Error('Notebook not found'));
     const actions = [...pending.values()];
     deps.enqueueActions(actions);
     shellWindow.send('diagnostics', actions);

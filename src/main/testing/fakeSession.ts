@@ -12,7 +12,7 @@ export const executed: Array<{ notebookId: string; code: string; cellId: string;
 
 export const setupSessionForWindow = vi.fn(async ({ notebookId, notebookPath }: { notebookId: string; notebookPath: string }): Promise<Session> => ({
   id: `session-${notebookId}`,
-  kernel: { execute: async (code: string, cellId: string, silent?: boolean) => void executed.push({ notebookId, code, cellId, silent }) } as never,
+  kernel: { execute: async (code: string, cellId: string, silent?: boolean) => void executed.push({ notebookId, code, cellId, silent }), clearListeners: () => {} } as never,
   path: notebookPath,
   kernelName: 'python3',
   status: 'ready',

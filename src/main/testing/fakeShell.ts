@@ -42,6 +42,7 @@ export class FakeWindow implements ShellWindow {
   private title;
   private bounds: Rectangle;
   private destroyed = false;
+  private loaded = false;
   private visible = false;
   private events = new EventEmitter();
   backgroundColor?: string;
@@ -55,7 +56,13 @@ export class FakeWindow implements ShellWindow {
     this.bounds = { x: 10, y: 20, width: 900, height: 670, ...options.bounds };
     this.backgroundColor = options.backgroundColor;
   }
+  /** As the shell's windows do: once its page has loaded, the window shows itself. */
+  pageLoaded = () => {
+    this.loaded = true;
+    this.show();
+  };
   show = () => {
+    if (this.visible || !this.loaded || this.destroyed) return;
     this.visible = true;
     this.events.emit('ready-to-show');
   };
@@ -148,7 +155,8 @@ export function eventFrom(window: FakeWindow | number): IpcEvent {
   return { senderId: typeof window === 'number' ? window : window.id };
 }
 
-type MessageBoxAnswer = number | ((options: MessageBoxOptions) => number);
+/** A response, or how the user answers: at once, or later (the box stays open until then). */
+type MessageBoxAnswer = number | ((options: MessageBoxOptions, window: ShellWindow | undefined) => number | Promise<number>);
 
 /** What the dialogs showed, and the answers they give next, in order. */
 export const dialogScript = {
@@ -161,10 +169,10 @@ export const dialogScript = {
 };
 
 export const dialog = {
-  showMessageBox: async (_window: ShellWindow | undefined, options: MessageBoxOptions): Promise<MessageBoxResult> => {
+  showMessageBox: async (window: ShellWindow | undefined, options: MessageBoxOptions): Promise<MessageBoxResult> => {
     dialogScript.messageBoxes.push(options);
     const answer = dialogScript.messageBoxAnswers.shift();
-    const response = typeof answer === 'function' ? answer(options) : (answer ?? options.cancelId ?? 0);
+    const response = typeof answer === 'function' ? await answer(options, window) : (answer ?? options.cancelId ?? 0);
     return { response, checkboxChecked: false };
   },
   showOpenDialog: async (): Promise<OpenDialogResult> => dialogScript.openAnswers.shift() ?? { canceled: true, filePaths: [] },

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { z } from 'zod';
 import type { WindowInfo } from '../../shared/sharedTypes';
 import { app } from '../../shell/main';
+import type { ShellWindow } from '../../shell/main/types';
 import { saveServersSetting } from '../ServerManager/remoteServers';
 import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';
@@ -45,27 +46,42 @@ export async function setupInitialWindowsAndSessions(): Promise<void> {
   }
 }
 
-/** The first windows of a start: the file handed over before ready, or the usual ones. */
-export async function openFirstWindows(startupFilePath: string | undefined): Promise<void> {
-  // A fresh installation started with a file is not an update: the version is remembered now,
+/**
+ * The first windows of a start: the files handed over before ready, in order, the first in a
+ * window of its own and the others as later hand-overs open; else the usual ones.
+ */
+export async function openFirstWindows(startupFilePaths: string[]): Promise<void> {
+  if (startupFilePaths.length === 0) {
+    await setupInitialWindowsAndSessions();
+    return;
+  }
+  // A fresh installation started with files is not an update: the version is remembered now,
   // and the welcome notebook waits for a start without files.
-  if (startupFilePath && userSettings.isOnboarded !== true) userSettings.lastSeenVersion = app.getVersion();
-  if (startupFilePath && (await createAndSetupWindowWhenReady({ filePath: startupFilePath }))) return;
-  // A handed-over file that could not be opened (the user has been told) leaves a window to work in.
-  if (startupFilePath) await createAndSetupWindowWhenReady();
-  else await setupInitialWindowsAndSessions();
+  if (userSettings.isOnboarded !== true) userSettings.lastSeenVersion = app.getVersion();
+  let first: ShellWindow | undefined;
+  for (const filePath of startupFilePaths) {
+    try {
+      // The first window may not have the focus yet: tabs go to it all the same.
+      if (first) await openFile({ filePath, tabWindow: first.isDestroyed() ? undefined : first });
+      else first = await createAndSetupWindowWhenReady({ filePath });
+    } catch (error) {
+      reportError(error, 'Error opening file:');
+    }
+  }
+  // Files that could not be opened (the user has been told) leave a window to work in.
+  if (!first) await createAndSetupWindowWhenReady();
 }
 
 export interface AppEvents {
-  /** The file handed over before the shell was ready. */
-  startupFilePath(): string | undefined;
+  /** The files handed over before the shell was ready, in the order they came. */
+  startupFilePaths(): string[];
   /** Saves what must outlive the process, stops the services, and ends it; runs once. */
   willQuit(): Promise<void>;
 }
 
 /** The shell's quit, window and hand-over events; quitting ends with `stopServices`. */
 export function setupAppEvents(stopServices: () => Promise<void> = async () => {}): AppEvents {
-  let startupFilePath: string | undefined;
+  const startupFilePaths: string[] = [];
   let quitting: Promise<void> | undefined;
   const willQuit = () => {
     quitting ??= (async () => {
@@ -103,10 +119,10 @@ export function setupAppEvents(stopServices: () => Promise<void> = async () => {
   });
   app.on('open-file', (path) => {
     if (!app.isReady()) {
-      startupFilePath = path;
+      startupFilePaths.push(path);
       return;
     }
     openFile({ filePath: path }).catch((error) => reportError(error, 'Error opening file:'));
   });
-  return { startupFilePath: () => startupFilePath, willQuit };
+  return { startupFilePaths: () => [...startupFilePaths], willQuit };
 }

@@ -49,6 +49,15 @@ export async function reviewAndSaveWindow(record: AppWindow, window: ShellWindow
 // A window is reviewed once even when it is asked to close again while its review is open.
 const closing = new Map<number, Promise<'completed' | 'cancelled'>>();
 
+// Windows that close together (a quit, Close All) review one after another, so that the user
+// answers one window's questions at a time.
+let reviewTurns: Promise<unknown> = Promise.resolve();
+function inTurn<T>(review: () => Promise<T>): Promise<T> {
+  const turn = reviewTurns.then(review);
+  reviewTurns = turn.catch(() => undefined);
+  return turn;
+}
+
 export function closeWindow(window: ShellWindow): Promise<'completed' | 'cancelled'> {
   const pending = closing.get(window.id);
   if (pending) return pending;
@@ -63,9 +72,16 @@ async function closeWindowNow(window: ShellWindow): Promise<'completed' | 'cance
     window.destroy();
     return 'completed';
   }
+  const forQuit = appState.isQuitting === true;
   await requestWindowFlush(window.id);
+  return inTurn(() => reviewAndCloseWindow(window, forQuit));
+}
+
+async function reviewAndCloseWindow(window: ShellWindow, forQuit: boolean): Promise<'completed' | 'cancelled'> {
+  // The user cancelled the quit in an earlier window's review: the windows still waiting stay.
+  if (forQuit && !appState.isQuitting) return 'cancelled';
   const record = appState.windows.get(window.id);
-  if (!record) {
+  if (!record || window.isDestroyed()) {
     window.destroy();
     return 'completed';
   }

@@ -3,9 +3,10 @@ import type { NotebookViewModel } from '../../shared/sharedTypes';
 import { app, windows } from '../../shell/main';
 import type { ShellWindow } from '../../shell/main/types';
 import { linting } from '../languageServer';
-import { isSessionReady, notebookKernelName, notebookSessionInfo, setupSessionForWindow, stopSession } from '../session/session';
+import { isSessionReady, notebookKernelName, notebookSessionInfo, setupSessionForWindow } from '../session/session';
 import { appState } from '../stateManager/appState';
 import { reportError } from '../telemetry';
+import { stopSessionOfClosedNotebook } from './closeState';
 
 // What a notebook starts when it gets a tab: its document in the language server and its kernel session.
 
@@ -36,7 +37,7 @@ export function startNotebookSession(notebook: NotebookViewModel, window: ShellW
       if (!appState.notebooks.has(notebook.id)) {
         // The tab closed while its kernel was starting: nobody else would ever stop this one.
         appState.deleteSession(notebook.id);
-        void stopSession(session);
+        void stopSessionOfClosedNotebook(session);
         return;
       }
       appState.setSession(notebook.id, session);

@@ -50,7 +50,13 @@ async function openFileInNewWindow(filePath: string): Promise<ShellWindow | unde
 // it and then finds the file open, so that a file never opens twice.
 const opening = new Map<string, Promise<void>>();
 
-export async function openFile({ filePath }: { filePath: string }): Promise<void> {
+export interface OpenFileOptions {
+  filePath: string;
+  /** The window that takes the file as a tab when files open in tabs; the focused one by default. */
+  tabWindow?: ShellWindow;
+}
+
+export async function openFile({ filePath, tabWindow }: OpenFileOptions): Promise<void> {
   const key = resolve(filePath);
   const pending = opening.get(key);
   if (pending) {
@@ -58,7 +64,7 @@ export async function openFile({ filePath }: { filePath: string }): Promise<void
     const open = findOpenNotebook(filePath);
     if (open && focusOpenNotebook(open)) return;
   }
-  const attempt = openFileNow(filePath);
+  const attempt = openFileNow(filePath, tabWindow);
   opening.set(key, attempt);
   try {
     await attempt;
@@ -67,7 +73,7 @@ export async function openFile({ filePath }: { filePath: string }): Promise<void
   }
 }
 
-async function openFileNow(filePath: string): Promise<void> {
+async function openFileNow(filePath: string, tabWindow: ShellWindow | undefined): Promise<void> {
   const openWindows = windows.getAll().filter((window) => !window.isDestroyed() && window.kind !== 'settings');
   if (openWindows.length === 0) {
     await openFileInNewWindow(filePath);
@@ -76,7 +82,8 @@ async function openFileNow(filePath: string): Promise<void> {
   if (openWindows.length === 1) {
     const record = appState.windows.get(openWindows[0].id);
     const only = record?.notebookIds.length === 1 ? appState.notebooks.get(record.notebookIds[0]) : undefined;
-    if (only && isNotebookEmpty(only)) {
+    // A new notebook nobody wrote in; a file of one empty cell is still a file the user opened.
+    if (only?.isTemporary && isNotebookEmpty(only)) {
       const newWindow = await openFileInNewWindow(filePath);
       if (newWindow) closeWhenShown(openWindows[0], newWindow);
       return;
@@ -87,7 +94,7 @@ async function openFileNow(filePath: string): Promise<void> {
   if (userSettings.openNewFilesInTab) {
     try {
       // Without a focused window there is no tab to add to; the file gets a window of its own.
-      if (await createTab({ filePath, serverId: DEFAULT_SERVER_ID })) return;
+      if (await createTab({ filePath, serverId: DEFAULT_SERVER_ID, window: tabWindow })) return;
     } catch (error) {
       if (!(error instanceof AppWindowNotFoundError)) throw error;
     }

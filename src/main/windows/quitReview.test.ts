@@ -1,12 +1,13 @@
-import { readFileSync, rmSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';
 import { isNotebookEmpty } from '../../shared/notebook';
 import { getVersionIfRecentlyUpdated } from '../updates/autoUpdate';
 import { openFirstWindows, setupAppEvents, setupInitialWindowsAndSessions } from './appLifecycle';
 import { getNumUnsaved, handleCloseAllWindows } from './quitReview';
-import { app, dialogScript, fakeApp, removeFakeFolders, windows } from '../testing/fakeShell';
+import type { MessageBoxOptions, ShellWindow } from '../../shell/main/types';
+import { app, dialogScript, fakeApp, removeFakeFolders, windows, type FakeWindow } from '../testing/fakeShell';
 import { writeNotebookFile } from '../testing/notebookFile';
 import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, waitFor } from '../testing/harness';
 
@@ -47,17 +48,73 @@ describe('the content tests', () => {
   });
 });
 
+/** Answers like a user who takes a moment, noting what was asked where, and how many boxes were open. */
+function slowUser() {
+  const asked: Array<{ windowId?: number; inFront?: boolean; message: string }> = [];
+  let open = 0;
+  let mostOpen = 0;
+  const answer = (response: number) => async (options: MessageBoxOptions, window: ShellWindow | undefined) => {
+    open += 1;
+    mostOpen = Math.max(mostOpen, open);
+    asked.push({ windowId: window?.id, inFront: window?.isFocused(), message: options.message });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    open -= 1;
+    return response;
+  };
+  return { asked, answer, mostOpen: () => mostOpen };
+}
+
+const confirmFor = (window: FakeWindow) => ({ windowId: window.id, inFront: true, message: `Do you want to save "${basename(activeNotebook(window)!.path)}" before closing?` });
+
 describe('quitting', () => {
-  it('asks one "Unsaved Files" question for two untitled notebooks, then each window asks "Confirm"', async () => {
-    typeInto(await openWindow(), 'a = 1');
-    typeInto(await openWindow(), 'b = 2');
-    dialogScript.messageBoxAnswers.push(0, 1, 1);
+  it('asks one "Unsaved Files" question for two untitled notebooks, then one window at a time, in front, naming its notebook', async () => {
+    const first = await openWindow();
+    typeInto(first, 'a = 1');
+    const second = await openWindow();
+    typeInto(second, 'b = 2');
+    const expected = [confirmFor(first), confirmFor(second)];
+    const user = slowUser();
+    dialogScript.messageBoxAnswers.push(0, user.answer(1), user.answer(1));
     await quitAndWait();
     expect(titles()).toEqual(['Unsaved Files', 'Confirm', 'Confirm']);
     const [question, confirm] = dialogScript.messageBoxes;
     expect(question).toMatchObject({ message: 'You have 2 unsaved files. What would you like to do?', buttons: ['Review Changes', 'Delete and Quit', 'Cancel'], defaultId: 0, cancelId: 2 });
-    expect(confirm).toMatchObject({ message: 'Do you want to save this document before closing?', buttons: ['Cancel', 'Delete', 'Save'], defaultId: 2, cancelId: 0 });
+    expect(confirm).toMatchObject({ buttons: ['Cancel', 'Delete', 'Save'], defaultId: 2, cancelId: 0 });
+    expect(user.asked).toEqual(expected);
+    expect(user.mostOpen()).toBe(1);
     expect(fakeApp.exitCodes).toEqual([0]);
+  });
+
+  it('"Cancel" in one window\'s review keeps the windows still waiting open, unasked', async () => {
+    const windowsWithWork = [await openWindow(), await openWindow(), await openWindow()];
+    windowsWithWork.forEach((window, index) => typeInto(window, `work ${index}`));
+    const user = slowUser();
+    dialogScript.messageBoxAnswers.push(0, user.answer(1), user.answer(0));
+    await quitAndWait();
+    expect(user.asked.map((entry) => entry.windowId)).toEqual([windowsWithWork[0].id, windowsWithWork[1].id]);
+    expect(titles()).toEqual(['Unsaved Files', 'Confirm', 'Confirm']);
+    await waitFor(() => windowsWithWork[0].isDestroyed());
+    expect(windowsWithWork.map((window) => window.isDestroyed())).toEqual([true, false, false]);
+    expect(appState.isQuitting).toBe(false);
+    expect(fakeApp.exitCodes).toEqual([]);
+  });
+
+  it('neither counts nor asks about the welcome notebook as it was shown, but asks once it was changed', async () => {
+    typeInto(await openWindow(), 'mine');
+    const welcome = await openWindow({ isWelcomeWindow: true });
+    expect(getNumUnsaved()).toBe(1);
+    dialogScript.messageBoxAnswers.push(1);
+    await quitAndWait();
+    expect(titles()).toEqual(['Confirm']);
+    expect(welcome.isDestroyed()).toBe(true);
+    expect(fakeApp.exitCodes).toEqual([0]);
+
+    resetMainProcess();
+    typeInto(await openWindow({ isWelcomeWindow: true }), 'changed');
+    expect(getNumUnsaved()).toBe(1);
+    dialogScript.messageBoxAnswers.push(1);
+    await quitAndWait();
+    expect(titles()).toEqual(['Confirm']);
   });
 
   it('with one untitled notebook asks only that window', async () => {
@@ -231,8 +288,39 @@ describe('the first start', () => {
     delete userSettings.isOnboarded;
     delete userSettings.lastSeenVersion;
     const path = writeNotebookFile(folder.path, 'a.ipynb');
-    await openFirstWindows(path);
+    await openFirstWindows([path]);
     expect(windows.getAll().map((window) => activeNotebook(window as never)?.path)).toEqual([path]);
     expect(getVersionIfRecentlyUpdated()).toBeUndefined();
+  });
+});
+
+describe('files on the command line', () => {
+  const paths = (window: unknown) => appState.windows.get((window as { id: number }).id)!.notebookIds.map((id) => appState.notebooks.get(id)?.path);
+
+  it.each([
+    ['in a window each', false, (a: string, b: string, c: string) => [[a], [b], [c]]],
+    ['as tabs of the first window', true, (a: string, b: string, c: string) => [[a, b, c]]],
+  ])('open every one, in order, %s, also when one of them cannot be opened', async (_name, inTabs, expected) => {
+    userSettings.isOnboarded = true;
+    userSettings.openNewFilesInTab = inTabs;
+    const [a, b, c] = ['a.ipynb', 'b.ipynb', 'c.ipynb'].map((name) => writeNotebookFile(folder.path, name));
+    const broken = join(folder.path, 'broken.ipynb');
+    writeFileSync(broken, 'not json');
+    fakeApp.ready = false;
+    const { startupFilePaths } = setupAppEvents();
+    for (const path of [a, broken, b, a, c]) fakeApp.emit('open-file', path);
+    fakeApp.ready = true;
+    await openFirstWindows(startupFilePaths());
+    expect(windows.getAll().map(paths)).toEqual(expected(a, b, c));
+    expect(dialogScript.errorBoxes.map(([title]) => title)).toEqual(['Invalid notebook file']);
+  });
+
+  it('that cannot be opened leave one new window', async () => {
+    userSettings.isOnboarded = true;
+    const broken = join(folder.path, 'broken.ipynb');
+    writeFileSync(broken, 'not json');
+    await openFirstWindows([broken, join(folder.path, 'missing.ipynb')]);
+    expect(windows.getAll()).toHaveLength(1);
+    expect(activeNotebook(windows.getAll()[0] as never)?.isTemporary).toBe(true);
   });
 });

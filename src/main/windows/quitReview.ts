@@ -16,11 +16,19 @@ import { closeTab } from './tabs';
 export type QuitAnswer = 'review' | 'delete' | 'cancelled';
 export type NotebookReview = { action: 'cancel' } | { action: 'delete' } | { action: 'save'; filePath: string; fileServerId: string };
 
+/**
+ * An untitled notebook that holds nothing of the user's: a new one nobody wrote in, or one shown
+ * as it was loaded (the welcome notebook). It goes without a question.
+ */
+function isUntouched(notebook: NotebookViewModel): boolean {
+  return isNotebookEmpty(notebook) || !hasUnwrittenChanges(notebook);
+}
+
 /** Untitled notebooks with content, which the "Unsaved Files" question counts. */
 export function getNumUnsaved(): number {
   let count = 0;
   for (const notebook of appState.notebooks.values()) {
-    if (!notebook.isTemporary || notebook.cells.length === 0) continue;
+    if (!notebook.isTemporary || notebook.cells.length === 0 || isUntouched(notebook)) continue;
     if (notebook.cells.length > 1 || notebook.cells[0].source.trim() !== '') count += 1;
   }
   return count;
@@ -77,6 +85,7 @@ async function writeBeforeClosing(notebook: NotebookViewModel, window: ShellWind
     return saved;
   } catch (error) {
     console.error('Error saving notebook before closing:', error);
+    window.focus();
     return (await askCloseWithoutSaving(window, notebook, error)) ? { action: 'delete' } : { action: 'cancel' };
   }
 }
@@ -94,10 +103,12 @@ export async function showReviewSaveDialog(window: ShellWindow, notebook: Notebo
 }
 
 export async function showCancelDeleteSaveDialog(window: ShellWindow, notebook: NotebookViewModel): Promise<NotebookReview> {
+  // The question is asked where the user can see it, and says which notebook it is about.
+  window.focus();
   const { response } = await dialog.showMessageBox(window, {
     type: 'question',
     title: 'Confirm',
-    message: 'Do you want to save this document before closing?',
+    message: `Do you want to save "${posix.basename(notebook.path) || 'Untitled.ipynb'}" before closing?`,
     buttons: ['Cancel', 'Delete', 'Save'],
     defaultId: 2,
     cancelId: 0,
@@ -112,7 +123,7 @@ export async function showCancelDeleteSaveDialog(window: ShellWindow, notebook: 
 /** The review of one notebook that is about to go; it closes nothing itself. */
 export async function reviewSaveTab(notebook: NotebookViewModel, window: ShellWindow): Promise<NotebookReview> {
   if (!notebook.isTemporary) return writeBeforeClosing(notebook, window);
-  if (isNotebookEmpty(notebook)) return { action: 'delete' };
+  if (isUntouched(notebook)) return { action: 'delete' };
   return showCancelDeleteSaveDialog(window, notebook);
 }
 

@@ -115,12 +115,13 @@ describe('tabs', () => {
     expect(appState.windows.size).toBe(0);
   });
 
-  it('a session that finishes after its tab closed is stopped', async () => {
+  it('a session that finishes after its tab closed is stopped, its kernel heard no more', async () => {
     let finish!: () => void;
+    const kernel = { clearListeners: vi.fn() };
     vi.mocked(setupSessionForWindow).mockImplementationOnce(
       async ({ notebookId, notebookPath }) =>
         new Promise<Session>((resolve) => {
-          finish = () => resolve({ id: `late-${notebookId}`, kernel: {} as never, path: notebookPath, kernelName: 'python3', status: 'ready', serverId: 'default' });
+          finish = () => resolve({ id: `late-${notebookId}`, kernel: kernel as never, path: notebookPath, kernelName: 'python3', status: 'ready', serverId: 'default' });
         }),
     );
     const { ids } = await windowWithTabs(1);
@@ -128,6 +129,7 @@ describe('tabs', () => {
     finish();
     await waitFor(() => vi.mocked(stopSession).mock.calls.length > 0);
     expect(stopSession).toHaveBeenCalledWith(expect.objectContaining({ id: `late-${ids[0]}` }));
+    expect(kernel.clearListeners).toHaveBeenCalled();
     expect(appState.sessions.size).toBe(0);
   });
 });

@@ -61,6 +61,8 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
   let bounds: Rectangle = clampSize({ x: 0, y: 0, ...DEFAULT_WINDOW_SIZE, ...spec.bounds });
   let title = spec.title ?? 'Korvex';
   let zoom = 1;
+  // Whether the page has loaded once, and whether the window is on screen for the user.
+  let loaded = false;
   let visible = false;
   let focused = false;
   let destroyed = false;
@@ -147,8 +149,19 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
     if (held && !deps.headless) await session.send('Browser.setWindowBounds', { windowId: page.browserWindowId, bounds: { windowState: 'minimized' } }).catch(() => {});
     const query = held ? { ...spec.query, [HELD_WINDOW_PARAM]: '1' } : spec.query;
     await page.page.goto(server.pageUrl(spec.path, spec.id, query), { waitUntil: 'load', timeout: 0 });
-    if (!destroyed && !again) events.emit('ready-to-show');
+    if (!again) {
+      loaded = true;
+      appear();
+    }
     return page;
+  }
+
+  // An application window shows itself once its page has loaded, a held one once it is released
+  // as well; whoever waits for it to show hears 'ready-to-show' then.
+  function appear() {
+    if (visible || held || destroyed || !loaded) return;
+    visible = true;
+    events.emit('ready-to-show');
   }
 
   // Chromium asks a page before closing its window only once the user has acted in it; a
@@ -199,9 +212,11 @@ export function createShellWindow(spec: ShellWindowSpec, deps: ShellWindowDeps):
       if (!deps.headless) setWindowState('normal');
       // As a new window does, the shown one takes the focus.
       win.focus();
+      // After the turn in which it was taken, so that its taker's listeners hear it.
+      queueMicrotask(appear);
     },
     show() {
-      visible = true;
+      appear();
       if (!deps.headless) setWindowState('normal');
       win.focus();
     },

@@ -39,7 +39,8 @@ it('brings back an untitled notebook after the main process is killed, says so, 
 
   app = await startApp({ userData });
   await app.waitForWindow(undefined, 60_000);
-  // The recovered notebook opens in a window of its own, which tells what came back.
+  // The recovered notebook opens in a window of its own, which tells what came back, in place of
+  // the new empty window of the start.
   const notice = async () => {
     for (const window of app!.windows()) if (await window.locator('.toast-title', { hasText: 'Notebook recovered' }).count().catch(() => 0)) return window;
     return undefined;
@@ -48,11 +49,12 @@ it('brings back an untitled notebook after the main process is killed, says so, 
   const window = (await notice())!;
   expect(await window.locator('.toast-description').textContent()).toBe('Korvex did not close properly last time, so it reopened an untitled notebook as of its last autosave: Untitled.ipynb.');
   expect(await cellText(window)).toBe('draft = "not saved anywhere"');
+  await expect.poll(() => app!.windows().filter((page) => !page.isClosed()).length, { timeout: 30_000 }).toBe(1);
 
   // Closed without saving at a clean quit, it is gone for good, and the next start finds no crash.
   app.process.kill('SIGTERM');
   const confirm = await app.dialogs.waitForMessageBox();
-  expect(confirm.message).toBe('Do you want to save this document before closing?');
+  expect(confirm.message).toBe('Do you want to save "Untitled.ipynb" before closing?');
   await confirm.click('Delete');
   expect(await app.exited).toBe(0);
   expect(readdirSync(recoveryFolder())).toEqual([]);

@@ -11,6 +11,7 @@ import { reconnectSavedServers } from './ServerManager/remoteServers';
 import { userSettings } from './stateManager/userSettings';
 import { reportError } from './telemetry';
 import { openFirstWindows, setupAppEvents, type AppEvents } from './windows/appLifecycle';
+import { openInPlaceOfUntouchedWindow } from './windows/openFile';
 import { createAndSetupWindowWhenReady, handleClickDockIconWithNoOpenWindows } from './windows/windows';
 
 // Everything of the main process but its entry: its services (built in `compose.ts`) and what
@@ -41,8 +42,9 @@ async function onReady({ main, appEvents }: ReturnType<typeof loadMainProcess>):
     handleClickDockIconWithNoOpenWindows().catch((error) => reportError(error, 'Error opening a window:'));
   });
   await openFirstWindows(appEvents.startupFilePaths());
-  // After a crash, the untitled notebooks that were kept come back in a window of their own.
-  await main.services.recovery.reopenRecovered((notebooks) => createAndSetupWindowWhenReady({ notebooks }));
+  // After a crash, the untitled notebooks that were kept come back in a window of their own,
+  // in place of the new empty one that the start opened.
+  await main.services.recovery.reopenRecovered((notebooks) => openInPlaceOfUntouchedWindow(() => createAndSetupWindowWhenReady({ notebooks })));
   reconnectSavedServers().catch((error) => reportError(error, 'Error reconnecting the saved servers:'));
 }
 

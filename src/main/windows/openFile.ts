@@ -42,6 +42,26 @@ function closeWhenShown(oldWindow: ShellWindow, newWindow: ShellWindow): void {
   else newWindow.once('ready-to-show', () => oldWindow.close());
 }
 
+const openNotebookWindows = () => windows.getAll().filter((window) => !window.isDestroyed() && window.kind !== 'settings');
+
+/** The one window there is, when all it holds is a new notebook nobody wrote in. */
+function loneUntouchedWindow(): ShellWindow | undefined {
+  const openWindows = openNotebookWindows();
+  if (openWindows.length !== 1) return undefined;
+  const record = appState.windows.get(openWindows[0].id);
+  const only = record?.notebookIds.length === 1 ? appState.notebooks.get(record.notebookIds[0]) : undefined;
+  // A file of one empty cell is still a file the user opened.
+  return only?.isTemporary && isNotebookEmpty(only) ? openWindows[0] : undefined;
+}
+
+/** Opens a window that takes the place of a lone untouched one, which closes once it shows. */
+export async function openInPlaceOfUntouchedWindow(open: () => Promise<ShellWindow | undefined>): Promise<ShellWindow | undefined> {
+  const lone = loneUntouchedWindow();
+  const newWindow = await open();
+  if (lone && newWindow) closeWhenShown(lone, newWindow);
+  return newWindow;
+}
+
 async function openFileInNewWindow(filePath: string): Promise<ShellWindow | undefined> {
   return createAndSetupWindowWhenReady({ filePath });
 }
@@ -74,20 +94,13 @@ export async function openFile({ filePath, tabWindow }: OpenFileOptions): Promis
 }
 
 async function openFileNow(filePath: string, tabWindow: ShellWindow | undefined): Promise<void> {
-  const openWindows = windows.getAll().filter((window) => !window.isDestroyed() && window.kind !== 'settings');
-  if (openWindows.length === 0) {
+  if (openNotebookWindows().length === 0) {
     await openFileInNewWindow(filePath);
     return;
   }
-  if (openWindows.length === 1) {
-    const record = appState.windows.get(openWindows[0].id);
-    const only = record?.notebookIds.length === 1 ? appState.notebooks.get(record.notebookIds[0]) : undefined;
-    // A new notebook nobody wrote in; a file of one empty cell is still a file the user opened.
-    if (only?.isTemporary && isNotebookEmpty(only)) {
-      const newWindow = await openFileInNewWindow(filePath);
-      if (newWindow) closeWhenShown(openWindows[0], newWindow);
-      return;
-    }
+  if (loneUntouchedWindow()) {
+    await openInPlaceOfUntouchedWindow(() => openFileInNewWindow(filePath));
+    return;
   }
   const open = findOpenNotebook(filePath);
   if (open && focusOpenNotebook(open)) return;

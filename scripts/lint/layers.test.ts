@@ -61,9 +61,9 @@ describe('the layer rule', () => {
 
 describe('the cycle check', () => {
   it('refuses a module that reaches itself again through its imports', async () => {
-    // The registry is imported by dispatch; importing dispatch back closes a loop.
+    // The registry is imported by the opening of files; importing that back closes a loop.
     const file = 'src/main/stateManager/appState.ts';
-    const code = `${readFileSync(join(root, file), 'utf8')}\nimport { enqueueActions } from './enqueueActions';\nvoid enqueueActions;\n`;
+    const code = `${readFileSync(join(root, file), 'utf8')}\nimport { openFile } from '../windows/openFile';\nvoid openFile;\n`;
     expect(await problems(file, code)).toEqual([expect.stringMatching(/^import-x\/no-cycle: /)]);
   });
 

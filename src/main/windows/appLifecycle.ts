@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { z } from 'zod';
 import type { WindowInfo } from '../../shared/sharedTypes';
-import { app } from '../../shell/main';
+import { app } from '../shellServices';
 import { saveServersSetting } from '../ServerManager/remoteServers';
 import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';

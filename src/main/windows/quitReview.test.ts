@@ -6,11 +6,12 @@ import { isNotebookEmpty } from '../../shared/notebook';
 import { getVersionIfRecentlyUpdated } from '../updates/autoUpdate';
 import { openFirstWindows, setupAppEvents, setupInitialWindowsAndSessions } from './appLifecycle';
 import { getNumUnsaved, handleCloseAllWindows } from './quitReview';
-import { app, dialogScript, fakeApp, removeFakeFolders, windows } from '../testing/fakeShell';
+import { app, dialogScript, fakeApp, removeFakeFolders, windows, fakeShell } from '../testing/fakeShell';
 import { writeNotebookFile } from '../testing/notebookFile';
 import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, waitFor } from '../testing/harness';
+import { provideServices } from '../services';
 
-vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+provideServices({ shell: fakeShell });
 vi.mock('../session/session', () => import('../testing/fakeSession'));
 vi.mock('../session/restart', () => import('../testing/fakeRestart'));
 

@@ -169,13 +169,3 @@ async function closeForeignPage(page: Page, shell: Shell): Promise<void> {
   await page.close().catch(() => {});
   if (allowedExternalUrl(url)) await shell.openExternal(url).catch((error: unknown) => console.warn('Could not open link:', error));
 }
-
-// The process's shell, while the main process still reaches it by importing this module.
-let reportError: ReportError = (error, context) => console.error(context ?? 'Error:', error);
-
-/** Where the shell reports what fails in a channel handler. */
-export function setErrorReporter(report: ReportError): void {
-  reportError = report;
-}
-
-export const { app, windows, dialog, menu, ipcMain, nativeTheme, globalShortcut, safeStorage, clipboard, shell } = createShellServices({ reportError: (error, context) => reportError(error, context) });

@@ -12,15 +12,16 @@ import { handleBatchedActions } from '../src/main/stateManager/batchedActions';
 import { enqueueActions } from '../src/main/stateManager/enqueueActions';
 import { fileBrowserManager } from '../src/main/stateManager/fileBrowserManager';
 import { loadTimeChannelHandlers } from '../src/main/stateManager/loadTimeHandlers';
-import { resetFakeShell, ipcMain, openFakeWindow, type FakeWindow } from '../src/main/testing/fakeShell';
+import { resetFakeShell, ipcMain, openFakeWindow, fakeShell, type FakeWindow } from '../src/main/testing/fakeShell';
 import { provideStateServices } from '../src/main/testing/stateServices';
 import { setupUserSettings } from '../src/main/stateManager/userSettings';
 import { flushChannelHandlers } from '../src/main/stateManager/windowFlush';
 import { reducerCases, runReducerCase, act, cell, notebookWith } from '../src/shared/testing/reducerCases';
 import type { NotebookAction, NotebookViewModel } from '../src/shared/sharedTypes';
 import { servePage, type ServedPage } from './pages/servePage';
+import { provideServices } from '../src/main/services';
 
-vi.mock('../src/shell/main', () => import('../src/main/testing/fakeShell'));
+provideServices({ shell: fakeShell });
 
 interface TestWindow {
   shell: FakeWindow;

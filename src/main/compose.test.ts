@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createNotebookViewModel, getNewCell } from '../shared/notebook';
+import { createShellServices } from '../shell/main';
 import type { ShellWindow } from '../shell/main/types';
 import { createJupyterSandbox, pollUntil, type JupyterSandbox } from './testing/jupyter';
 import { createMainServices, createStops } from './compose';
@@ -68,7 +69,7 @@ describe('the stops of the composition root', () => {
 it('quitting stops every service in reverse order and leaves no child process, socket or timer', async () => {
   const before = openHandles();
 
-  const main = createMainServices({ userDataDir: sandbox.userData });
+  const main = createMainServices({ shell: createShellServices(), userDataDir: sandbox.userData });
   const { services } = main;
   expect((await services.kernels.ready()).getKernelIdentifier('python3', 'default')).toBeDefined();
   // The accessors that callers import reach the services that the root built.

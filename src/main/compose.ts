@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { app, dialog, windows } from '../shell/main';
+import type { ShellServices } from '../shell/main';
 import { createRecovery } from './files/recovery';
 import { createTempFiles } from './files/tempFiles';
 import { createFindService } from './find/findQueue';
@@ -69,6 +69,8 @@ export interface MainProcess {
 }
 
 export interface MainServicesOptions {
+  /** The shell's objects, built once by the entry (or a test). */
+  shell: ShellServices;
   userDataDir?: string;
   /** How the services push to the windows. */
   sendToAllWindows?(channel: string, ...args: unknown[]): void;
@@ -80,7 +82,9 @@ export interface MainServicesOptions {
  * Builds the main process's services in the user-data folder and makes them reachable through
  * their accessors. The local server starts at once; callers of its connection wait for it.
  */
-export function createMainServices({ userDataDir = app.getPath('userData'), sendToAllWindows = sendToEveryWindow, servers: started }: MainServicesOptions = {}): MainProcess {
+export function createMainServices({ shell, userDataDir = shell.app.getPath('userData'), sendToAllWindows = sendToEveryWindow, servers: started }: MainServicesOptions): MainProcess {
+  const { app, dialog, windows } = shell;
+  provideServices({ shell });
   const stops = createStops();
   const settings = setupUserSettings(userDataDir);
   // Stopped last, so that what goes wrong while the rest stops is still reported.
@@ -172,6 +176,6 @@ export function createMainServices({ userDataDir = app.getPath('userData'), send
   });
   provideServices({ tooling });
 
-  const services: MainServices = { telemetry, settings, appState, actionQueue, windowFlush, fileBrowser, tempFiles, recovery, processes, localServer, serverManager, kernels, linting, find, tooling, updates };
+  const services: MainServices = { shell, telemetry, settings, appState, actionQueue, windowFlush, fileBrowser, tempFiles, recovery, processes, localServer, serverManager, kernels, linting, find, tooling, updates };
   return { services, stop: stops.stopAll };
 }

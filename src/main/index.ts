@@ -1,7 +1,8 @@
 import { dropOutputToClosedPipes } from './closedPipes';
-import { app, setErrorReporter } from '../shell/main';
+import { createShellServices } from '../shell/main';
 import { markPhase } from './phaseLog';
 import { createServers } from './ServerManager';
+import { provideServices } from './services';
 import { sendToAllWindows } from './stateManager/broadcast';
 import { reportError } from './telemetry';
 
@@ -10,7 +11,10 @@ import { reportError } from './telemetry';
 // that takes a good part of a second, which the server spends starting.
 
 dropOutputToClosedPipes();
-setErrorReporter(reportError);
+// Built before anything else, so that every service and the local server can reach it.
+const shell = createShellServices({ reportError });
+provideServices({ shell });
+const { app } = shell;
 process.on('unhandledRejection', (reason) => reportError(reason, 'Unhandled rejection:'));
 process.on('uncaughtException', (error) => reportError(error, 'Uncaught exception:'));
 
@@ -21,7 +25,7 @@ if (app.requestSingleInstanceLock()) {
   const servers = createServers({ userDataDir: app.getPath('userData'), reportError, sendToAllWindows });
   servers.start();
   import('./mainProcess')
-    .then(({ startMainProcess }) => startMainProcess(servers))
+    .then(({ startMainProcess }) => startMainProcess(shell, servers))
     .catch((error) => reportError(error, 'Error during start-up:'));
 } else {
   app.exit(0);

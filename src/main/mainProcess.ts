@@ -1,4 +1,4 @@
-import { app, menu } from '../shell/main';
+import type { ShellServices } from '../shell/main';
 import { fileBrowserService } from './fileBrowser';
 import { aiExecution } from './handlers/aiChannelHandlers';
 import { setupHandlers, setupLoadTimeHandlers } from './handlers/setupHandlers';
@@ -7,6 +7,7 @@ import { setupLlmClients } from './llm';
 import { buildMenu } from './menu/buildMenu';
 import { markPhase } from './phaseLog';
 import type { Servers } from './ServerManager';
+import { app, menu } from './shellServices';
 import { reconnectSavedServers } from './ServerManager/remoteServers';
 import { userSettings } from './stateManager/userSettings';
 import { reportError } from './telemetry';
@@ -20,9 +21,9 @@ import { createAndSetupWindowWhenReady, handleClickDockIconWithNoOpenWindows } f
 // loads and the clients are built at the ready step; the chat store is created when the channel
 // table loads.
 
-// The services, with the local server that the entry started.
-function loadMainProcess(servers: Servers): { main: MainProcess; appEvents: AppEvents } {
-  const main = createMainServices({ servers });
+// The services, with the shell and the local server that the entry built and started.
+function loadMainProcess(shell: ShellServices, servers: Servers): { main: MainProcess; appEvents: AppEvents } {
+  const main = createMainServices({ shell, servers });
   setupLoadTimeHandlers();
   void fileBrowserService.listRootFolder();
   // Runs of AI cells end before the services they use.
@@ -48,8 +49,8 @@ async function onReady({ main, appEvents }: ReturnType<typeof loadMainProcess>):
   reconnectSavedServers().catch((error) => reportError(error, 'Error reconnecting the saved servers:'));
 }
 
-export async function startMainProcess(servers: Servers): Promise<void> {
-  const loaded = loadMainProcess(servers);
+export async function startMainProcess(shell: ShellServices, servers: Servers): Promise<void> {
+  const loaded = loadMainProcess(shell, servers);
   markPhase('servicesStarted');
   await app.whenReady();
   markPhase('shellReady');

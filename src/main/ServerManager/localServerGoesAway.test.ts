@@ -1,5 +1,6 @@
 // A local server that keeps going away, with a notebook open on it: the real server and kernel.
 import { join } from 'node:path';
+import type { ShellServices } from '../../shell/main';
 import type { ShellWindow } from '../../shell/main/types';
 import { createJupyterSandbox, pollUntil, type JupyterSandbox } from '../testing/jupyter';
 
@@ -11,12 +12,12 @@ let m: {
   state: typeof import('../stateManager/appState');
   session: typeof import('../session/session');
   notebook: typeof import('../../shared/notebook');
-  shell: typeof import('../../shell/main');
+  shell: ShellServices;
 };
 
 beforeAll(async () => {
   sandbox = createJupyterSandbox();
-  // The shell reads its user-data folder when it loads, so the environment comes first.
+  // The shell reads its user-data folder when it is built, so the environment comes first.
   Object.assign(process.env, sandbox.env, { KORVEX_USER_DATA: sandbox.userData });
   m = {
     server: await import('./index'),
@@ -24,9 +25,9 @@ beforeAll(async () => {
     state: await import('../stateManager/appState'),
     session: await import('../session/session'),
     notebook: await import('../../shared/notebook'),
-    shell: await import('../../shell/main'),
+    shell: (await import('../../shell/main')).createShellServices(),
   };
-  main = (await import('../compose')).createMainServices({ userDataDir: sandbox.userData, sendToAllWindows: () => {} });
+  main = (await import('../compose')).createMainServices({ shell: m.shell, userDataDir: sandbox.userData, sendToAllWindows: () => {} });
   await m.kernels.initializeKernelManager();
 }, 180_000);
 

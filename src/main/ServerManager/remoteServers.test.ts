@@ -16,7 +16,7 @@ let m: {
 
 beforeAll(async () => {
   sandbox = createJupyterSandbox();
-  // The shell reads its user-data folder when it loads, so the environment comes first.
+  // The shell reads its user-data folder when it is built, so the environment comes first.
   Object.assign(process.env, sandbox.env, { KORVEX_USER_DATA: sandbox.userData });
   m = {
     server: await import('./index'),
@@ -24,7 +24,7 @@ beforeAll(async () => {
     settings: await import('../stateManager/userSettings'),
     kernels: await import('../kernel/kernelManager'),
   };
-  main = (await import('../compose')).createMainServices({ userDataDir: sandbox.userData, sendToAllWindows: () => {} });
+  main = (await import('../compose')).createMainServices({ shell: (await import('../../shell/main')).createShellServices(), userDataDir: sandbox.userData, sendToAllWindows: () => {} });
   await m.kernels.initializeKernelManager();
   remote = await startJupyterServer(sandbox);
   // Accepts connections and never answers.

@@ -1,6 +1,6 @@
 import { getSetting } from '../../shared/settings';
 import { DEFAULT_SERVER_ID } from '../../shared/sharedTypes';
-import { safeStorage } from '../../shell/main';
+import { safeStorage } from '../shellServices';
 import { getKernelInformationFromServer, getKernelManagerPromise } from '../kernel/kernelManager';
 import { userSettings } from '../stateManager/userSettings';
 import { updateGlobalKernelInfo } from './serverKernels';

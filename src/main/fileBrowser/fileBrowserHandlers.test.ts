@@ -5,10 +5,11 @@ import { fileBrowserHelperMethods, fileBrowserReducer, initialFileBrowserState }
 import { createJupyterSandbox, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../testing/jupyter';
 import { createServerApi, contentsPath } from '../ServerManager/serverApi';
 import { createMainManager } from '../stateManager/mainManager';
-import { eventFrom, openFakeWindow } from '../testing/fakeShell';
+import { eventFrom, openFakeWindow, fakeShell } from '../testing/fakeShell';
 import { createFileBrowserHandlers } from './fileBrowserHandlers';
+import { provideServices } from '../services';
 
-vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+provideServices({ shell: fakeShell });
 
 let sandbox: JupyterSandbox;
 let server: TestJupyterServer;

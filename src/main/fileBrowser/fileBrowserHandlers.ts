@@ -7,7 +7,7 @@ import type { ChannelHandler } from '../handlers/channelRegistry';
 import type { ServerManager } from '../ServerManager/serverRegistry';
 import type { AppState } from '../stateManager/appState';
 import type { FileBrowserManager } from '../stateManager/fileBrowserManager';
-import { windows } from '../../shell/main';
+import { windows } from '../shellServices';
 import { extendPath } from '../files/fileCommands';
 import { isNotebookEmpty } from '../../shared/notebook';
 import { closeTab, createTab, setTab } from '../windows/tabs';

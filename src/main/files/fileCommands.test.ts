@@ -6,7 +6,7 @@ import { createServerApi } from '../ServerManager/serverApi';
 import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';
 import { executed } from '../testing/fakeSession';
-import { dialogScript, removeFakeFolders, windows, type FakeWindow } from '../testing/fakeShell';
+import { dialogScript, removeFakeFolders, windows, fakeShell, type FakeWindow } from '../testing/fakeShell';
 import { writeNotebookFile } from '../testing/notebookFile';
 import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, waitFor } from '../testing/harness';
 import { openFile } from '../windows/openFile';
@@ -14,8 +14,9 @@ import { chdirCode, handleMoveFile, handleSaveAs, handleSaveFile, handleSetFileN
 import { createRemoteFileManager } from './fileManager';
 import { handleLoadImage } from './images';
 import { handleSaveSnapshot } from './snapshot';
+import { provideServices } from '../services';
 
-vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+provideServices({ shell: fakeShell });
 vi.mock('../session/session', () => import('../testing/fakeSession'));
 vi.mock('../session/restart', () => import('../testing/fakeRestart'));
 

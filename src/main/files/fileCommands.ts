@@ -4,7 +4,7 @@ import type { SaveDialogOptions, SaveDialogResponse } from '../../shared/channel
 import { isValidFileName } from '../../shared/fileNames';
 import { getNameFromPath, replaceFileName } from '../../shared/notebook';
 import { DEFAULT_SERVER_ID, type Notebook, type NotebookViewModel } from '../../shared/sharedTypes';
-import { app, dialog, ipcMain, windows } from '../../shell/main';
+import { app, dialog, ipcMain, windows } from '../shellServices';
 import type { IpcEvent, ShellWindow } from '../../shell/main/types';
 import { serverManager } from '../ServerManager';
 import { ServerConnectionError } from '../ServerManager/errors';

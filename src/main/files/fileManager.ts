@@ -1,6 +1,6 @@
 import { access, link, readFile, rename, rm, unlink } from 'node:fs/promises';
 import { DEFAULT_SERVER_ID } from '../../shared/sharedTypes';
-import { dialog } from '../../shell/main';
+import { dialog } from '../shellServices';
 import type { ShellWindow } from '../../shell/main/types';
 import { serverManager } from '../ServerManager';
 import { HttpError } from '../ServerManager/errors';

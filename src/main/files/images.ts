@@ -1,7 +1,7 @@
 import { realpath } from 'node:fs/promises';
 import { dirname, join, sep } from 'node:path';
 import { DEFAULT_SERVER_ID } from '../../shared/sharedTypes';
-import { windows } from '../../shell/main';
+import { windows } from '../shellServices';
 import type { IpcEvent } from '../../shell/main/types';
 import { appState } from '../stateManager/appState';
 import { reportError } from '../telemetry';

@@ -3,7 +3,6 @@ import { createExportableNotebook, serializeNotebook } from './notebookWriter';
 import { stringifyIteratively, stringifyJson } from './jsonText';
 import { hasUnwrittenChanges } from './writtenContent';
 
-vi.mock('../../shell/main', () => ({ dialog: { showErrorBox: vi.fn() } }));
 vi.mock('../telemetry', () => ({ reportError: vi.fn(), posthogCapture: vi.fn() }));
 
 describe('JSON text of any depth', () => {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createNotebook, createNotebookViewModel } from '../../shared/notebook';
 import type { Notebook, NotebookViewModel } from '../../shared/sharedTypes';
-import { app } from '../../shell/main';
+import { app } from '../shellServices';
 import { restoreAiCells } from './aiCellMarks';
 import { loadNotebookFromPath, safelyLoadNotebookFromPath } from './notebookReader';
 import { getTempDir, getTemporaryFilePath } from './tempFiles';

@@ -2,18 +2,18 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { dialog } from '../../shell/main';
 import { findUvx } from '../python/uv';
 import { provideServices } from '../services';
+import { fakeShell } from '../testing/fakeShell';
 import { fixtureCell, notebookFixture } from '../testing/notebookFile';
 import { loadNotebookFromPath, safelyLoadNotebookFromPath } from './notebookReader';
 import { createExportableNotebook, serializeNotebook } from './notebookWriter';
 import { DIGEST_DELAY_MS, hasUnwrittenChanges } from './writtenContent';
 
-vi.mock('../../shell/main', () => ({ dialog: { showErrorBox: vi.fn() } }));
-// Usage events go to a telemetry service that only records them.
+// Usage events go to a telemetry service that only records them, error boxes to a mock.
 const telemetry = { captureException: vi.fn(), capture: vi.fn(), stop: async () => {} };
-provideServices({ telemetry });
+const dialog = { ...fakeShell.dialog, showErrorBox: vi.fn() };
+provideServices({ telemetry, shell: { ...fakeShell, dialog } });
 
 const FIXTURES = join(import.meta.dirname, '../testing/notebooks');
 const fixtures = readdirSync(FIXTURES).filter((name) => name.endsWith('.ipynb'));

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { isJsonMimeType, joinLines, uuidv4 } from '../../shared/notebook';
 import { updateIfPromptCell } from '../../shared/promptCells';
 import type { Cell, CellOutput, CellOutputs, MimeBundle, Notebook, OutputType } from '../../shared/sharedTypes';
-import { dialog } from '../../shell/main';
+import { dialog } from '../shellServices';
 import { parseHTMLTable } from '../kernel/parseHTMLTable';
 import { markPhase } from '../phaseLog';
 import { posthogCapture } from '../telemetry';

@@ -6,7 +6,7 @@ import type { NotebookViewModel } from '../../shared/sharedTypes';
 import { provideServices } from '../services';
 import { appState } from '../stateManager/appState';
 import { enqueueActions } from '../stateManager/enqueueActions';
-import { dialogScript, removeFakeFolders, type FakeWindow } from '../testing/fakeShell';
+import { dialogScript, removeFakeFolders, fakeShell, type FakeWindow } from '../testing/fakeShell';
 import { activeNotebook, openWindow, resetMainProcess, typeInto, waitFor } from '../testing/harness';
 import { closeTab } from '../windows/tabs';
 import { handleSaveFile } from './fileCommands';
@@ -14,7 +14,7 @@ import { createRecovery } from './recovery';
 import { handleSaveSnapshot } from './snapshot';
 import { getTempDir } from './tempFiles';
 
-vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+provideServices({ shell: fakeShell });
 vi.mock('../session/session', () => import('../testing/fakeSession'));
 vi.mock('../session/restart', () => import('../testing/fakeRestart'));
 

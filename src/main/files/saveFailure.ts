@@ -1,6 +1,6 @@
 import { getNameFromPath } from '../../shared/notebook';
 import type { Notebook } from '../../shared/sharedTypes';
-import { dialog } from '../../shell/main';
+import { dialog } from '../shellServices';
 import type { ShellWindow } from '../../shell/main/types';
 
 // A save that fails is always told to the user, with the reason, in the window that saved.

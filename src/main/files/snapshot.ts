@@ -1,4 +1,4 @@
-import { windows } from '../../shell/main';
+import { windows } from '../shellServices';
 import type { IpcEvent } from '../../shell/main/types';
 import { appState } from '../stateManager/appState';
 import { reportError } from '../telemetry';

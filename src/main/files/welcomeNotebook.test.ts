@@ -2,8 +2,10 @@ import { buildExportableNotebook } from './notebookWriter';
 import { loadWelcomeNotebook } from './notebookLoader';
 import { hasUnwrittenChanges } from './writtenContent';
 import { resetMainProcess } from '../testing/harness';
+import { fakeShell } from '../testing/fakeShell';
+import { provideServices } from '../services';
 
-vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+provideServices({ shell: fakeShell });
 vi.mock('../session/session', () => import('../testing/fakeSession'));
 
 beforeEach(resetMainProcess);

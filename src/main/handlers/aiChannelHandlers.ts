@@ -1,4 +1,4 @@
-import { windows } from '../../shell/main';
+import { windows } from '../shellServices';
 import { getSelectedModel, llmStateStore, streamResponse } from '../llm';
 import { executeCode } from '../session/execute';
 import { appState } from '../stateManager/appState';

@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cell } from '../../shared/testing/reducerCases';
 import { appState } from '../stateManager/appState';
-import { resetFakeShell, eventFrom, ipcMain, nativeTheme, openFakeWindow } from '../testing/fakeShell';
+import { resetFakeShell, eventFrom, ipcMain, nativeTheme, openFakeWindow, fakeShell } from '../testing/fakeShell';
 import { setupUserSettings, userSettings } from '../stateManager/userSettings';
 import { appChannelHandlers } from './appChannelHandlers';
 import { registerChannels } from './channelRegistry';
 import { provideStateServices } from '../testing/stateServices';
+import { provideServices } from '../services';
 
-vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+provideServices({ shell: fakeShell });
 
 let folder: string;
 const invoke = (channel: string, senderId = 1, ...args: unknown[]) => ipcMain.dispatchInvoke(eventFrom(senderId), channel, args);

@@ -1,6 +1,6 @@
 import { getSetting } from '../../shared/settings';
 import type { AppSettings, Cell, Tab, ThemeSource } from '../../shared/sharedTypes';
-import { nativeTheme, shell, windows } from '../../shell/main';
+import { nativeTheme, shell, windows } from '../shellServices';
 import type { IpcEvent } from '../../shell/main/types';
 import { getDefaultServerPath, getHomeDir, isInDmg } from '../ServerManager/localServer';
 import { appState } from '../stateManager/appState';

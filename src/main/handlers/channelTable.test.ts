@@ -1,10 +1,11 @@
 import { REQUEST_CHANNELS, type Registration, type RequestChannel } from '../../shared/channels';
-import { ipcMain } from '../testing/fakeShell';
+import { ipcMain, fakeShell } from '../testing/fakeShell';
 import { useStateServicesWithTemporarySettings } from '../testing/stateServices';
 import { resetChannelRegistry } from './channelRegistry';
 import { setupHandlers, setupLoadTimeHandlers } from './setupHandlers';
+import { provideServices } from '../services';
 
-vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+provideServices({ shell: fakeShell });
 
 useStateServicesWithTemporarySettings();
 

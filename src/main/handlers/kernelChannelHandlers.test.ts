@@ -3,8 +3,10 @@ import { executeCode } from '../session/execute';
 import { appState } from '../stateManager/appState';
 import { useStateServicesWithTemporarySettings } from '../testing/stateServices';
 import { handleExecute } from './kernelChannelHandlers';
+import { fakeShell } from '../testing/fakeShell';
+import { provideServices } from '../services';
 
-vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+provideServices({ shell: fakeShell });
 vi.mock('../session/execute', () => ({ executeCode: vi.fn(async () => undefined) }));
 
 useStateServicesWithTemporarySettings();

@@ -1,6 +1,6 @@
 import type { IpcEvent } from '../../shell/main/types';
 import type { Cell, KernelIdentifier } from '../../shared/sharedTypes';
-import { windows } from '../../shell/main';
+import { windows } from '../shellServices';
 import { handleInputReply, handleRequestCompletion } from '../session/kernelRequests';
 import { handleKernelSync, handleRefreshConda } from '../kernel/kernelManager';
 import { handleConnectToServer, handleDeleteServer, handleGetServerState } from './serverHandlers';

@@ -1,5 +1,5 @@
 import { DEFAULT_SERVER_ID, type NotebookViewModel, type ServerConnectResult, type ServerKernelInfo, type ServerState } from '../../shared/sharedTypes';
-import { windows } from '../../shell/main';
+import { windows } from '../shellServices';
 import type { IpcEvent, ShellWindow } from '../../shell/main/types';
 import { getKernelInformationFromServer, getKernelManagerPromise, type KernelManager } from '../kernel/kernelManager';
 import { serverManager } from '../ServerManager';

@@ -1,4 +1,4 @@
-import { ipcMain } from '../../shell/main';
+import { ipcMain } from '../shellServices';
 import { assistantChannelHandlers } from '../chat';
 import { fileBrowserService } from '../fileBrowser';
 import { llmChannelHandlers } from '../llm';

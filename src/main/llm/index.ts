@@ -1,4 +1,4 @@
-import { safeStorage } from '../../shell/main';
+import { safeStorage } from '../shellServices';
 import type { ChannelHandler } from '../handlers/channelRegistry';
 import { productConfig } from '../productConfig';
 import { accessor } from '../services';

@@ -3,13 +3,14 @@ import { getVersionIfRecentlyUpdated, handleCheckForUpdates } from '../updates/a
 import { createUpdateService } from '../updates/updateService';
 import { handleClose } from '../windows/quitReview';
 import { createWindow } from '../windows/windows';
-import { dialogScript, nativeTheme, removeFakeFolders, shortcuts, type FakeWindow } from '../testing/fakeShell';
+import { dialogScript, nativeTheme, removeFakeFolders, shortcuts, fakeShell, type FakeWindow } from '../testing/fakeShell';
 import { openWindow, resetMainProcess } from '../testing/harness';
 import { setupTheme, toggleTheme } from '../windows/theme';
 import { userSettings } from '../stateManager/userSettings';
 import { buildMenu } from './buildMenu';
+import { provideServices } from '../services';
 
-vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+provideServices({ shell: fakeShell });
 vi.mock('../session/session', () => import('../testing/fakeSession'));
 vi.mock('../session/restart', () => import('../testing/fakeRestart'));
 

@@ -1,4 +1,4 @@
-import { app, shell } from '../../shell/main';
+import { app, shell } from '../shellServices';
 import type { MenuItemOptions, ShellWindow } from '../../shell/main/types';
 import { handleMoveFile, handleSaveAs, handleSaveFile } from '../files/fileCommands';
 import { productConfig } from '../productConfig';

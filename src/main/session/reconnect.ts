@@ -1,5 +1,5 @@
 import { DEFAULT_SERVER_ID, type SessionInfo } from '../../shared/sharedTypes';
-import { windows } from '../../shell/main';
+import { windows } from '../shellServices';
 import { localServer, serverManager } from '../ServerManager';
 import { TimeoutError } from '../ServerManager/errors';
 import { appState } from '../stateManager/appState';

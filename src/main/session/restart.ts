@@ -1,4 +1,4 @@
-import { windows } from '../../shell/main';
+import { windows } from '../shellServices';
 import type { IpcEvent } from '../../shell/main/types';
 import { Kernel } from '../kernel/Kernel';
 import { serverManager } from '../ServerManager';

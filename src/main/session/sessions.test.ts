@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Cell, NotebookViewModel } from '../../shared/sharedTypes';
+import type { ShellServices } from '../../shell/main';
 import type { ShellWindow } from '../../shell/main/types';
 import { findUvx } from '../python/uv';
 import { createJupyterSandbox, isAlive, pollUntil, startJupyterServer, type JupyterSandbox, type TestJupyterServer } from '../testing/jupyter';
@@ -25,12 +26,12 @@ let m: {
   restart: typeof import('./restart');
   requests: typeof import('./kernelRequests');
   notebook: typeof import('../../shared/notebook');
-  shell: typeof import('../../shell/main');
+  shell: ShellServices;
 };
 
 beforeAll(async () => {
   sandbox = createJupyterSandbox();
-  // The shell reads its user-data folder when it loads, so the environment comes first.
+  // The shell reads its user-data folder when it is built, so the environment comes first.
   Object.assign(process.env, sandbox.env, { KORVEX_USER_DATA: sandbox.userData });
   m = {
     server: await import('../ServerManager'),
@@ -45,9 +46,9 @@ beforeAll(async () => {
     restart: await import('./restart'),
     requests: await import('./kernelRequests'),
     notebook: await import('../../shared/notebook'),
-    shell: await import('../../shell/main'),
+    shell: (await import('../../shell/main')).createShellServices(),
   };
-  main = (await import('../compose')).createMainServices({ userDataDir: sandbox.userData, sendToAllWindows });
+  main = (await import('../compose')).createMainServices({ shell: m.shell, userDataDir: sandbox.userData, sendToAllWindows });
   await m.kernels.initializeKernelManager();
   // Started after the local server, so that the two never race for one port.
   remote = await startJupyterServer(sandbox);

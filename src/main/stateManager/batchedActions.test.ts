@@ -4,10 +4,11 @@ import { act, cell, notebookWith } from '../../shared/testing/reducerCases';
 import { loadNotebookFromPath } from '../files/notebookReader';
 import { appState } from './appState';
 import { checkBatchedActions, handleBatchedActions } from './batchedActions';
-import { eventFrom } from '../testing/fakeShell';
+import { eventFrom, fakeShell } from '../testing/fakeShell';
 import { useStateServicesWithTemporarySettings } from '../testing/stateServices';
+import { provideServices } from '../services';
 
-vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+provideServices({ shell: fakeShell });
 
 useStateServicesWithTemporarySettings();
 

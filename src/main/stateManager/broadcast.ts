@@ -1,5 +1,5 @@
 import type { PushChannel, PushPayload, SendToAllWindows } from '../../shared/channels';
-import { windows } from '../../shell/main';
+import { windows } from '../shellServices';
 
 /** Pushes to every open window, main and settings windows alike. */
 export const sendToAllWindows: SendToAllWindows = (channel, ...args) => {

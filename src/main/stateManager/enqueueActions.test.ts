@@ -3,11 +3,12 @@ import type { NotebookAction } from '../../shared/sharedTypes';
 import { linting } from '../languageServer';
 import { appState } from './appState';
 import { enqueueActions, enqueueActionsSoon, HELD_ACTIONS_LIMIT } from './enqueueActions';
-import { resetFakeShell, openFakeWindow } from '../testing/fakeShell';
+import { resetFakeShell, openFakeWindow, fakeShell } from '../testing/fakeShell';
 import { useStateServicesWithTemporarySettings } from '../testing/stateServices';
 import { userSettings } from './userSettings';
+import { provideServices } from '../services';
 
-vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+provideServices({ shell: fakeShell });
 
 const forNotebook = (notebookId: string, action: NotebookAction) => ({ ...action, notebookId }) as NotebookAction;
 useStateServicesWithTemporarySettings();

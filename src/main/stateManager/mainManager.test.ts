@@ -1,9 +1,10 @@
 import { fileBrowserHelperMethods, fileBrowserReducer, initialFileBrowserState } from '../../shared/fileBrowserState';
 import { registerChannels } from '../handlers/channelRegistry';
 import { createMainManager, createMainManagerInternal } from './mainManager';
-import { resetFakeShell, eventFrom, ipcMain, openFakeWindow } from '../testing/fakeShell';
+import { resetFakeShell, eventFrom, ipcMain, openFakeWindow, fakeShell } from '../testing/fakeShell';
+import { provideServices } from '../services';
 
-vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+provideServices({ shell: fakeShell });
 
 afterEach(() => {
   resetFakeShell();

@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getSetting } from '../../shared/settings';
 import { openUserSettings } from './userSettings';
+import { fakeShell } from '../testing/fakeShell';
+import { provideServices } from '../services';
 
-vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+provideServices({ shell: fakeShell });
 
 let folder: string;
 const file = () => join(folder, 'settings.json');

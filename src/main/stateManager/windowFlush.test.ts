@@ -1,10 +1,11 @@
 import { registerChannels } from '../handlers/channelRegistry';
-import { eventFrom, ipcMain, openFakeWindow, resetFakeShell } from '../testing/fakeShell';
+import { eventFrom, ipcMain, openFakeWindow, resetFakeShell, fakeShell } from '../testing/fakeShell';
 import { provideStateServices } from '../testing/stateServices';
 import { FLUSH_DONE_CHANNEL, FLUSH_REQUEST_CHANNEL } from '../../shared/channels';
 import { flushChannelHandlers, requestWindowFlush } from './windowFlush';
+import { provideServices } from '../services';
 
-vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+provideServices({ shell: fakeShell });
 
 registerChannels(ipcMain, flushChannelHandlers());
 beforeAll(provideStateServices);

@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createIpcMain } from '../../shell/main/ipcMain';
 import type {
-  AppEvents, CloseEvent, IpcEvent, MessageBoxOptions, MessageBoxResult, OpenDialogResult, Rectangle, SaveDialogOptions,
-  SaveDialogResult, ShellWindow, ThemeSource, WindowEvents, WindowKind, WindowOptions,
+  AppEvents, Clipboard, CloseEvent, IpcEvent, MenuItemOptions, MessageBoxOptions, MessageBoxResult, OpenDialogResult, Rectangle, SaveDialogOptions,
+  SafeStorage, SaveDialogResult, ShellWindow, ThemeSource, WindowEvents, WindowKind, WindowOptions,
 } from '../../shell/main/types';
+import type { ShellServices } from '../../shell/main';
 
 // A stand-in for the desktop shell in main-process tests: windows that record what they are
 // sent, dialogs that answer what a test scripted (and record what they showed), an app whose
@@ -256,10 +257,21 @@ export const globalShortcut = {
 };
 
 export const ipcMain = createIpcMain(() => {});
-export const menu = { template: null as unknown, setApplicationMenu: (template: unknown) => void (menu.template = template), getApplicationMenu: () => menu.template };
+export const menu = { template: null as MenuItemOptions[] | null, setApplicationMenu: (template: MenuItemOptions[] | null) => void (menu.template = template), getApplicationMenu: () => menu.template };
 export const shell = { opened: [] as string[], openExternal: async (url: string) => void shell.opened.push(url) };
 export const clipboard = {};
 export const safeStorage = { isEncryptionAvailable: () => false };
+
+/**
+ * The fake as the shell's objects, handed in as tests hand in any service:
+ * `provideServices({ shell: fakeShell })`. The main process asks whether encryption is
+ * available before it encrypts, and never uses the clipboard, so the fake leaves those out.
+ */
+export const fakeShell: ShellServices = {
+  app, windows, dialog, menu, ipcMain, nativeTheme, globalShortcut, shell,
+  safeStorage: safeStorage as SafeStorage,
+  clipboard: clipboard as Clipboard,
+};
 
 /** Closes every window and forgets every script, between tests. */
 export function resetFakeShell(): void {

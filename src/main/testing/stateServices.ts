@@ -10,7 +10,7 @@ import { sendToAllWindows } from '../stateManager/broadcast';
 import { createActionQueue, enqueueActions } from '../stateManager/enqueueActions';
 import { setupUserSettings, userSettings } from '../stateManager/userSettings';
 import { createWindowFlush } from '../stateManager/windowFlush';
-import { app, windows } from '../../shell/main';
+import { app, windows } from '../shellServices';
 import { createRecovery } from '../files/recovery';
 import { createTempFiles } from '../files/tempFiles';
 import { createFileBrowser } from '../stateManager/fileBrowserManager';

@@ -1,4 +1,4 @@
-import { app, dialog } from '../../shell/main';
+import { app, dialog } from '../shellServices';
 import { appState } from '../stateManager/appState';
 import { sendToAllWindows } from '../stateManager/broadcast';
 import { userSettings } from '../stateManager/userSettings';

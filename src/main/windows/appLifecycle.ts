@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { z } from 'zod';
 import type { WindowInfo } from '../../shared/sharedTypes';
-import { app } from '../../shell/main';
 import type { ShellWindow } from '../../shell/main/types';
+import { app } from '../shellServices';
 import { saveServersSetting } from '../ServerManager/remoteServers';
 import { appState } from '../stateManager/appState';
 import { userSettings } from '../stateManager/userSettings';

@@ -1,4 +1,4 @@
-import { globalShortcut, windows } from '../../shell/main';
+import { globalShortcut, windows } from '../shellServices';
 import type { ShellWindow } from '../../shell/main/types';
 import { handleRestartFocusedKernel } from '../session/restart';
 import { reportError } from '../telemetry';

@@ -1,6 +1,6 @@
 import { join, posix } from 'node:path';
 import type { NotebookViewModel } from '../../shared/sharedTypes';
-import { app, windows } from '../../shell/main';
+import { app, windows } from '../shellServices';
 import type { ShellWindow } from '../../shell/main/types';
 import { linting } from '../languageServer';
 import { isSessionReady, notebookKernelName, notebookSessionInfo, setupSessionForWindow } from '../session/session';

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { isNotebookEmpty } from '../../shared/notebook';
 import { DEFAULT_SERVER_ID, type NotebookViewModel } from '../../shared/sharedTypes';
-import { windows } from '../../shell/main';
+import { windows } from '../shellServices';
 import type { ShellWindow } from '../../shell/main/types';
 import { focusedNotebook } from '../files/fileCommands';
 import { getFileManager, localFileManager } from '../files/fileManager';

@@ -7,11 +7,12 @@ import { getVersionIfRecentlyUpdated } from '../updates/autoUpdate';
 import { openFirstWindows, setupAppEvents, setupInitialWindowsAndSessions } from './appLifecycle';
 import { getNumUnsaved, handleCloseAllWindows } from './quitReview';
 import type { MessageBoxOptions, ShellWindow } from '../../shell/main/types';
-import { app, dialogScript, fakeApp, removeFakeFolders, windows, type FakeWindow } from '../testing/fakeShell';
+import { app, dialogScript, fakeApp, fakeShell, removeFakeFolders, windows, type FakeWindow } from '../testing/fakeShell';
 import { writeNotebookFile } from '../testing/notebookFile';
 import { activeNotebook, makeFolder, openWindow, resetMainProcess, typeInto, waitFor } from '../testing/harness';
+import { provideServices } from '../services';
 
-vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+provideServices({ shell: fakeShell });
 vi.mock('../session/session', () => import('../testing/fakeSession'));
 vi.mock('../session/restart', () => import('../testing/fakeRestart'));
 

@@ -1,7 +1,7 @@
 import { posix } from 'node:path';
 import { isNotebookEmpty } from '../../shared/notebook';
 import type { NotebookViewModel } from '../../shared/sharedTypes';
-import { app, dialog, windows } from '../../shell/main';
+import { app, dialog, windows } from '../shellServices';
 import type { IpcEvent, ShellWindow } from '../../shell/main/types';
 import { saveFileToPath, showSaveDialog } from '../files/fileCommands';
 import { getFileManager } from '../files/fileManager';

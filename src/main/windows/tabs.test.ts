@@ -6,12 +6,13 @@ import { closeTab, createTab, getNextTabId, handleGetWindows, handleMoveToWindow
 import type { WindowViewModel } from '../../shared/sharedTypes';
 import { createAndSetupWindowWhenReady, handleMoveToNewWindow } from './windows';
 import { executed, setupSessionForWindow, stopSession } from '../testing/fakeSession';
-import { removeFakeFolders, windows, type FakeWindow } from '../testing/fakeShell';
+import { removeFakeFolders, windows, fakeShell, type FakeWindow } from '../testing/fakeShell';
 import { activeNotebook, makeFolder, openWindow, resetMainProcess, waitFor } from '../testing/harness';
 import { FIRST_CELLS, handleInitializeWindow, handleLoadNotebookCells, LATER_CELLS } from './windowRecords';
 import { writeNotebookFile } from '../testing/notebookFile';
+import { provideServices } from '../services';
 
-vi.mock('../../shell/main', () => import('../testing/fakeShell'));
+provideServices({ shell: fakeShell });
 vi.mock('../session/session', () => import('../testing/fakeSession'));
 vi.mock('../session/restart', () => import('../testing/fakeRestart'));
 

@@ -2,7 +2,7 @@ import { posix } from 'node:path';
 import { createNotebookViewModel, getNameFromPath } from '../../shared/notebook';
 import { getNextTabId } from '../../shared/tabs';
 import type { AppWindow, NotebookViewModel, Tab, WindowSummary } from '../../shared/sharedTypes';
-import { windows } from '../../shell/main';
+import { windows } from '../shellServices';
 import type { IpcEvent, ShellWindow } from '../../shell/main/types';
 import { setupNotebookModel } from '../files/notebookLoader';
 import { loadNotebookFromReadable, validateLoadableNotebook } from '../files/notebookReader';

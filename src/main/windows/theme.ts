@@ -1,6 +1,6 @@
 import { getSetting } from '../../shared/settings';
 import type { ThemeSource } from '../../shared/sharedTypes';
-import { nativeTheme, windows } from '../../shell/main';
+import { nativeTheme, windows } from '../shellServices';
 import { sendToAllWindows } from '../stateManager/broadcast';
 import { userSettings } from '../stateManager/userSettings';
 

@@ -1,5 +1,5 @@
 import type { Cell, LoadedCells, NotebookViewModel, SessionInfo, WindowInfo, WindowViewModel } from '../../shared/sharedTypes';
-import { windows } from '../../shell/main';
+import { windows } from '../shellServices';
 import type { IpcEvent, ShellWindow } from '../../shell/main/types';
 import { notebookSessionInfo } from '../session/session';
 import { appState, type AppState } from '../stateManager/appState';

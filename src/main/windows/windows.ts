@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { posix, resolve } from 'node:path';
 import { DEFAULT_SERVER_ID, type NotebookViewModel, type Tab, type WindowInfo } from '../../shared/sharedTypes';
-import { windows } from '../../shell/main';
+import { windows } from '../shellServices';
 import type { IpcEvent, ShellWindow, WindowKind, WindowOptions } from '../../shell/main/types';
 import { setupNotebookModel } from '../files/notebookLoader';
 import { warmNotebookValidation } from '../files/notebookReader';

@@ -1,7 +1,7 @@
 import type Anthropic from '@anthropic-ai/sdk';
 import type { GoogleGenAI } from '@google/genai';
 import type OpenAI from 'openai';
-import { anthropicSdk, googleSdk, loadedSdks, openAiSdk } from './providerSdks';
+import { anthropicSdk, googleSdk, openAiSdk } from './providerSdks';
 
 // The providers' official clients. Base URLs come from the providers' usual environment
 // variables when set (a gateway, or a local fake in tests). Failures are not retried here:
@@ -12,9 +12,9 @@ export type AnthropicClient = Anthropic;
 export type GoogleClient = GoogleGenAI;
 export type LlmClient = OpenAiClient | AnthropicClient | GoogleClient;
 
-export const isOpenAiClient = (client: LlmClient): client is OpenAiClient => instanceOfLoaded(client, loadedSdks().openai?.OpenAI);
-export const isAnthropicClient = (client: LlmClient): client is AnthropicClient => instanceOfLoaded(client, loadedSdks().anthropic?.Anthropic);
-export const isGoogleClient = (client: LlmClient): client is GoogleClient => instanceOfLoaded(client, loadedSdks().google?.GoogleGenAI);
+export const isOpenAiClient = (client: LlmClient): client is OpenAiClient => instanceOfLoaded(client, openAiSdk.ifLoaded()?.OpenAI);
+export const isAnthropicClient = (client: LlmClient): client is AnthropicClient => instanceOfLoaded(client, anthropicSdk.ifLoaded()?.Anthropic);
+export const isGoogleClient = (client: LlmClient): client is GoogleClient => instanceOfLoaded(client, googleSdk.ifLoaded()?.GoogleGenAI);
 
 function instanceOfLoaded(value: unknown, type: (abstract new (...args: never[]) => unknown) | undefined): boolean {
   return type !== undefined && value instanceof type;
@@ -29,7 +29,7 @@ function fromEnv(env: NodeJS.ProcessEnv, name: string): string | undefined {
 
 export function createOpenAiClient(apiKey: string, env: NodeJS.ProcessEnv, baseURL = fromEnv(env, 'OPENAI_BASE_URL')): OpenAiClient {
   // Explicit nulls, so that the client never picks up organisation or project ids of the user's shell.
-  return new (openAiSdk().OpenAI)({ apiKey, baseURL, organization: null, project: null, maxRetries: 0 });
+  return new (openAiSdk.get().OpenAI)({ apiKey, baseURL, organization: null, project: null, maxRetries: 0 });
 }
 
 /** The hosted service's OpenAI-compatible address at `origin`, or nothing for an unusable origin. */
@@ -44,11 +44,11 @@ export function hostedAiBaseUrl(origin: string): string | undefined {
 }
 
 export function createAnthropicClient(apiKey: string, env: NodeJS.ProcessEnv): AnthropicClient {
-  return new (anthropicSdk().Anthropic)({ apiKey, authToken: null, baseURL: fromEnv(env, 'ANTHROPIC_BASE_URL'), maxRetries: 0 });
+  return new (anthropicSdk.get().Anthropic)({ apiKey, authToken: null, baseURL: fromEnv(env, 'ANTHROPIC_BASE_URL'), maxRetries: 0 });
 }
 
 export function createGoogleClient(apiKey: string, env: NodeJS.ProcessEnv): GoogleClient {
   const baseUrl = fromEnv(env, 'GOOGLE_GEMINI_BASE_URL');
   // Always the Gemini API with this key, whatever Vertex variables the environment holds.
-  return new (googleSdk().GoogleGenAI)({ apiKey, vertexai: false, ...(baseUrl ? { httpOptions: { baseUrl } } : {}) });
+  return new (googleSdk.get().GoogleGenAI)({ apiKey, vertexai: false, ...(baseUrl ? { httpOptions: { baseUrl } } : {}) });
 }

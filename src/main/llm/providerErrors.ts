@@ -1,4 +1,4 @@
-import { loadedSdks } from './providerSdks';
+import { anthropicSdk, googleSdk, openAiSdk } from './providerSdks';
 
 // The AI features rely on two forms of provider failure: "<status> <the provider's JSON error
 // body>" for an HTTP error, and a message containing "Connection error" (the underlying error
@@ -33,7 +33,7 @@ function statusError(status: number, body: unknown, cause: unknown): Error {
 export function toProviderError(error: unknown): unknown {
   if (error instanceof ProviderConnectionError) return error;
   // Only an SDK that is loaded can have thrown.
-  const { openai, anthropic, google } = loadedSdks();
+  const [openai, anthropic, google] = [openAiSdk.ifLoaded(), anthropicSdk.ifLoaded(), googleSdk.ifLoaded()];
   if ((openai && error instanceof openai.APIConnectionError) || (anthropic && error instanceof anthropic.APIConnectionError)) return new ProviderConnectionError(error.cause ?? error);
   // OpenAI's client keeps only the `error` member of the body; Anthropic's keeps the whole body.
   if (openai && error instanceof openai.APIError && typeof error.status === 'number') return statusError(error.status, error.error === undefined ? {} : { error: error.error }, error);

@@ -11,6 +11,9 @@ const root = resolve(import.meta.dirname, '..', '..');
 export const NODE_ONLY_PACKAGES = ['ws', '@napi-rs/keyring', 'playwright-core', 'playwright', '@sentry/node', 'posthog-node', 'vscode-jsonrpc', 'vscode-languageserver-protocol', 'esbuild', 'vite'];
 const TEST_PACKAGES = ['vitest', '@testing-library/*', 'jsdom'];
 const UI_PACKAGES = ['react', 'react-dom', 'react/*', 'react-dom/*'];
+// The application drives its browser with the shell's own DevTools client; the browser driver,
+// some 90 MB in a process, is for the tests and the benchmarks.
+const DRIVER_PACKAGES = ['playwright-core', 'playwright'];
 
 /**
  * The layers. `may` lists the folders (or single files) that code in
@@ -21,8 +24,8 @@ export const LAYERS = [
   { folder: 'src/shared', may: ['src/shared'], nodeBuiltins: false, forbiddenPackages: [...NODE_ONLY_PACKAGES, ...UI_PACKAGES] },
   { folder: 'src/shell/common', may: ['src/shell/common'], nodeBuiltins: false, forbiddenPackages: [...NODE_ONLY_PACKAGES, ...UI_PACKAGES] },
   { folder: 'src/shell/page', may: ['src/shell/page', 'src/shell/common'], nodeBuiltins: false, forbiddenPackages: NODE_ONLY_PACKAGES },
-  { folder: 'src/shell/main', may: ['src/shell/main', 'src/shell/common'], nodeBuiltins: true, forbiddenPackages: UI_PACKAGES },
-  { folder: 'src/main', may: ['src/main', 'src/shared', 'src/shell/main', 'src/shell/common'], nodeBuiltins: true, forbiddenPackages: UI_PACKAGES },
+  { folder: 'src/shell/main', may: ['src/shell/main', 'src/shell/common'], nodeBuiltins: true, forbiddenPackages: [...UI_PACKAGES, ...DRIVER_PACKAGES] },
+  { folder: 'src/main', may: ['src/main', 'src/shared', 'src/shell/main', 'src/shell/common'], nodeBuiltins: true, forbiddenPackages: [...UI_PACKAGES, ...DRIVER_PACKAGES] },
   { folder: 'src/bridge', may: ['src/bridge', 'src/shared', 'src/shell/page', 'src/shell/common'], nodeBuiltins: false, forbiddenPackages: NODE_ONLY_PACKAGES },
   { folder: 'src/renderer', may: ['src/renderer', 'src/shared', 'src/bridge/types'], nodeBuiltins: false, forbiddenPackages: NODE_ONLY_PACKAGES },
 ];

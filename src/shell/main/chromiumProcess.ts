@@ -1,10 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
-import { createDevtoolsConnection, type DevtoolsConnection } from './devtoolsConnection';
+import { createDevtoolsConnection, DevtoolsClosedError, type DevtoolsConnection } from './devtoolsConnection';
 
 export interface ChromiumProcess {
   connection: DevtoolsConnection;
-  process: ChildProcess;
   /** Resolves once the browser has ended and its pipe has closed. */
   ended: Promise<void>;
   /** Asks the browser to close, and ends it by force when it has not within `limitMs`. */
@@ -13,6 +12,7 @@ export interface ChromiumProcess {
 
 // The last lines the browser printed, for the error of a start that fails.
 const KEPT_OUTPUT_LINES = 20;
+const OUTPUT_WAIT = 1_000;
 
 /**
  * Starts Chromium with its DevTools pipe on file descriptors 3 (the browser reads) and 4 (it
@@ -33,16 +33,28 @@ export async function launchChromium(executable: string, args: string[], env: No
   });
   const ended = Promise.all([exited, connection.closed]).then(() => {});
 
-  const failure = (reason: string) => new Error(`Chromium did not start (${reason})${output.length ? `:\n${output.join('\n')}` : ''}`);
+  // The browser's last words arrive with the end of its output, which may come after its exit.
+  let closed = false;
+  child.once('close', () => { closed = true; });
+  const outputEnded = () => new Promise<void>((resolve) => {
+    if (closed) return resolve();
+    child.once('close', () => resolve());
+    setTimeout(resolve, OUTPUT_WAIT).unref();
+  });
+  const failure = async (reason: () => string) => {
+    await outputEnded();
+    return new Error(`Chromium did not start (${reason()})${output.length ? `:\n${output.join('\n')}` : ''}`);
+  };
+  const exitReason = () => `it exited with ${child.exitCode ?? child.signalCode}`;
   try {
     await new Promise<void>((resolve, reject) => {
-      const fail = (reason: string) => {
+      const fail = (reason: () => string) => {
         cleanup();
-        reject(failure(reason));
+        void failure(reason).then(reject);
       };
-      const onError = (error: Error) => fail(error.message);
-      const onExit = () => fail(`it exited with ${child.exitCode ?? child.signalCode}`);
-      const timer = setTimeout(() => fail(`no answer within ${timeoutMs} ms`), timeoutMs);
+      const onError = (error: Error) => fail(() => error.message);
+      const onExit = () => fail(exitReason);
+      const timer = setTimeout(() => fail(() => `no answer within ${timeoutMs} ms`), timeoutMs);
       const cleanup = () => {
         clearTimeout(timer);
         child.off('error', onError);
@@ -53,7 +65,7 @@ export async function launchChromium(executable: string, args: string[], env: No
       connection.browser.send('Browser.getVersion').then(() => {
         cleanup();
         resolve();
-      }, (error: Error) => fail(error.message));
+      }, (error: Error) => fail(error instanceof DevtoolsClosedError ? exitReason : () => error.message));
     });
   } catch (error) {
     child.kill('SIGKILL');
@@ -63,11 +75,11 @@ export async function launchChromium(executable: string, args: string[], env: No
 
   return {
     connection,
-    process: child,
     ended,
     async stop(limitMs) {
       if (child.exitCode !== null || child.signalCode !== null) return;
-      await connection.browser.send('Browser.close').catch(() => {});
+      // Its answer may never come: the exit is what counts.
+      void connection.browser.send('Browser.close').catch(() => {});
       let limit: NodeJS.Timeout | undefined;
       await Promise.race([exited, new Promise((resolve) => { limit = setTimeout(resolve, limitMs); })]);
       clearTimeout(limit);

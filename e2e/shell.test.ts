@@ -130,12 +130,12 @@ function profileCommandLines(profileDir: string): string[][] {
 }
 
 describe('the browser', () => {
-  it('run with one list of disabled features, Playwright\'s and the address bar\'s pop-up, and no renderer for that pop-up', () => {
+  it('run with one list of disabled features, the shell\'s own and the address bar\'s pop-up, and no renderer for that pop-up', () => {
     const chromium = profileCommandLines(join(app.userData, 'chromium'));
     const browser = chromium.find((args) => !args.some((arg) => arg.startsWith('--type=')));
     expect(browser).toBeDefined();
     const lists = browser!.filter((arg) => arg.startsWith('--disable-features='));
-    // Two lists would mean that Playwright's default changed: Chromium honours only the last.
+    // Chromium honours only the last list: a second one would drop the first.
     expect(lists).toHaveLength(1);
     expect(lists[0].slice('--disable-features='.length).split(',')).toEqual(expect.arrayContaining(['MediaRouter', 'PaintHolding', 'WebUIOmniboxPopup']));
     expect(chromium.filter((args) => args.includes('--top-chrome-webui'))).toEqual([]);

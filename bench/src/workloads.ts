@@ -369,35 +369,43 @@ export const scenarios: Scenario[] = [
       { key: 'memory.server', workload: MEMORY, metric: 'the Jupyter server (and uv)', unit: 'MB' },
       { key: 'memory.kernels', workload: MEMORY, metric: `the ${MEMORY_NOTEBOOKS} kernels`, unit: 'MB' },
       { key: 'memory.main', workload: MEMORY, metric: 'main process', unit: 'MB', detail: true },
+      { key: 'memory.mainIdle', workload: MEMORY, metric: 'main process, no notebook open', unit: 'MB', detail: true },
       ...CHROMIUM_ROLES.flatMap((role): MetricDefinition[] => [
         { key: `memory.chromium.${role}`, workload: MEMORY, metric: `browser: ${role}`, unit: 'MB', detail: true },
         { key: `memory.chromium.${role}.count`, workload: MEMORY, metric: `browser: ${role} processes`, unit: 'count', detail: true },
       ]),
     ],
     async sample({ product, context }) {
-      const copies = Array.from({ length: MEMORY_NOTEBOOKS }, () => freshNotebook(context, 'heavy'));
-      try {
-        const instance = await product.startWithTabs(context, copies.map((copy) => copy.path));
-        try {
-          // Each notebook's kernel started and idle, every page drawn and quiet, then collected.
-          await kernelsIdle(await instance.server(), MEMORY_NOTEBOOKS, LIMIT);
-          for (const page of instance.pages()) await settle(page, MEMORY_SETTLE);
-          await instance.collectGarbage();
-          await sleep(MEMORY_AFTER_GC);
-          const { kinds: { main, chromium, server, kernels }, chromium: roles } = instance.memory();
-          const values: SampleValues = { 'memory.total': main + chromium + server + kernels, 'memory.chromium': chromium, 'memory.server': server, 'memory.kernels': kernels };
-          if (main) values['memory.main'] = main;
-          for (const role of CHROMIUM_ROLES) {
-            values[`memory.chromium.${role}`] = roles[role].mb;
-            values[`memory.chromium.${role}.count`] = roles[role].count;
-          }
-          return values;
-        } finally {
-          await instance.stop();
-        }
-      } finally {
-        for (const copy of copies) copy.done();
-      }
+      const values = await fiveNotebooksMemory(product, context);
+      // After the five notebooks' instance has ended: the same user-data folder, warm.
+      if (product.idleMainMemory) values['memory.mainIdle'] = await product.idleMainMemory(context);
+      return values;
     },
   },
 ];
+
+// Five notebooks in tabs of one window, each kernel idle, every page quiet, then collected.
+async function fiveNotebooksMemory(product: Product, context: RunContext): Promise<SampleValues> {
+  const copies = Array.from({ length: MEMORY_NOTEBOOKS }, () => freshNotebook(context, 'heavy'));
+  try {
+    const instance = await product.startWithTabs(context, copies.map((copy) => copy.path));
+    try {
+      await kernelsIdle(await instance.server(), MEMORY_NOTEBOOKS, LIMIT);
+      for (const page of instance.pages()) await settle(page, MEMORY_SETTLE);
+      await instance.collectGarbage();
+      await sleep(MEMORY_AFTER_GC);
+      const { kinds: { main, chromium, server, kernels }, chromium: roles } = instance.memory();
+      const values: SampleValues = { 'memory.total': main + chromium + server + kernels, 'memory.chromium': chromium, 'memory.server': server, 'memory.kernels': kernels };
+      if (main) values['memory.main'] = main;
+      for (const role of CHROMIUM_ROLES) {
+        values[`memory.chromium.${role}`] = roles[role].mb;
+        values[`memory.chromium.${role}.count`] = roles[role].count;
+      }
+      return values;
+    } finally {
+      await instance.stop();
+    }
+  } finally {
+    for (const copy of copies) copy.done();
+  }
+}

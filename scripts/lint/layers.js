@@ -17,6 +17,9 @@ export const PROVIDER_SDKS = ['openai', '@anthropic-ai/sdk', '@google/genai'];
 const TEST_PACKAGES = ['vitest', '@testing-library/*', 'jsdom'];
 const UI_PACKAGES = ['react', 'react-dom', 'react/*', 'react-dom/*'];
 const PAGE_FORBIDDEN = [...NODE_ONLY_PACKAGES, ...PROVIDER_SDKS];
+// The application drives its browser with the shell's own DevTools client; the browser driver,
+// some 90 MB in a process, is for the tests and the benchmarks.
+const DRIVER_PACKAGES = ['playwright-core', 'playwright'];
 
 // What Node has and a browser has not (`process`, `Buffer`, `require`, …).
 const browserGlobals = new Set(Object.keys(globals.browser));
@@ -31,8 +34,8 @@ export const LAYERS = [
   { folder: 'src/shared', may: ['src/shared'], nodeBuiltins: false, forbiddenPackages: [...PAGE_FORBIDDEN, ...UI_PACKAGES] },
   { folder: 'src/shell/common', may: ['src/shell/common'], nodeBuiltins: false, forbiddenPackages: [...PAGE_FORBIDDEN, ...UI_PACKAGES] },
   { folder: 'src/shell/page', may: ['src/shell/page', 'src/shell/common'], nodeBuiltins: false, forbiddenPackages: PAGE_FORBIDDEN },
-  { folder: 'src/shell/main', may: ['src/shell/main', 'src/shell/common'], nodeBuiltins: true, forbiddenPackages: UI_PACKAGES },
-  { folder: 'src/main', may: ['src/main', 'src/shared', 'src/shell/main', 'src/shell/common'], nodeBuiltins: true, forbiddenPackages: UI_PACKAGES },
+  { folder: 'src/shell/main', may: ['src/shell/main', 'src/shell/common'], nodeBuiltins: true, forbiddenPackages: [...UI_PACKAGES, ...DRIVER_PACKAGES] },
+  { folder: 'src/main', may: ['src/main', 'src/shared', 'src/shell/main', 'src/shell/common'], nodeBuiltins: true, forbiddenPackages: [...UI_PACKAGES, ...DRIVER_PACKAGES] },
   { folder: 'src/bridge', may: ['src/bridge', 'src/shared', 'src/shell/page', 'src/shell/common'], nodeBuiltins: false, forbiddenPackages: PAGE_FORBIDDEN },
   { folder: 'src/renderer', may: ['src/renderer', 'src/shared', 'src/bridge/types'], nodeBuiltins: false, forbiddenPackages: PAGE_FORBIDDEN },
 ];

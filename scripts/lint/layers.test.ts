@@ -24,6 +24,8 @@ describe('the layer rule', () => {
     ['a page using the browser driver', 'src/renderer/src/probe.ts', "export const load = () => import('playwright-core');"],
     ['a page importing the shell', 'src/renderer/src/probe.ts', "import { transport } from '../../shell/page/preload';\nvoid transport;"],
     ['a page importing the bridge beyond its types', 'src/renderer/src/probe.ts', "import { createBridge } from '../../bridge/bridge';\nvoid createBridge;"],
+    ['the shell using the browser driver', 'src/shell/main/probe.ts', "import type { Page } from 'playwright-core';\nexport type P = Page;"],
+    ['the main process loading the browser driver', 'src/main/probe.ts', "export const load = () => import('playwright-core');"],
     ['the shell importing the application', 'src/shell/main/probe.ts', "import { reportError } from '../../main/telemetry';\nvoid reportError;"],
     ["the shell's page half importing the bridge", 'src/shell/page/probe.ts', "import { createBridge } from '../../bridge/bridge';\nvoid createBridge;"],
     ["the shell's page half importing its main half", 'src/shell/page/probe.ts', "import { ipcMain } from '../main';\nvoid ipcMain;"],

@@ -6,7 +6,6 @@ import { createFindService } from './find/findQueue';
 import { createKernelService } from './kernel/kernelManager';
 import { mirrorDispatchToLinting } from './languageServer';
 import { createLinting } from './languageServer/linting';
-import { startRuffLanguageServer } from './languageServer/ruffServer';
 import { createProcessRunner } from './processes/processRunner';
 import { productConfig } from './productConfig';
 import { createTooling } from './python/tooling';
@@ -141,9 +140,11 @@ export function createMainServices({ shell, userDataDir = shell.app.getPath('use
   const linting = createLinting({
     registry: appState,
     settings,
-    startServer() {
+    async startServer() {
       const uvx = findUvx();
-      if (!uvx) return Promise.reject(new Error('No uvx executable found to start the language server'));
+      if (!uvx) throw new Error('No uvx executable found to start the language server');
+      // The language-server client loads with the first server: linting may never be on.
+      const { startRuffLanguageServer } = await import('./languageServer/ruffServer');
       return startRuffLanguageServer(uvx, userDataDir);
     },
     enqueueActions,

@@ -37,7 +37,7 @@ const cellSelector = (index: number) => `${SELECTORS.cell}[data-cell-id="cell-${
 
 // Fair settings: past the first-run welcome, linting off, no AI completion or automatic code
 // completion (JupyterLab completes only on Tab by default), every file in a window of its own.
-function writeSettings(userData: string, openNewFilesInTab: boolean) {
+function writeSettings(userData: string, openNewFilesInTab: boolean, windowHistory?: []) {
   mkdirSync(userData, { recursive: true });
   const file = join(userData, 'settings.json');
   const kept = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as UserSettingsRecord) : {};
@@ -52,6 +52,7 @@ function writeSettings(userData: string, openNewFilesInTab: boolean) {
     aiAutoExecute: false,
     useKorvexAi: false,
     openNewFilesInTab,
+    ...(windowHistory && { windowHistory }),
   };
   writeFileSync(file, JSON.stringify(settings, null, 2));
 }
@@ -114,16 +115,17 @@ const isMainWindow = (page: Page) => new URL(page.url()).pathname.endsWith('/mai
 
 let launches = 0;
 
-async function launch(context: RunContext, file: string, openNewFilesInTab = false): Promise<Launched> {
+// `inspect` has the main process listen on an inspector, so that its garbage can be collected as
+// the pages' is before a memory reading. Without a file, it starts as a user's plain start does.
+async function launch(context: RunContext, file: string | undefined, { openNewFilesInTab = false, inspect = false } = {}): Promise<Launched> {
   const dirs = folders(context.stateDir);
-  writeSettings(dirs.userData, openNewFilesInTab);
+  // Without a file, no window of an earlier run comes back: the start shows one new notebook.
+  writeSettings(dirs.userData, openNewFilesInTab, file === undefined ? [] : undefined);
   const phaseLog = join(context.stateDir, `phases-${++launches}.jsonl`);
   const env = { ...jupyterEnv(context.environment, dirs.jupyter), KORVEX_PHASE_LOG: phaseLog } as Record<string, string>;
   const startedAt = nowEpoch();
-  // With notebooks in tabs (the memory reading) the main process listens on an inspector, so that
-  // its garbage can be collected as the pages' is.
-  const nodeArgs = openNewFilesInTab ? [INSPECTOR_NODE_ARG] : [];
-  const app = await startApp({ entry: APP_ENTRY, args: [file], nodeArgs, userData: dirs.userData, env, cwd: dirs.notebooks });
+  const nodeArgs = inspect ? [INSPECTOR_NODE_ARG] : [];
+  const app = await startApp({ entry: APP_ENTRY, args: file === undefined ? [] : [file], nodeArgs, userData: dirs.userData, env, cwd: dirs.notebooks });
   try {
     const script = await probeScript(SELECTORS);
     let lastPointer: number | undefined;
@@ -249,7 +251,7 @@ export const korvex: Product = {
   // The first notebook opens with the application, the others through File › Open with the
   // setting that opens files in tabs of the focused window.
   async startWithTabs(context, [first, ...others]) {
-    const launched = await launch(context, first, true);
+    const launched = await launch(context, first, { openNewFilesInTab: true, inspect: true });
     const { app, page } = launched;
     const running = createRunning(launched);
     try {
@@ -267,16 +269,40 @@ export const korvex: Product = {
       await running.stop();
       throw error;
     }
-    const pid = app.process.pid!;
-    const inspector = inspectorUrl(app.output());
-    if (!inspector) {
+    const collectGarbage = await garbageCollector(app).catch(async (error: unknown) => {
       await running.stop();
-      throw new Error('Korvex\'s main process printed no inspector address');
-    }
-    const collectGarbage = async () => {
-      for (const page of app.windows()) await collectPageGarbage(page);
-      await collectInspectorGarbage(inspector);
-    };
+      throw error;
+    });
+    const pid = app.process.pid!;
     return { pages: () => app.windows(), memory: () => treeMemory([pid], pid), collectGarbage, server: running.server, stop: running.stop };
   },
+  // The main process with no notebook open: started with no file on the user-data folder that
+  // the earlier samples warmed, its one window (a new, empty notebook) drawn and quiet, then
+  // collected as the five-notebook reading is.
+  async idleMainMemory(context) {
+    const launched = await launch(context, undefined, { inspect: true });
+    const running = createRunning(launched);
+    try {
+      await launched.page.evaluate(([quiet, limit]) => window.__bench!.quietAfter(window.__bench!.now(), quiet, limit), [IDLE_SETTLE, START_LIMIT] as const);
+      await (await garbageCollector(launched.app))();
+      await new Promise((resolve) => setTimeout(resolve, IDLE_AFTER_GC));
+      const pid = launched.app.process.pid!;
+      return treeMemory([pid], pid).kinds.main;
+    } finally {
+      await running.stop();
+    }
+  },
 };
+
+const IDLE_SETTLE = 2000; // ms without a long frame before the reading, as for five notebooks
+const IDLE_AFTER_GC = 1000;
+
+// A full collection in every page and in the main process, over the inspector it listens on.
+async function garbageCollector(app: AppHandle): Promise<() => Promise<void>> {
+  const inspector = inspectorUrl(app.output());
+  if (!inspector) throw new Error('Korvex\'s main process printed no inspector address');
+  return async () => {
+    for (const page of app.windows()) await collectPageGarbage(page);
+    await collectInspectorGarbage(inspector);
+  };
+}

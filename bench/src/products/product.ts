@@ -81,4 +81,6 @@ export interface Product {
   startWith(context: RunContext, path: string): Promise<StartedProduct>;
   // Starts it with these notebooks open in tabs of one window, the way a user would open them.
   startWithTabs(context: RunContext, paths: string[]): Promise<TabbedProduct>;
+  // Korvex only: the main process's resident memory in MB with no notebook open (see the product).
+  idleMainMemory?(context: RunContext): Promise<number>;
 }

@@ -1,5 +1,11 @@
-import { parse, type HTMLElement } from 'node-html-parser';
+import type * as HtmlParser from 'node-html-parser';
+import type { HTMLElement } from 'node-html-parser';
 import type { TabularCell, TabularData } from '../../shared/sharedTypes';
+import { lazyModule } from '../lazyModule';
+
+// The HTML parser loads with the first HTML output: many runs never show one.
+const htmlParser = lazyModule<typeof HtmlParser>('node-html-parser');
+const parse = (html: string) => htmlParser.get().parse(html);
 
 export type { TabularData } from '../../shared/sharedTypes';
 

@@ -1,8 +1,7 @@
-import { GoogleGenAI } from '@google/genai';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import OpenAI from 'openai';
+import type OpenAI from 'openai';
 import type { LlmSettingsAction, LlmSettingsState } from '../../shared/llmSettings';
 import { createSafeStorage, type KeyringEntry } from '../../shell/main/safeStorage';
 import { createMainLlmStateStore, createMainUpdateAdapter } from '../stateManager/llmStateStore';
@@ -10,6 +9,7 @@ import { openUserSettings } from '../stateManager/userSettings';
 import { startFakeProvider, type FakeProvider } from '../testing/fakeLlmProviders';
 import { checkProviderKey } from './keyCheck';
 import { createLlmClientService, KEY_NOT_SAVED_MESSAGE, type LlmClients } from './llmClients';
+import { isGoogleClient, isOpenAiClient } from './providerClients';
 import { streamResponseFromMessageHistory } from './providerRequests';
 import { createStoredSecrets, SECRET_SETTINGS } from './storedSecrets';
 
@@ -80,8 +80,8 @@ describe('keys and the start-up state', () => {
     const first = start();
     expect(await first.service.handleSetLlmKey({ llmType: 'openai', key: OPENAI_KEY })).toEqual({});
     expect(await first.service.handleSetLlmKey({ llmType: 'google', key: GOOGLE_KEY })).toEqual({});
-    expect(first.clients.openai).toBeInstanceOf(OpenAI);
-    expect(first.clients.google).toBeInstanceOf(GoogleGenAI);
+    expect(isOpenAiClient(first.clients.openai!)).toBe(true);
+    expect(isGoogleClient(first.clients.google!)).toBe(true);
     expect(first.env.OPENAI_KEY).toBe(OPENAI_KEY);
     expect(first.announced).toEqual([{ type: 'set_openai', openai: true }, { type: 'set_google', google: true }]);
     expect(first.events).toEqual(['set-llm-key', 'set-llm-key']);
@@ -92,7 +92,7 @@ describe('keys and the start-up state', () => {
     const again = start({ folder: first.folder, keyring: first.keyring });
     expect(again.store.getState()).toMatchObject({ openai: true, anthropic: false, google: true, selectedModel: 'gpt-4' });
     expect(again.pushed).toEqual([again.store.getState()]);
-    expect(again.clients.openai).toBeInstanceOf(OpenAI);
+    expect(isOpenAiClient(again.clients.openai!)).toBe(true);
     expect(again.env.OPENAI_KEY).toBe(OPENAI_KEY);
     expect(console.log).toHaveBeenCalledWith('set up llm clients: anthropic: false openai: true google: true');
   });

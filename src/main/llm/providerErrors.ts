@@ -1,9 +1,7 @@
-import Anthropic from '@anthropic-ai/sdk';
-import { ApiError as GoogleApiError } from '@google/genai';
 import { STATUS_CODES } from 'node:http';
-import OpenAI from 'openai';
 import { llmErrorReason } from '../../shared/formatLlmErrorBody';
 import { openAiErrorBody } from './providerClients';
+import { anthropicSdk, googleSdk, openAiSdk } from './providerSdks';
 
 // The AI features rely on two forms of provider failure: "<status> <the provider's JSON error
 // body>" for an HTTP error, and a message containing "Connection error" (the underlying error
@@ -49,11 +47,13 @@ function statusError(status: number, body: unknown, cause: unknown): Error {
 
 export function toProviderError(error: unknown): unknown {
   if (error instanceof ProviderConnectionError) return error;
-  if (error instanceof OpenAI.APIConnectionError || error instanceof Anthropic.APIConnectionError) return new ProviderConnectionError(error.cause ?? error);
-  if (error instanceof OpenAI.APIError && typeof error.status === 'number') return statusError(error.status, openAiErrorBody(error) ?? { error: error.error }, error);
-  if (error instanceof Anthropic.APIError && typeof error.status === 'number') return statusError(error.status, error.error, error);
+  // Only an SDK that is loaded can have thrown.
+  const [openai, anthropic, google] = [openAiSdk.ifLoaded(), anthropicSdk.ifLoaded(), googleSdk.ifLoaded()];
+  if ((openai && error instanceof openai.APIConnectionError) || (anthropic && error instanceof anthropic.APIConnectionError)) return new ProviderConnectionError(error.cause ?? error);
+  if (openai && error instanceof openai.APIError && typeof error.status === 'number') return statusError(error.status, openAiErrorBody(error) ?? { error: error.error }, error);
+  if (anthropic && error instanceof anthropic.APIError && typeof error.status === 'number') return statusError(error.status, error.error, error);
   // Google's message is the body itself.
-  if (error instanceof GoogleApiError && typeof error.status === 'number') return statusError(error.status, error.message, error);
+  if (google && error instanceof google.ApiError && typeof error.status === 'number') return statusError(error.status, error.message, error);
   if (isNetworkFailure(error)) return new ProviderConnectionError(error);
   return error;
 }

@@ -1,9 +1,8 @@
-import Anthropic from '@anthropic-ai/sdk';
 import type { RawMessageStreamEvent } from '@anthropic-ai/sdk/resources/messages';
-import { GoogleGenAI, type Content, type GenerateContentResponse } from '@google/genai';
-import OpenAI from 'openai';
+import type { Content, GenerateContentResponse } from '@google/genai';
 import type { ChatCompletionChunk, ChatCompletionMessageParam } from 'openai/resources/chat/completions';
 import type { ModelPurpose, SelectedModel } from './modelChoice';
+import { isAnthropicClient, isGoogleClient, isOpenAiClient } from './providerClients';
 import { toProviderError } from './providerErrors';
 
 // Every request of the AI features to a model goes through here, streamed or whole.
@@ -69,17 +68,17 @@ async function* withProviderErrors<T>(start: () => Promise<AsyncIterable<T>>): A
 /** The model's reply, token by token as the provider sends it; nothing is collected. */
 export function streamResponseFromMessageHistory(model: SelectedModel, messages: LlmMessage[], systemMessage?: string, signal?: AbortSignal): AsyncGenerator<LlmToken> {
   const { client, name } = model;
-  if (client instanceof OpenAI) {
+  if (isOpenAiClient(client)) {
     return withProviderErrors(async () =>
       openAITokenStream(await client.chat.completions.create({ model: name, messages: openAiMessages(messages, systemMessage), stream: true }, { signal })),
     );
   }
-  if (client instanceof Anthropic) {
+  if (isAnthropicClient(client)) {
     return withProviderErrors(async () =>
       anthropicTokenStream(await client.messages.create({ model: name, max_tokens: 1024, messages, ...(systemMessage ? { system: systemMessage } : {}), stream: true }, { signal })),
     );
   }
-  if (client instanceof GoogleGenAI) {
+  if (isGoogleClient(client)) {
     const request = googleRequest(model, messages, systemMessage);
     return withProviderErrors(async () => googleTokenStream(await client.models.generateContentStream({ ...request, config: { ...request.config, abortSignal: signal } })));
   }
@@ -88,7 +87,7 @@ export function streamResponseFromMessageHistory(model: SelectedModel, messages:
 
 async function wholeReply(model: SelectedModel, messages: LlmMessage[], systemMessage?: string): Promise<string> {
   const { client, name } = model;
-  if (client instanceof OpenAI) {
+  if (isOpenAiClient(client)) {
     const reply = await client.chat.completions.create({
       messages: openAiMessages(messages, systemMessage),
       model: name,
@@ -101,13 +100,13 @@ async function wholeReply(model: SelectedModel, messages: LlmMessage[], systemMe
     if (!content) throw new Error('No response from model');
     return content;
   }
-  if (client instanceof Anthropic) {
+  if (isAnthropicClient(client)) {
     const reply = await client.messages.create({ model: name, max_tokens: 1024, messages, ...(systemMessage ? { system: systemMessage } : {}) });
     const first = reply.content[0];
     if (first?.type === 'text') return first.text;
     throw new Error('Unsupported content type');
   }
-  if (client instanceof GoogleGenAI) {
+  if (isGoogleClient(client)) {
     const reply = await client.models.generateContent(googleRequest(model, messages, systemMessage));
     return reply.text ?? '';
   }

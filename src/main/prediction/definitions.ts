@@ -1,8 +1,11 @@
-import { parser } from '@lezer/python';
 import type { SyntaxNode } from '@lezer/common';
+import type * as PythonGrammar from '@lezer/python';
+import { lazyModule } from '../lazyModule';
 
 // Definitions that code near the caret refers to, found with an error-tolerant Python parser, so
-// that markdown and half-written code in the joined notebook never stop the lookup.
+// that markdown and half-written code in the joined notebook never stop the lookup. The parser
+// loads with the first lookup: predictions need an AI key and the setting on.
+const python = lazyModule<typeof PythonGrammar>('@lezer/python');
 
 export interface Definition {
   type: 'import' | 'function' | 'variable' | 'class';
@@ -37,7 +40,7 @@ export function getDefinitionsInRange(code: string, startIndex: number, endIndex
   const functions: Node[] = [];
   const variables: Node[] = [];
   const classes: Node[] = [];
-  parser.parse(code).iterate({
+  python.get().parser.parse(code).iterate({
     enter(ref) {
       const { from } = ref;
       // A block's node runs on over the line break after its last line; the definition ends before it.

@@ -5,7 +5,6 @@ import { windows } from '../shellServices';
 import type { IpcEvent, ShellWindow, WindowKind, WindowOptions } from '../../shell/main/types';
 import { setupNotebookModel } from '../files/notebookLoader';
 import { warmNotebookValidation } from '../files/notebookReader';
-import { warmNotebookSchema } from '../files/notebookSchema';
 import { quietMoments } from '../quietMoments';
 import { markPhase } from '../phaseLog';
 import { appState } from '../stateManager/appState';
@@ -36,7 +35,6 @@ function holdMainWindowSoon(): void {
     if (appState.isQuitting) return;
     windows.hold(windowOptions('main'));
     warmNotebookValidation();
-    warmNotebookSchema();
   });
 }
 

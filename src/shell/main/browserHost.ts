@@ -1,15 +1,19 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { chromiumLaunchOptions } from './chromiumFlags';
+import { attachPage, type BrowserPage, type PageTargetEvents } from './browserPage';
+import { chromiumCommandLine } from './chromiumFlags';
+import { launchChromium, type ChromiumProcess } from './chromiumProcess';
 import type { ShellConfig } from './config';
+import type { DevtoolsSession, TargetInfo } from './devtoolsProtocol';
 import type { Rectangle } from './types';
 import { launchEnv } from './launchEnv';
 
+export type { BrowserPage } from './browserPage';
+
 export interface OpenedPage {
-  page: Page;
-  session: CDPSession;
+  page: BrowserPage;
+  session: DevtoolsSession;
   /** The browser's id of the window that holds the page. */
   browserWindowId: number;
   targetId: string;
@@ -21,7 +25,7 @@ export interface BrowserHostOptions {
   /** The address a window shows while it opens: it names the window and holds nothing secret. */
   openingUrl(windowId: number): string;
   /** A page that the shell did not open (a popup, a window opened by the browser's own keys). */
-  onForeignPage(page: Page): void;
+  onForeignPage(page: BrowserPage): void;
   /** The browser ended; every page it held is gone. */
   onDisconnected(): void;
 }
@@ -30,6 +34,9 @@ export type BrowserHost = ReturnType<typeof createBrowserHost>;
 
 const OPEN_TIMEOUT = 60_000;
 const ENDING_LIMIT = 5_000;
+const CLOSING_LIMIT = 5_000;
+
+type HostedPage = BrowserPage & PageTargetEvents;
 
 /**
  * Runs Chromium over its pipe with a profile in the user-data folder, and opens each window as
@@ -42,71 +49,112 @@ const ENDING_LIMIT = 5_000;
 export function createBrowserHost(options: BrowserHostOptions) {
   const { config } = options;
   let launching: Promise<Launched> | undefined;
+  // The browser that `launching` resolved to, until it ends.
   let current: Launched | undefined;
   let stopped = false;
   const helpers = new Set<ChildProcess>();
 
   interface Launched {
-    context: BrowserContext;
-    browserSession: CDPSession;
-    initialPage?: Page;
+    chromium: ChromiumProcess;
+    browserSession: DevtoolsSession;
+    /** The browser's start window, until a window takes it. */
+    initialPage?: Promise<BrowserPage | undefined>;
+    /** Every page of the browser that is attached, by target id. */
+    pages: Map<string, HostedPage>;
     /** Pages the shell waits for, by target id (headless) or by their opening address. */
-    expected: Map<string, (page: Page) => void>;
-    arrived: Map<string, Page>;
-    ended: Promise<void>;
+    expected: Map<string, (page: BrowserPage) => void>;
+    arrived: Map<string, BrowserPage>;
   }
 
   const executable = () => config.chromium ?? findChromium();
 
   async function launch(firstUrl: string): Promise<Launched> {
     mkdirSync(options.profileDir, { recursive: true, mode: 0o700 });
-    const launchOptions = chromiumLaunchOptions(config, executable());
-    // Loaded when the browser starts, not with the main process: loading it takes about half a
-    // second, which would hold up everything the main process starts before its windows.
-    const { chromium } = await import('playwright-core');
-    const context = await chromium.launchPersistentContext(options.profileDir, {
-      ...launchOptions,
-      // The first window is the browser's start window, already an application window.
-      args: config.headless ? launchOptions.args : [...launchOptions.args, `--app=${firstUrl}`],
-      // The application quits on these signals itself, closing the browser last.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-      env: launchEnv(),
-      timeout: 60_000,
-    });
-    const browser = context.browser();
-    if (!browser) throw new Error('Chromium started without a browser connection');
+    const chromium = await launchChromium(executable(), chromiumCommandLine(config, options.profileDir, firstUrl), launchEnv(), OPEN_TIMEOUT);
+    const browser = chromium.connection.browser;
+    let takeInitial: ((page: BrowserPage | undefined) => void) | undefined;
     const launched: Launched = {
-      context,
-      browserSession: await browser.newBrowserCDPSession(),
-      initialPage: context.pages()[0],
+      chromium,
+      browserSession: browser,
+      initialPage: new Promise((resolve) => {
+        takeInitial = resolve;
+        // A start window that never shows leaves the first window to open as any other does.
+        setTimeout(() => resolve(undefined), OPEN_TIMEOUT).unref();
+      }),
+      pages: new Map(),
       expected: new Map(),
       arrived: new Map(),
-      ended: new Promise((resolve) => context.once('close', () => resolve())),
     };
-    context.on('page', (page) => void place(launched, page));
-    context.on('close', () => {
+
+    // Targets being attached: what the browser last reported of them, and whether they went meanwhile.
+    const attaching = new Map<string, { info: TargetInfo; gone: boolean }>();
+    const isWindowPage = (info: TargetInfo) => info.type === 'page' && !info.url.startsWith('devtools://');
+    browser.on('Target.targetCreated', ({ targetInfo }) => {
+      const { targetId } = targetInfo;
+      if (!isWindowPage(targetInfo) || attaching.has(targetId)) return;
+      const attach = { info: targetInfo, gone: false };
+      attaching.set(targetId, attach);
+      attachPage(chromium.connection, targetInfo).then((page) => {
+        attaching.delete(targetId);
+        page.targetChanged(attach.info);
+        if (attach.gone) page.targetGone();
+        if (page.isClosed()) return;
+        launched.pages.set(targetId, page);
+        // The first page is the browser's start window, already an application window.
+        if (takeInitial) {
+          takeInitial(page);
+          takeInitial = undefined;
+        } else {
+          void place(launched, page);
+        }
+      }, () => attaching.delete(targetId));
+    });
+    browser.on('Target.targetInfoChanged', ({ targetInfo }) => {
+      const attach = attaching.get(targetInfo.targetId);
+      if (attach) attach.info = targetInfo;
+      launched.pages.get(targetInfo.targetId)?.targetChanged(targetInfo);
+    });
+    browser.on('Target.targetCrashed', ({ targetId }) => launched.pages.get(targetId)?.targetCrashed());
+    browser.on('Target.targetDestroyed', ({ targetId }) => {
+      const attach = attaching.get(targetId);
+      if (attach) attach.gone = true;
+      const page = launched.pages.get(targetId);
+      launched.pages.delete(targetId);
+      page?.targetGone();
+    });
+    void chromium.ended.then(() => {
+      for (const page of launched.pages.values()) page.targetGone();
+      launched.pages.clear();
       if (launching && current === launched) {
         launching = undefined;
         current = undefined;
       }
       if (!stopped) options.onDisconnected();
     });
+
+    try {
+      // Pages may read and write the clipboard, as in a desktop window.
+      await browser.send('Browser.grantPermissions', { permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'] });
+      // Reports every target there is, then each new one.
+      await browser.send('Target.setDiscoverTargets', { discover: true });
+    } catch (error) {
+      await chromium.stop(CLOSING_LIMIT);
+      throw error;
+    }
     current = launched;
     return launched;
   }
 
   /** Hands a new page to the window that waits for it, or calls it foreign. */
-  async function place(launched: Launched, page: Page) {
-    const claim = (key: string | undefined) => {
-      const resolve = key ? launched.expected.get(key) : undefined;
-      if (!resolve || !key) return false;
+  async function place(launched: Launched, page: BrowserPage) {
+    const claim = (key: string) => {
+      const resolve = launched.expected.get(key);
+      if (!resolve) return false;
       launched.expected.delete(key);
       resolve(page);
       return true;
     };
-    const targetId = await targetIdOf(launched.context, page);
+    const { targetId } = page;
     if (claim(targetId) || claim(page.url())) return;
     // An application window can report its page before its address.
     if (page.url() === 'about:blank' || !page.url()) {
@@ -114,7 +162,7 @@ export function createBrowserHost(options: BrowserHostOptions) {
       // Meanwhile createTarget may have answered with this page's target.
       if (claim(targetId) || claim(page.url())) return;
     }
-    if (!targetId) return;
+    if (page.isClosed()) return;
     launched.arrived.set(targetId, page);
     // Give createTarget's answer a moment to claim the page before calling it foreign.
     setTimeout(() => {
@@ -131,8 +179,8 @@ export function createBrowserHost(options: BrowserHostOptions) {
     return launching;
   }
 
-  function expectPage(launched: Launched, key: string): Promise<Page> {
-    return new Promise<Page>((resolve, reject) => {
+  function expectPage(launched: Launched, key: string): Promise<BrowserPage> {
+    return new Promise<BrowserPage>((resolve, reject) => {
       const early = launched.arrived.get(key);
       if (early) {
         launched.arrived.delete(key);
@@ -164,12 +212,13 @@ export function createBrowserHost(options: BrowserHostOptions) {
     });
   }
 
-  async function newPage(launched: Launched, windowId: number, bounds: Partial<Rectangle>): Promise<Page> {
+  async function newPage(launched: Launched, windowId: number, bounds: Partial<Rectangle>): Promise<BrowserPage> {
     const url = options.openingUrl(windowId);
-    if (launched.initialPage) {
-      const page = launched.initialPage;
+    const initial = launched.initialPage;
+    if (initial) {
       launched.initialPage = undefined;
-      if (!page.isClosed()) return page;
+      const page = await initial;
+      if (page && !page.isClosed()) return page;
     }
     if (!config.headless) {
       const arriving = expectPage(launched, url);
@@ -191,17 +240,16 @@ export function createBrowserHost(options: BrowserHostOptions) {
     let launched = await ensure(options.openingUrl(windowId));
     // A headful Chromium ends with its last window: asked now, a second start would find no
     // browser to hand over to and stay as one of its own. The next browser opens the window.
-    if (!config.headless && !launched.initialPage && !launched.context.pages().length) {
-      await Promise.race([launched.ended, new Promise((resolve) => setTimeout(resolve, ENDING_LIMIT))]);
+    if (!config.headless && !launched.initialPage && !launched.pages.size) {
+      await Promise.race([launched.chromium.ended, new Promise((resolve) => setTimeout(resolve, ENDING_LIMIT))]);
       launched = await ensure(options.openingUrl(windowId));
     }
     const page = await newPage(launched, windowId, bounds);
-    const session = await launched.context.newCDPSession(page);
+    const { session } = page;
     const { windowId: browserWindowId } = await session.send('Browser.getWindowForTarget');
-    const { targetInfo } = await session.send('Target.getTargetInfo');
     const { x: left, y: top, width, height } = bounds;
     await session.send('Browser.setWindowBounds', { windowId: browserWindowId, bounds: { left, top, width, height } }).catch(() => {});
-    return { page, session, browserWindowId, targetId: targetInfo.targetId };
+    return { page, session, browserWindowId, targetId: page.targetId };
   }
 
   return {
@@ -214,7 +262,7 @@ export function createBrowserHost(options: BrowserHostOptions) {
       await launched?.browserSession.send('Target.closeTarget', { targetId }).catch(() => {});
     },
     /** The browser-wide DevTools session, for calls that act on targets. */
-    async browserSession(): Promise<CDPSession> {
+    async browserSession(): Promise<DevtoolsSession> {
       return (await ensure(options.openingUrl(0))).browserSession;
     },
     async stop(): Promise<void> {
@@ -224,20 +272,9 @@ export function createBrowserHost(options: BrowserHostOptions) {
       launching = undefined;
       if (!pending) return;
       const launched = await pending.catch(() => undefined);
-      await launched?.context.close().catch(() => {});
+      await launched?.chromium.stop(CLOSING_LIMIT);
     },
   };
-}
-
-async function targetIdOf(context: BrowserContext, page: Page): Promise<string | undefined> {
-  try {
-    const session = await context.newCDPSession(page);
-    const { targetInfo } = await session.send('Target.getTargetInfo');
-    await session.detach().catch(() => {});
-    return targetInfo.targetId;
-  } catch {
-    return undefined;
-  }
 }
 
 export class ChromiumNotFoundError extends Error {

@@ -1,8 +1,7 @@
 import { extname, join } from 'node:path';
 import { Entry } from '@napi-rs/keyring';
-import type { Page } from 'playwright-core';
 import { createApp, type AppControl } from './app';
-import { createBrowserHost } from './browserHost';
+import { createBrowserHost, type BrowserPage } from './browserHost';
 import { createChannelServer } from './channelServer';
 import { createClipboard, findSystemClipboard } from './clipboard';
 import { projectRoot, readAppVersion, readShellConfig, type ShellConfig } from './config';
@@ -162,7 +161,7 @@ async function openDroppedFiles(window: InternalWindow, app: AppControl): Promis
 
 // A page opened by a window's page (a link with a new-window target, `window.open`) or by
 // the browser's own keys never becomes a window: its link goes to the user's browser.
-async function closeForeignPage(page: Page, shell: Shell): Promise<void> {
+async function closeForeignPage(page: BrowserPage, shell: Shell): Promise<void> {
   const url = page.url() === 'about:blank'
     ? await page.waitForURL((u) => u.href !== 'about:blank', { timeout: 2_000 }).then(() => page.url(), () => page.url())
     : page.url();

@@ -116,8 +116,8 @@ export function createMainServices({ shell, userDataDir = shell.app.getPath('use
   stops.add('local server', servers.stop);
   stops.add('local session reconnect', setupLocalSessionReconnect());
   // The sessions' kernel clients hold sockets to their servers (the kernels themselves are the servers').
-  stops.add('kernel clients', () => {
-    for (const session of appState.sessions.values()) if (isSessionReady(session)) session.kernel.close();
+  stops.add('kernel clients', async () => {
+    await Promise.all([...appState.sessions.values()].map((session) => (isSessionReady(session) ? session.kernel.close() : undefined)));
   });
 
   const venvLayout = createVenvLayout(getVenvsDir(userDataDir));

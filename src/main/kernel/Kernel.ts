@@ -11,6 +11,7 @@ import { markPhase } from '../phaseLog';
 import { quietMoments } from '../quietMoments';
 
 export const CONNECTION_TIMEOUT = 10_000;
+const CLOSE_LIMIT = 2_000;
 export const LOST_CONNECTION_NOTICE = 'The connection to the kernel was lost; this run was stopped.';
 export const KERNEL_SHUT_DOWN_NOTICE = 'The kernel was shut down on its server; this run was stopped.';
 export const COMPLETION_TIMEOUT = 3000;
@@ -117,10 +118,19 @@ export class Kernel {
     this.ws.on('error', (error) => console.error('WebSocket error: ', scrubSecrets(String(error))));
   }
 
-  /** Closes the socket; owners call it when they are done with the kernel. */
-  close(): void {
+  /**
+   * Closes the socket; owners call it when they are done with the kernel. Resolves once the socket
+   * has closed and its notebook has been told, so that nothing of it arrives after a kernel that
+   * takes its place has started running cells.
+   */
+  close(): Promise<void> {
     this.closedByOwner = true;
+    if (this.ws.readyState === WebSocket.CLOSED) return Promise.resolve();
+    const closed = new Promise<void>((resolve) => this.ws.once('close', () => resolve()));
     this.ws.close();
+    // A server that does not answer the close is not waited for as long as the socket would.
+    const timer = setTimeout(() => this.ws.terminate(), CLOSE_LIMIT);
+    return closed.finally(() => clearTimeout(timer));
   }
 
   async execute(source: string, cellId: string, silent = false): Promise<void> {

@@ -53,14 +53,19 @@ const sessionKey = (serverId: string, path: string) => `${serverId}\0${path}`;
 /**
  * Ends the session on the server that runs it; the server then shuts its kernel down. The socket
  * is closed first: the server would leave it open, and the kernel's shutdown is the owner's here.
+ * The stop ends once the socket has closed too, so that its end reaches the notebook before the
+ * runs of a session that takes its place.
  */
 export async function stopSession(session: Session): Promise<void> {
   if (!isSessionReady(session)) return stopReadySession(session);
-  session.kernel.close();
+  const closed = session.kernel.close();
+  const stopped = async () => {
+    await Promise.all([closed, stopReadySession(session)]);
+  };
   const serverId = session.serverId ?? appState.sessionServerId(session.id);
-  if (!serverId) return stopReadySession(session);
+  if (!serverId) return stopped();
   const key = sessionKey(serverId, session.path);
-  const stopping = stopReadySession(session).finally(() => {
+  const stopping = stopped().finally(() => {
     if (stoppingSessions.get(key) === stopping) stoppingSessions.delete(key);
   });
   stoppingSessions.set(key, stopping);

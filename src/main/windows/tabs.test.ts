@@ -182,7 +182,7 @@ describe('moving tabs', () => {
     expect(handleInitializeWindow({ senderId: late.id })?.activeNotebookId).toBe(record(late).activeNotebookId);
   });
 
-  it('gives a window the first cells of a big notebook, then the rest in parts, each once and to that window only', async () => {
+  it('gives a window or a new tab the first cells of a big notebook, then the rest in parts, each once and to that window only', async () => {
     const folder = makeFolder();
     try {
       const sources = Array.from({ length: FIRST_CELLS + LATER_CELLS + 5 }, (_, index) => `x = ${index}`);
@@ -201,6 +201,14 @@ describe('moving tabs', () => {
 
       const small = await openWindow({ filePath: writeNotebookFile(folder.path, 'small.ipynb', sources.slice(0, 2 * FIRST_CELLS)) });
       expect(handleInitializeWindow({ senderId: small.id })?.loadingNotebookIds).toBeUndefined();
+
+      // A tab of the big notebook comes the same way; a small one whole.
+      small.focus();
+      const bigTab = (await createTab({ filePath: writeNotebookFile(folder.path, 'big-tab.ipynb', sources) }))!;
+      await createTab({ filePath: writeNotebookFile(folder.path, 'small-tab.ipynb', sources.slice(0, 2)) });
+      const [[, bigShown, bigLoading], [, smallShown, smallLoading]] = small.sentOn('create-tab') as [unknown, { cells: unknown[] }, boolean][];
+      expect([bigShown.cells.length, bigLoading, smallShown.cells.length, smallLoading]).toEqual([FIRST_CELLS, true, 2, false]);
+      expect(handleLoadNotebookCells({ senderId: small.id }, bigTab.id)).toMatchObject({ from: FIRST_CELLS, done: false });
     } finally {
       folder.remove();
     }

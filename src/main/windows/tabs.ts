@@ -13,6 +13,7 @@ import { reportError } from '../telemetry';
 import { closeNotebookState, closeWindowWithoutReview } from './closeState';
 import { AppWindowNotFoundError } from './errors';
 import { openInLanguageServer, startNotebookSession } from './notebookStart';
+import { firstCellsForWindow } from './windowRecords';
 
 export { getNextTabId };
 
@@ -55,7 +56,8 @@ export async function createTab(options: CreateTabOptions = {}): Promise<Noteboo
   appState.tabs.set(notebook.id, tab);
   appState.notebooks.set(notebook.id, notebook);
   setActiveNotebook(record, notebook.id, [...record.notebookIds, notebook.id]);
-  window.send('create-tab', tab, notebook);
+  const first = firstCellsForWindow(window.id, notebook);
+  window.send('create-tab', tab, first ?? notebook, first !== undefined);
   if (options.targetTab) {
     window.send('session-info', notebookSessionInfo(notebook.id), notebook.id);
     return notebook;

@@ -44,12 +44,18 @@ export const FIRST_CELLS = 40;
 export const LATER_CELLS = 200;
 const restOfCells = new Map<string, { windowId: number; cells: Cell[]; next: number }>();
 
+/** A big notebook at its top as its first cells, the rest kept for `windowId` to fetch; undefined when it goes whole. */
+export function firstCellsForWindow(windowId: number, notebook: NotebookViewModel): NotebookViewModel | undefined {
+  if (notebook.cells.length <= 2 * FIRST_CELLS || notebook.scrollPosition !== 0 || notebook.focusedIndex >= FIRST_CELLS) return undefined;
+  restOfCells.set(notebook.id, { windowId, cells: notebook.cells.slice(FIRST_CELLS), next: FIRST_CELLS });
+  return { ...notebook, cells: notebook.cells.slice(0, FIRST_CELLS) };
+}
+
 export function splitWindowViewModel(windowId: number, viewModel: WindowViewModel): WindowViewModel {
   const notebook = viewModel.notebooks.get(viewModel.activeNotebookId);
-  if (!notebook || notebook.cells.length <= 2 * FIRST_CELLS || notebook.scrollPosition !== 0 || notebook.focusedIndex >= FIRST_CELLS) return viewModel;
-  restOfCells.set(notebook.id, { windowId, cells: notebook.cells.slice(FIRST_CELLS), next: FIRST_CELLS });
-  const notebooks = new Map(viewModel.notebooks).set(notebook.id, { ...notebook, cells: notebook.cells.slice(0, FIRST_CELLS) });
-  return { ...viewModel, notebooks, loadingNotebookIds: [notebook.id] };
+  const first = notebook && firstCellsForWindow(windowId, notebook);
+  if (!first) return viewModel;
+  return { ...viewModel, notebooks: new Map(viewModel.notebooks).set(first.id, first), loadingNotebookIds: [first.id] };
 }
 
 /** The next part of a notebook's cells, for the window that was given the ones before; each once. */

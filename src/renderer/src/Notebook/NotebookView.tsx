@@ -109,8 +109,8 @@ function NotebookList({ notebookId, cellIds, ref }: { notebookId: string; cellId
   // The placeholder that stands until the window's notebooks arrive does not count.
   const isOpened = cellIds.length > 0 && notebookId !== initialNotebook.id;
   useLayoutEffect(() => {
-    if (isOpened) markOpenPhase('firstRender');
-  }, [isOpened]);
+    if (isOpened) markOpenPhase('firstRender', notebookId);
+  }, [isOpened, notebookId]);
   useFindResult(notebookId, listRef);
 
   useEffect(() => {

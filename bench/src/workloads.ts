@@ -161,7 +161,7 @@ const phaseValues = (prefix: string, phase: FramePhase): SampleValues => ({
 
 // Korvex's marks of opening a file, in the order the open path reaches them (main process,
 // then the new window's page).
-export const OPEN_PHASES = ['dialogAnswered', 'windowCreated', 'read', 'parse', 'validate', 'convert', 'htmlTables', 'notebookReady', 'pageRequested', 'htmlReceived', 'domInteractive', 'scriptsLoaded', 'pageLoaded', 'appStarted', 'shown', 'notebookReceived', 'firstRender', 'restLoaded'];
+export const OPEN_PHASES = ['dialogAnswered', 'windowCreated', 'read', 'parse', 'validate', 'firstCellsShown', 'convert', 'htmlTables', 'notebookReady', 'pageRequested', 'htmlReceived', 'domInteractive', 'scriptsLoaded', 'pageLoaded', 'appStarted', 'shown', 'notebookReceived', 'firstRender', 'restLoaded'];
 
 const OPEN = '1. Open 1,000 cells';
 const SCROLL = '2. Scroll and arrow keys';

@@ -4,6 +4,7 @@ import type { IpcEvent, ShellWindow } from '../../shell/main/types';
 import { notebookSessionInfo } from '../session/session';
 import { appState, type AppState } from '../stateManager/appState';
 import { reportError } from '../telemetry';
+import type { NotebookModelOptions } from '../files/notebookLoader';
 
 export function getWindowViewModel(windowId: number, state: AppState = appState): WindowViewModel | undefined {
   const record = state.windows.get(windowId);
@@ -43,12 +44,47 @@ const askedTooEarly = new Set<number>();
 export const FIRST_CELLS = 40;
 export const LATER_CELLS = 200;
 const restOfCells = new Map<string, { windowId: number; cells: Cell[]; next: number }>();
+const keepRestOfCells = (windowId: number, notebook: NotebookViewModel) => restOfCells.set(notebook.id, { windowId, cells: notebook.cells.slice(FIRST_CELLS), next: FIRST_CELLS });
 
 /** A big notebook at its top as its first cells, the rest kept for `windowId` to fetch; undefined when it goes whole. */
 export function firstCellsForWindow(windowId: number, notebook: NotebookViewModel): NotebookViewModel | undefined {
   if (notebook.cells.length <= 2 * FIRST_CELLS || notebook.scrollPosition !== 0 || notebook.focusedIndex >= FIRST_CELLS) return undefined;
-  restOfCells.set(notebook.id, { windowId, cells: notebook.cells.slice(FIRST_CELLS), next: FIRST_CELLS });
+  keepRestOfCells(windowId, notebook);
   return { ...notebook, cells: notebook.cells.slice(0, FIRST_CELLS) };
+}
+
+// Windows whose page was shown a big file's first cells while the rest of the file was still
+// being checked; the page fetches the rest once the whole file passed and the window stands.
+const shownEarly = new Map<number, { notebookId: string; standing: Promise<void>; stand(): void }>();
+
+/** A big file's first cells go to the window's page while the rest is checked, if the page waits for its view model by then. */
+export function firstCellsForPage(window: ShellWindow): NonNullable<NotebookModelOptions['firstCells']> {
+  return {
+    count: FIRST_CELLS,
+    show(first) {
+      if (!askedTooEarly.delete(window.id)) return;
+      let stand = () => {};
+      const standing = new Promise<void>((resolve) => (stand = resolve));
+      shownEarly.set(window.id, { notebookId: first.id, standing, stand });
+      const session = notebookSessionInfo(first.id, first);
+      window.send('initialize-window', {
+        activeNotebookId: first.id,
+        notebooks: new Map([[first.id, first]]),
+        sessions: new Map(session ? [[first.id, session]] : []),
+        tabs: [{ notebookId: first.id }],
+        loadingNotebookIds: [first.id],
+      });
+    },
+  };
+}
+
+function endEarlyShowing(windowId: number, viewModel?: WindowViewModel): void {
+  const early = shownEarly.get(windowId);
+  if (!early) return;
+  shownEarly.delete(windowId);
+  const notebook = viewModel?.notebooks.get(early.notebookId);
+  if (notebook) keepRestOfCells(windowId, notebook);
+  early.stand();
 }
 
 export function splitWindowViewModel(windowId: number, viewModel: WindowViewModel): WindowViewModel {
@@ -59,7 +95,8 @@ export function splitWindowViewModel(windowId: number, viewModel: WindowViewMode
 }
 
 /** The next part of a notebook's cells, for the window that was given the ones before; each once. */
-export function handleLoadNotebookCells(event: IpcEvent, notebookId: string): LoadedCells | undefined {
+export async function handleLoadNotebookCells(event: IpcEvent, notebookId: string): Promise<LoadedCells | undefined> {
+  await [...shownEarly.values()].find((early) => early.notebookId === notebookId)?.standing;
   const rest = restOfCells.get(notebookId);
   if (!rest || rest.windowId !== event.senderId) return undefined;
   const from = rest.next;
@@ -72,6 +109,7 @@ export function handleLoadNotebookCells(event: IpcEvent, notebookId: string): Lo
 
 /** Forgets what a closed window was still to fetch. */
 export function forgetWindowDeliveries(windowId: number): void {
+  endEarlyShowing(windowId);
   askedTooEarly.delete(windowId);
   for (const [notebookId, rest] of restOfCells) if (rest.windowId === windowId) restOfCells.delete(notebookId);
 }
@@ -88,6 +126,9 @@ export function handleInitializeWindow(event: IpcEvent): WindowViewModel | undef
 
 /** Sends a window that stands its view model, unless its page is still to ask for it. */
 export function deliverWindowViewModel(window: ShellWindow, viewModel: WindowViewModel | undefined): void {
+  // A page that was shown the first cells has the window's view model but for the rest.
+  if (!askedTooEarly.has(window.id)) endEarlyShowing(window.id, viewModel);
+  else endEarlyShowing(window.id);
   if (!askedTooEarly.delete(window.id) || !viewModel) return;
   window.send('initialize-window', splitWindowViewModel(window.id, viewModel));
 }

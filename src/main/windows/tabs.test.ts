@@ -246,6 +246,15 @@ describe('moving tabs', () => {
       expect(dialogScript.errorBoxes.at(-1)?.[0]).toBe('Invalid notebook version');
       expect([appState.notebooks.has(early.activeNotebookId), broken.page.isDestroyed()]).toEqual([false, true]);
       expect(await handleLoadNotebookCells({ senderId: broken.page.id }, early.activeNotebookId)).toBeUndefined();
+
+      // The same file into a tab: the tab shows its first cells, then goes.
+      page.focus();
+      const brokenPath = writeNotebookFile(folder.path, 'broken-tab.ipynb', [...sources.slice(0, 2 * FIRST_CELLS), fixtureCell({ id: 'bad', cell_type: 'ai' })]);
+      await expect(createTab({ filePath: brokenPath })).rejects.toThrow('Invalid notebook');
+      const [[tab, shownTab, isLoading]] = page.sentOn('create-tab') as [{ notebookId: string }, { cells: unknown[] }, boolean][];
+      expect([shownTab.cells.length, isLoading]).toEqual([FIRST_CELLS, true]);
+      expect(page.sentOn('close-tab')).toEqual([[tab.notebookId]]);
+      expect([appState.notebooks.has(tab.notebookId), record(page).notebookIds]).toEqual([false, [first.id]]);
     } finally {
       folder.remove();
     }

@@ -6,6 +6,8 @@ import { appState, type AppState } from '../stateManager/appState';
 import { reportError } from '../telemetry';
 import type { NotebookModelOptions } from '../files/notebookLoader';
 
+type FirstCellsOption = NonNullable<NotebookModelOptions['firstCells']>;
+
 export function getWindowViewModel(windowId: number, state: AppState = appState): WindowViewModel | undefined {
   const record = state.windows.get(windowId);
   if (!record) {
@@ -53,19 +55,32 @@ export function firstCellsForWindow(windowId: number, notebook: NotebookViewMode
   return { ...notebook, cells: notebook.cells.slice(0, FIRST_CELLS) };
 }
 
-// Windows whose page was shown a big file's first cells while the rest of the file was still
-// being checked; the page fetches the rest once the whole file passed and the window stands.
-const shownEarly = new Map<number, { notebookId: string; standing: Promise<void>; stand(): void }>();
+// Notebooks whose first cells a page was shown while the rest of their file was still being
+// checked; the page fetches the rest once the whole file passed and the notebook stands.
+const shownEarly = new Map<string, { windowId: number; standing: Promise<void>; stand(): void }>();
+
+function markShownEarly(windowId: number, notebookId: string): void {
+  let stand = () => {};
+  const standing = new Promise<void>((resolve) => (stand = resolve));
+  shownEarly.set(notebookId, { windowId, standing, stand });
+}
+
+/** Ends the early showing of a notebook: its rest is kept for the page when the whole notebook is given, and nothing when its file failed. */
+export function endEarlyShowing(notebookId: string, whole?: NotebookViewModel): void {
+  const early = shownEarly.get(notebookId);
+  if (!early) return;
+  shownEarly.delete(notebookId);
+  if (whole) keepRestOfCells(early.windowId, whole);
+  early.stand();
+}
 
 /** A big file's first cells go to the window's page while the rest is checked, if the page waits for its view model by then. */
-export function firstCellsForPage(window: ShellWindow): NonNullable<NotebookModelOptions['firstCells']> {
+export function firstCellsForPage(window: ShellWindow): FirstCellsOption {
   return {
     count: FIRST_CELLS,
     show(first) {
       if (!askedTooEarly.delete(window.id)) return;
-      let stand = () => {};
-      const standing = new Promise<void>((resolve) => (stand = resolve));
-      shownEarly.set(window.id, { notebookId: first.id, standing, stand });
+      markShownEarly(window.id, first.id);
       const session = notebookSessionInfo(first.id, first);
       window.send('initialize-window', {
         activeNotebookId: first.id,
@@ -78,13 +93,16 @@ export function firstCellsForPage(window: ShellWindow): NonNullable<NotebookMode
   };
 }
 
-function endEarlyShowing(windowId: number, viewModel?: WindowViewModel): void {
-  const early = shownEarly.get(windowId);
-  if (!early) return;
-  shownEarly.delete(windowId);
-  const notebook = viewModel?.notebooks.get(early.notebookId);
-  if (notebook) keepRestOfCells(windowId, notebook);
-  early.stand();
+/** A big file opened into a tab of the window: its first cells go to the page as the new tab while the rest is checked. */
+export function firstCellsForTab(window: ShellWindow, onShown: (notebookId: string) => void): FirstCellsOption {
+  return {
+    count: FIRST_CELLS,
+    show(first) {
+      markShownEarly(window.id, first.id);
+      onShown(first.id);
+      window.send('create-tab', { notebookId: first.id }, first, true);
+    },
+  };
 }
 
 export function splitWindowViewModel(windowId: number, viewModel: WindowViewModel): WindowViewModel {
@@ -96,7 +114,7 @@ export function splitWindowViewModel(windowId: number, viewModel: WindowViewMode
 
 /** The next part of a notebook's cells, for the window that was given the ones before; each once. */
 export async function handleLoadNotebookCells(event: IpcEvent, notebookId: string): Promise<LoadedCells | undefined> {
-  await [...shownEarly.values()].find((early) => early.notebookId === notebookId)?.standing;
+  await shownEarly.get(notebookId)?.standing;
   const rest = restOfCells.get(notebookId);
   if (!rest || rest.windowId !== event.senderId) return undefined;
   const from = rest.next;
@@ -109,7 +127,7 @@ export async function handleLoadNotebookCells(event: IpcEvent, notebookId: strin
 
 /** Forgets what a closed window was still to fetch. */
 export function forgetWindowDeliveries(windowId: number): void {
-  endEarlyShowing(windowId);
+  for (const [notebookId, early] of shownEarly) if (early.windowId === windowId) endEarlyShowing(notebookId);
   askedTooEarly.delete(windowId);
   for (const [notebookId, rest] of restOfCells) if (rest.windowId === windowId) restOfCells.delete(notebookId);
 }
@@ -126,9 +144,9 @@ export function handleInitializeWindow(event: IpcEvent): WindowViewModel | undef
 
 /** Sends a window that stands its view model, unless its page is still to ask for it. */
 export function deliverWindowViewModel(window: ShellWindow, viewModel: WindowViewModel | undefined): void {
-  // A page that was shown the first cells has the window's view model but for the rest.
-  if (!askedTooEarly.has(window.id)) endEarlyShowing(window.id, viewModel);
-  else endEarlyShowing(window.id);
+  // A page that was shown the first cells has the window's view model but for the rest (unless
+  // it has asked again since).
+  for (const notebook of viewModel?.notebooks.values() ?? []) endEarlyShowing(notebook.id, askedTooEarly.has(window.id) ? undefined : notebook);
   if (!askedTooEarly.delete(window.id) || !viewModel) return;
   window.send('initialize-window', splitWindowViewModel(window.id, viewModel));
 }

@@ -134,7 +134,8 @@ export const useNotebookStore = create<NotebookStoreState>()(
         invoke('load-notebook-cells', notebookId)
           .then((part) => {
             if (!part) {
-              reportError(`The rest of notebook ${notebookId} was not there to load`);
+              // A tab whose file failed its checks after its first cells showed is gone already.
+              if (get().tabs.some((tab) => tab.notebookId === notebookId)) reportError(`The rest of notebook ${notebookId} was not there to load`);
               finish(notebookId);
             } else if (get().appendLoadedCells(notebookId, part) && !part.done) {
               loadRest(notebookId);

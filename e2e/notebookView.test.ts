@@ -301,6 +301,45 @@ describe('the notebook list', () => {
     expect(await row('cell-0').count()).toBe(0);
   });
 
+  it('draws the code of its first rows as their editors will, and has the editors before a key can reach them', async () => {
+    const source = ['import math', '', 'def area(r, label="a\tb"):  # circle', '\treturn math.pi * r ** 2 if r else None', 'text = """one', 'two"""'].join('\n');
+    // Each editor's lines as drawn: their places, texts and colours. The first drawing of each
+    // row is taken as it enters the page, before its frame is painted.
+    await page.evaluate(() => {
+      const shape = (editor: Element) => {
+        const top = editor.getBoundingClientRect().top;
+        const lines = [...editor.querySelectorAll('.cm-line')].map((line) => {
+          const box = line.getBoundingClientRect();
+          const parts = [...line.querySelectorAll('span')].map((span) => [span.textContent, getComputedStyle(span).color, getComputedStyle(span).fontStyle]);
+          return { text: line.textContent, top: box.top - top, height: box.height, width: box.width, parts };
+        });
+        return { height: editor.getBoundingClientRect().height, background: getComputedStyle(editor).backgroundColor, lines };
+      };
+      const drawn = { first: [] as unknown[], shape };
+      new MutationObserver(() => {
+        for (const editor of document.querySelectorAll('.cell-editor .cm-editor:not([data-seen])')) {
+          const isEditor = editor.querySelector('[contenteditable="true"]') !== null;
+          editor.setAttribute('data-seen', String(isEditor));
+          if (!isEditor) drawn.first.push(shape(editor));
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+      (window as unknown as { drawn: typeof drawn }).drawn = drawn;
+    });
+    await load([{ id: 'a', source }, { id: 'b', source: 'x = 1  # one' }]);
+    await page.waitForFunction(() => document.querySelectorAll('.cell-editor .cm-content[contenteditable="true"]').length === 2);
+    const { first, editors } = await page.evaluate(() => {
+      const { drawn } = window as unknown as { drawn: { first: unknown[]; shape(editor: Element): unknown } };
+      return { first: drawn.first, editors: [...document.querySelectorAll('.cell-editor .cm-editor')].map((editor) => drawn.shape(editor)) };
+    });
+    expect(first).toHaveLength(2);
+    expect(editors).toEqual(first);
+
+    // Enter on the focused row goes into its editor.
+    await row('a').locator('[id="focused:true"]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.cell-row')?.getAttribute('data-cell-id'))).toBe('a');
+  });
+
   it('follows the store for focus, edit mode and running state', async () => {
     await load([
       { id: 'a', source: 'first' },

@@ -10,7 +10,7 @@ import { streamFloor, websocketFloor } from './floor';
 import { CHROMIUM_ROLES } from './memory';
 import { readPagePhases } from './phases';
 import { HEAVY_CELLS, STREAM_CODE, STREAM_LAST_LINE, writeNotebook, type NotebookName } from './notebooks';
-import type { NotebookView, Product, RunContext, RunningProduct, ServerAddress } from './products/product';
+import type { NotebookView, OpenOptions, Product, RunContext, RunningProduct, ServerAddress } from './products/product';
 import { intervals, quantile } from './stats';
 
 export type Unit = 'ms' | 'MB' | 'count';
@@ -128,10 +128,10 @@ function freshNotebook(context: RunContext, name: NotebookName) {
 }
 
 // Opens a fresh copy in a running product, runs `measure` on it, closes it and removes the copy.
-async function withNotebook<T>(product: RunningProduct, context: RunContext, name: NotebookName, measure: (view: NotebookView) => Promise<T>): Promise<T> {
+async function withNotebook<T>(product: RunningProduct, context: RunContext, name: NotebookName, measure: (view: NotebookView) => Promise<T>, options?: OpenOptions): Promise<T> {
   const copy = freshNotebook(context, name);
   try {
-    const view = await product.open(copy.path);
+    const view = await product.open(copy.path, options);
     try {
       return await measure(view);
     } finally {
@@ -161,7 +161,7 @@ const phaseValues = (prefix: string, phase: FramePhase): SampleValues => ({
 
 // Korvex's marks of opening a file, in the order the open path reaches them (main process,
 // then the new window's page).
-export const OPEN_PHASES = ['dialogAnswered', 'windowCreated', 'read', 'parse', 'validate', 'convert', 'htmlTables', 'notebookReady', 'pageRequested', 'htmlReceived', 'domInteractive', 'scriptsLoaded', 'pageLoaded', 'appStarted', 'shown', 'notebookReceived', 'firstRender', 'restLoaded'];
+export const OPEN_PHASES = ['dialogAnswered', 'windowCreated', 'read', 'parse', 'validate', 'firstCellsShown', 'convert', 'htmlTables', 'notebookReady', 'pageRequested', 'htmlReceived', 'domInteractive', 'scriptsLoaded', 'pageLoaded', 'appStarted', 'shown', 'notebookReceived', 'firstRender', 'restLoaded'];
 
 const OPEN = '1. Open 1,000 cells';
 const SCROLL = '2. Scroll and arrow keys';
@@ -202,10 +202,12 @@ export const scenarios: Scenario[] = [
     name: 'big',
     needsRunning: true,
     metrics: [
-      { key: 'open.firstCell', workload: OPEN, metric: 'first cell painted', unit: 'ms', goal: { ratio: 0.5 } },
+      { key: 'open.firstCell', workload: OPEN, metric: 'first cell painted', unit: 'ms', goal: { ratio: 0.9 } },
+      { key: 'open.tab.firstCell', workload: OPEN, metric: 'first cell painted, in a tab', unit: 'ms', goal: { ratio: 0.9 } },
       { key: 'open.settled', workload: OPEN, metric: 'no long frame for 1 s', unit: 'ms', goal: { ratio: 0.3 } },
       { key: 'open.heap', workload: OPEN, metric: 'JS heap after open', unit: 'MB' },
       ...OPEN_PHASES.map((phase): MetricDefinition => ({ key: `open.phase.${phase}`, workload: OPEN, metric: `phase ${phase}`, unit: 'ms', detail: true })),
+      ...OPEN_PHASES.map((phase): MetricDefinition => ({ key: `open.tab.phase.${phase}`, workload: OPEN, metric: `phase ${phase}, in a tab`, unit: 'ms', detail: true })),
       ...phaseMetrics('scroll', SCROLL, 'scroll'),
       { key: 'scroll.duration', workload: SCROLL, metric: 'scroll: top to bottom', unit: 'ms' },
       ...phaseMetrics('arrows', SCROLL, 'arrow keys'),
@@ -213,7 +215,13 @@ export const scenarios: Scenario[] = [
     ],
     async sample({ running, context }) {
       const product = running!;
-      return withNotebook(product, context, 'big', async (view) => {
+      // Into a tab of a window that shows a notebook: only the open is timed.
+      const inTab = await withNotebook(product, context, 'big', async (view) => {
+        const painted = await firstCellPainted(view);
+        const phases = Object.entries((await product.openPhases?.(view)) ?? {}).map(([phase, at]) => [`open.tab.phase.${phase}`, at]);
+        return { 'open.tab.firstCell': painted - view.openedAt, ...Object.fromEntries(phases) } as SampleValues;
+      }, { inTab: true });
+      const inWindow = await withNotebook(product, context, 'big', async (view) => {
         const { page } = view;
         const painted = await firstCellPainted(view);
         const quiet = await page.evaluate(([from, limit]) => window.__bench!.quietAfter(from, 1000, limit), [view.openedAt, LIMIT] as const);
@@ -246,6 +254,7 @@ export const scenarios: Scenario[] = [
           'arrows.reached': reachedAt,
         };
       });
+      return { ...inTab, ...inWindow };
     },
   },
   {

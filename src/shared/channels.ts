@@ -161,7 +161,8 @@ export interface PushChannels {
   'apply-backend-action': [...actions: NotebookAction[]];
   'flush-pending-actions': [requestId: number];
   'initialize-window': [viewModel: WindowViewModel];
-  'create-tab': [tab: Tab, notebook: NotebookViewModel];
+  /** `isLoading`: the notebook came with its first cells only, as `WindowViewModel.loadingNotebookIds` tells. */
+  'create-tab': [tab: Tab, notebook: NotebookViewModel, isLoading: boolean];
   'close-tab': [notebookId: string];
   'set-active-notebook-id': [notebookId: string];
   'set-notebook-path': [notebookId: string, path: string];

@@ -108,13 +108,19 @@ function install(): ProbeApi {
   let firstCellAt: number | undefined;
   const firstCellWaiters: ((at: number) => void)[] = [];
   const watched = window.__benchSelectors;
-  if (watched) {
+  let watch = 0;
+  const watchFirstCell = () => {
+    if (!watched) return;
+    firstCellAt = undefined;
+    const current = ++watch;
     // The notebook's own first cell: a page may draw a placeholder cell before its notebook arrives.
-    void whenFrame(() => Array.from(document.querySelectorAll(watched.firstCell)).some(isShown), 24 * 3600 * 1000).then((at) => {
+    void whenFrame(() => watch !== current || Array.from(document.querySelectorAll(watched.firstCell)).some(isShown), 24 * 3600 * 1000).then((at) => {
+      if (watch !== current) return;
       firstCellAt = at;
       for (const waiter of firstCellWaiters.splice(0)) waiter(at);
     }, () => {});
-  }
+  };
+  watchFirstCell();
   const scroller = (selectors: CellSelectors) => {
     const first = cells(selectors)[0];
     if (!first) throw new Error('the notebook shows no cell');
@@ -152,6 +158,8 @@ function install(): ProbeApi {
     lastKeyAt: () => lastKey,
     lastPointerAt: () => lastPointer,
     longFrames: (from, to = Infinity) => longFrames.filter((frame) => frame.end > from && frame.start < to),
+
+    watchFirstCell,
 
     firstCellPainted(timeoutMs) {
       if (firstCellAt !== undefined) return Promise.resolve(firstCellAt);

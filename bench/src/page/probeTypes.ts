@@ -30,8 +30,11 @@ export interface ProbeApi {
   lastKeyAt(): number | undefined;
   lastPointerAt(): number | undefined;
   longFrames(from: number, to?: number): LongFrame[];
-  // The paint of the first frame since the document started that showed a cell.
+  // The paint of the first frame since the document started (or since `watchFirstCell`) that
+  // showed the notebook's first cell.
   firstCellPainted(timeoutMs: number): Promise<number>;
+  // Watches anew, for a notebook opened into a page that showed one before.
+  watchFirstCell(): void;
   quietAfter(from: number, quietMs: number, timeoutMs: number): Promise<number>;
   startFrames(): void;
   stopFrames(): number[];

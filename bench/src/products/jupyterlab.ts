@@ -135,6 +135,7 @@ function createRunning({ child, browser, server, dirs }: Launched): RunningProdu
   return {
     selectors: SELECTORS,
     runCellKey: 'Control+Enter',
+    // JupyterLab opens every notebook as a tab of its page: a tab asked for is the same open.
     async open(path) {
       const page = await freshPage();
       const openedAt = await page.evaluate((file) => {

@@ -183,6 +183,25 @@ function createRunning({ app, phaseLog, probe, page: home, dirs, lastPointerAt }
     return bound;
   }
 
+  // The setting that the settings window changes, sent as that window sends it.
+  const setOpenInTab = (inTab: boolean) => home.evaluate((value) => (window as unknown as { api: { send(channel: string, value: boolean): void } }).api.send('set-open-files-in-tab', value), inTab);
+
+  // Into a tab of the home window, which shows a notebook already.
+  async function openFileInTab(path: string): Promise<NotebookView> {
+    await setOpenInTab(true);
+    try {
+      await focusWindow(home);
+      await home.evaluate(() => window.__bench!.watchFirstCell());
+      await home.keyboard.press('Control+O');
+      const dialog = await app.dialogs.waitForFileDialog(30_000);
+      const openedAt = await confirmedAt(dialog.page, () => dialog.choose(path));
+      await home.waitForFunction((selector) => Boolean(document.querySelector(selector)), SELECTORS.firstCell, { timeout: START_LIMIT });
+      return { page: home, openedAt, inTab: true };
+    } finally {
+      await setOpenInTab(false);
+    }
+  }
+
   async function openFile(path: string): Promise<NotebookView> {
     const before = new Set(app.windows());
     // A window that Korvex holds ready and loaded before the probe was in place gets it now.
@@ -201,11 +220,16 @@ function createRunning({ app, phaseLog, probe, page: home, dirs, lastPointerAt }
   const running: RunningProduct = {
     selectors: SELECTORS,
     runCellKey: 'Control+Enter',
-    open: (path) => openFile(path).catch((error: unknown) => {
+    open: (path, options) => (options?.inTab ? openFileInTab(path) : openFile(path)).catch((error: unknown) => {
       throw withOutput(error, app);
     }),
     async close(view) {
       await focusWindow(view.page);
+      if (view.inTab) {
+        await view.page.keyboard.press('Control+W');
+        await view.page.waitForFunction((selector) => !document.querySelector(selector), SELECTORS.firstCell, { timeout: 60_000 });
+        return;
+      }
       const closed = view.page.waitForEvent('close', { timeout: 60_000 });
       await view.page.keyboard.press('Control+W');
       await closed;

@@ -22,12 +22,19 @@ export interface NotebookView {
   page: Page;
   // Epoch milliseconds of the user action that opened it.
   openedAt: number;
+  // Opened as a tab of a page that showed another notebook already, which stays open.
+  inTab?: boolean;
+}
+
+export interface OpenOptions {
+  // Into a tab of a window that already shows a notebook, rather than the product's default.
+  inTab?: boolean;
 }
 
 export interface RunningProduct {
   selectors: CellSelectors;
   // Opens a notebook file the way a user of a running instance would.
-  open(path: string): Promise<NotebookView>;
+  open(path: string, options?: OpenOptions): Promise<NotebookView>;
   close(view: NotebookView): Promise<void>;
   // Resolves once the page shows the notebook's kernel as ready to run code.
   waitForKernel(view: NotebookView, timeoutMs: number): Promise<void>;

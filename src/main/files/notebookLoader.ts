@@ -35,9 +35,12 @@ export interface NotebookModelOptions {
   filePath?: string;
   isWelcomeWindow?: boolean;
   serverId?: string;
+  /** A big file's first cells, as a view model, while the rest is checked. */
+  firstCells?: { count: number; show(first: NotebookViewModel): void };
 }
 
-export async function setupNotebookModel({ filePath, isWelcomeWindow, serverId }: NotebookModelOptions = {}): Promise<NotebookViewModel> {
-  const notebook = filePath ? await safelyLoadNotebookFromPath(filePath) : isWelcomeWindow ? await loadWelcomeNotebook() : createNewNotebook();
+export async function setupNotebookModel({ filePath, isWelcomeWindow, serverId, firstCells }: NotebookModelOptions = {}): Promise<NotebookViewModel> {
+  const showFirst = firstCells && { count: firstCells.count, show: (first: Notebook) => firstCells.show(createNotebookViewModel(first, serverId)) };
+  const notebook = filePath ? await safelyLoadNotebookFromPath(filePath, showFirst) : isWelcomeWindow ? await loadWelcomeNotebook() : createNewNotebook();
   return createNotebookViewModel(notebook, serverId);
 }

@@ -145,14 +145,9 @@ function enhanceCells(cells: Cell[]): Cell[] {
   });
 }
 
-/** No validation of its own: callers hand a value that passed `validateLoadableNotebook`. */
-export function loadNotebookFromReadable(readable: ReadableNotebook, path = '/Untitled.ipynb'): Notebook {
-  const cells = enhanceCells(readable.cells.map(loadCellFromReadableOrExportable));
-  markPhase('open.convert');
-  addHtmlTables(cells);
-  markPhase('open.htmlTables');
-  const notebook: Notebook = {
-    id: uuidv4(),
+function buildNotebook(readable: ReadableNotebook, path: string, cells: Cell[], id = uuidv4()): Notebook {
+  return {
+    id,
     cells,
     metadata: readable.metadata,
     nbformat: readable.nbformat,
@@ -163,8 +158,46 @@ export function loadNotebookFromReadable(readable: ReadableNotebook, path = '/Un
     actionHistory: { past: [], future: [] },
     cellDiagnostics: {},
   };
+}
+
+// Converts the cells after those of `shown` (the same file's first cells, converted before), so
+// that the notebook keeps the id and the cells that its window already shows.
+function finishNotebook(readable: ReadableNotebook, path: string, shown?: Notebook): Notebook {
+  const converted = shown?.cells ?? [];
+  const cells = enhanceCells([...converted, ...readable.cells.slice(converted.length).map(loadCellFromReadableOrExportable)]);
+  markPhase('open.convert');
+  addHtmlTables(cells.slice(converted.length));
+  markPhase('open.htmlTables');
+  const notebook = buildNotebook(readable, path, cells, shown?.id);
   rememberWrittenContent(notebook);
   return notebook;
+}
+
+/** No validation of its own: callers hand a value that passed `validateLoadableNotebook`. */
+export function loadNotebookFromReadable(readable: ReadableNotebook, path = '/Untitled.ipynb'): Notebook {
+  return finishNotebook(readable, path);
+}
+
+/**
+ * Shows a big file's first `count` cells before the rest is checked: they are shown only when
+ * they pass the checks alone, and the whole file still has to pass them before the notebook is
+ * loaded. The notebook that follows has the same id and begins with the same cells.
+ */
+export interface FirstCells {
+  count: number;
+  show(first: Notebook): void;
+}
+
+const isLoadable = (value: unknown) => ExportableNotebookSchema.safeParse(value).success || ReadableNotebookSchema.safeParse(value).success;
+
+function checkedFirstCells(value: unknown, path: string, count: number): Notebook | undefined {
+  if (!isRecord(value) || !Array.isArray(value.cells) || value.cells.length <= count) return undefined;
+  const head = { ...value, cells: value.cells.slice(0, count) };
+  if (!isLoadable(head)) return undefined;
+  const readable = head as ReadableNotebook;
+  const cells = enhanceCells(readable.cells.map(loadCellFromReadableOrExportable));
+  addHtmlTables(cells);
+  return { ...buildNotebook(readable, path, cells), isTemporary: false };
 }
 
 function describeProblems(error: z.ZodError): string {
@@ -222,7 +255,7 @@ export function parseNotebookText(text: string): unknown {
   }
 }
 
-export async function loadNotebookFromPath(path: string): Promise<Notebook> {
+export async function loadNotebookFromPath(path: string, firstCells?: FirstCells): Promise<Notebook> {
   let text: string | undefined;
   try {
     text = (await readRegularFile(path)).toString('utf8');
@@ -236,9 +269,16 @@ export async function loadNotebookFromPath(path: string): Promise<Notebook> {
   markPhase('open.read');
   const value = parseNotebookText(text);
   markPhase('open.parse');
+  const shown = firstCells && checkedFirstCells(value, path, firstCells.count);
+  if (shown) {
+    firstCells.show(shown);
+    markPhase('open.firstCellsShown');
+    // The first cells go out before the rest is checked.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
   validateLoadableNotebook(value);
   markPhase('open.validate');
-  return { ...loadNotebookFromReadable(value, path), isTemporary: false };
+  return { ...finishNotebook(value, path, shown), isTemporary: false };
 }
 
 export function invalidVersionMessage(error: InvalidNotebookError): string {
@@ -251,9 +291,9 @@ export function invalidVersionMessage(error: InvalidNotebookError): string {
 }
 
 /** Loads a file the user opens; every way in which that fails is also told to the user. */
-export async function safelyLoadNotebookFromPath(path: string): Promise<Notebook> {
+export async function safelyLoadNotebookFromPath(path: string, firstCells?: FirstCells): Promise<Notebook> {
   try {
-    return await loadNotebookFromPath(path);
+    return await loadNotebookFromPath(path, firstCells);
   } catch (error) {
     if (error instanceof InvalidNotebookError) {
       console.warn('Failed to setup notebook model', error);

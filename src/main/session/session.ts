@@ -121,10 +121,10 @@ export async function getSessionKernel({ isOnboarding, notebookKernel, kernelInf
 }
 
 /** What pages may know of a notebook's session, or nothing. */
-export function notebookSessionInfo(notebookId: string): SessionInfo | undefined {
+/** `notebook`: one not registered yet. */
+export function notebookSessionInfo(notebookId: string, notebook = appState.notebooks.get(notebookId)): SessionInfo | undefined {
   const session = appState.getSession(notebookId);
   if (!session) {
-    const notebook = appState.notebooks.get(notebookId);
     if (!notebook) {
       console.log('No notebook found while getting session info for notebook: ', notebookId);
       return undefined;

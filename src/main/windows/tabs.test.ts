@@ -6,10 +6,10 @@ import { closeTab, createTab, getNextTabId, handleGetWindows, handleMoveToWindow
 import type { WindowViewModel } from '../../shared/sharedTypes';
 import { createAndSetupWindowWhenReady, handleMoveToNewWindow } from './windows';
 import { executed, setupSessionForWindow, stopSession } from '../testing/fakeSession';
-import { removeFakeFolders, windows, fakeShell, type FakeWindow } from '../testing/fakeShell';
+import { dialogScript, removeFakeFolders, windows, fakeShell, type FakeWindow } from '../testing/fakeShell';
 import { activeNotebook, makeFolder, openWindow, resetMainProcess, waitFor } from '../testing/harness';
 import { FIRST_CELLS, handleInitializeWindow, handleLoadNotebookCells, LATER_CELLS } from './windowRecords';
-import { writeNotebookFile } from '../testing/notebookFile';
+import { fixtureCell, writeNotebookFile } from '../testing/notebookFile';
 import { provideServices } from '../services';
 
 provideServices({ shell: fakeShell });
@@ -185,7 +185,7 @@ describe('moving tabs', () => {
     expect(handleInitializeWindow({ senderId: late.id })?.activeNotebookId).toBe(record(late).activeNotebookId);
   });
 
-  it('gives a window the first cells of a big notebook, then the rest in parts, each once and to that window only', async () => {
+  it('gives a window or a new tab the first cells of a big notebook, then the rest in parts, each once and to that window only', async () => {
     const folder = makeFolder();
     try {
       const sources = Array.from({ length: FIRST_CELLS + LATER_CELLS + 5 }, (_, index) => `x = ${index}`);
@@ -196,14 +196,68 @@ describe('moving tabs', () => {
       expect(cells.map((cell) => cell.source)).toEqual(sources.slice(0, FIRST_CELLS));
       expect(appState.notebooks.get(id)!.cells).toHaveLength(sources.length);
 
-      expect(handleLoadNotebookCells({ senderId: window.id + 1 }, id)).toBeUndefined();
-      const parts = [handleLoadNotebookCells({ senderId: window.id }, id)!, handleLoadNotebookCells({ senderId: window.id }, id)!];
+      expect(await handleLoadNotebookCells({ senderId: window.id + 1 }, id)).toBeUndefined();
+      const parts = [(await handleLoadNotebookCells({ senderId: window.id }, id))!, (await handleLoadNotebookCells({ senderId: window.id }, id))!];
       expect(parts.map(({ cells: part, from, done }) => [part.length, from, done])).toEqual([[LATER_CELLS, FIRST_CELLS, false], [5, FIRST_CELLS + LATER_CELLS, true]]);
       expect(parts.flatMap(({ cells: part }) => part.map((cell) => cell.source))).toEqual(sources.slice(FIRST_CELLS));
-      expect(handleLoadNotebookCells({ senderId: window.id }, id)).toBeUndefined();
+      expect(await handleLoadNotebookCells({ senderId: window.id }, id)).toBeUndefined();
 
       const small = await openWindow({ filePath: writeNotebookFile(folder.path, 'small.ipynb', sources.slice(0, 2 * FIRST_CELLS)) });
       expect(handleInitializeWindow({ senderId: small.id })?.loadingNotebookIds).toBeUndefined();
+
+      // A tab of the big notebook comes the same way; a small one whole.
+      small.focus();
+      const bigTab = (await createTab({ filePath: writeNotebookFile(folder.path, 'big-tab.ipynb', sources) }))!;
+      await createTab({ filePath: writeNotebookFile(folder.path, 'small-tab.ipynb', sources.slice(0, 2)) });
+      const [[, bigShown, bigLoading], [, smallShown, smallLoading]] = small.sentOn('create-tab') as [unknown, { cells: unknown[] }, boolean][];
+      expect([bigShown.cells.length, bigLoading, smallShown.cells.length, smallLoading]).toEqual([FIRST_CELLS, true, 2, false]);
+      expect(await handleLoadNotebookCells({ senderId: small.id }, bigTab.id)).toMatchObject({ from: FIRST_CELLS, done: false });
+    } finally {
+      folder.remove();
+    }
+  });
+
+  it('shows a waiting page the checked first cells of a big file while the rest is checked, and nothing more of a file that then fails', async () => {
+    const folder = makeFolder();
+    try {
+      const sources = Array.from({ length: 3 * FIRST_CELLS }, (_, index) => `x = ${index}`);
+      const openWaiting = (name: string, cells: Array<string | Record<string, unknown>>) => {
+        const before = new Set(windows.getAll());
+        const opening = createAndSetupWindowWhenReady({ filePath: writeNotebookFile(folder.path, name, cells) });
+        const page = windows.getAll().find((window) => !before.has(window)) as FakeWindow;
+        expect(handleInitializeWindow({ senderId: page.id })).toBeUndefined();
+        return { opening, page };
+      };
+
+      const { opening, page } = openWaiting('big.ipynb', sources);
+      await waitFor(() => page.sentOn('initialize-window').length === 1);
+      const [[shown]] = page.sentOn('initialize-window') as [[WindowViewModel]];
+      const first = shown.notebooks.get(shown.activeNotebookId)!;
+      expect([first.cells.length, shown.loadingNotebookIds]).toEqual([FIRST_CELLS, [first.id]]);
+      // Asked for before the window stands, the rest comes once the whole file passed.
+      const rest = handleLoadNotebookCells({ senderId: page.id }, first.id);
+      await opening;
+      expect(appState.notebooks.get(first.id)!.cells.map((cell) => [cell.id, cell.source])).toEqual(sources.map((source, index) => [`c${index}`, source]));
+      expect(await rest).toMatchObject({ from: FIRST_CELLS, done: true });
+      expect(page.sentOn('initialize-window')).toHaveLength(1);
+
+      // A later cell of a type no notebook has: the error box, and the window goes unregistered.
+      const broken = openWaiting('broken.ipynb', [...sources.slice(0, 2 * FIRST_CELLS), fixtureCell({ id: 'bad', cell_type: 'ai' }), ...sources.slice(2 * FIRST_CELLS)]);
+      expect(await broken.opening).toBeUndefined();
+      const [[early]] = broken.page.sentOn('initialize-window') as [[WindowViewModel]];
+      expect(early.notebooks.get(early.activeNotebookId)!.cells).toHaveLength(FIRST_CELLS);
+      expect(dialogScript.errorBoxes.at(-1)?.[0]).toBe('Invalid notebook version');
+      expect([appState.notebooks.has(early.activeNotebookId), broken.page.isDestroyed()]).toEqual([false, true]);
+      expect(await handleLoadNotebookCells({ senderId: broken.page.id }, early.activeNotebookId)).toBeUndefined();
+
+      // The same file into a tab: the tab shows its first cells, then goes.
+      page.focus();
+      const brokenPath = writeNotebookFile(folder.path, 'broken-tab.ipynb', [...sources.slice(0, 2 * FIRST_CELLS), fixtureCell({ id: 'bad', cell_type: 'ai' })]);
+      await expect(createTab({ filePath: brokenPath })).rejects.toThrow('Invalid notebook');
+      const [[tab, shownTab, isLoading]] = page.sentOn('create-tab') as [{ notebookId: string }, { cells: unknown[] }, boolean][];
+      expect([shownTab.cells.length, isLoading]).toEqual([FIRST_CELLS, true]);
+      expect(page.sentOn('close-tab')).toEqual([[tab.notebookId]]);
+      expect([appState.notebooks.has(tab.notebookId), record(page).notebookIds]).toEqual([false, [first.id]]);
     } finally {
       folder.remove();
     }

@@ -4,7 +4,7 @@ import { getNextTabId } from '../../shared/tabs';
 import type { AppWindow, NotebookViewModel, Tab, WindowSummary } from '../../shared/sharedTypes';
 import { windows } from '../shellServices';
 import type { IpcEvent, ShellWindow } from '../../shell/main/types';
-import { setupNotebookModel } from '../files/notebookLoader';
+import { setupNotebookModel, type NotebookModelOptions } from '../files/notebookLoader';
 import { loadNotebookFromReadable, validateLoadableNotebook } from '../files/notebookReader';
 import { linting } from '../languageServer';
 import { notebookSessionInfo } from '../session/session';
@@ -13,6 +13,7 @@ import { reportError } from '../telemetry';
 import { closeNotebookState, closeWindowWithoutReview } from './closeState';
 import { AppWindowNotFoundError } from './errors';
 import { openInLanguageServer, startNotebookSession } from './notebookStart';
+import { endEarlyShowing, firstCellsForTab, firstCellsForWindow } from './windowRecords';
 
 export { getNextTabId };
 
@@ -32,7 +33,7 @@ export interface CreateTabOptions {
   skipSessionSetup?: boolean;
 }
 
-async function notebookForTab(options: CreateTabOptions): Promise<NotebookViewModel> {
+async function notebookForTab(options: CreateTabOptions, firstCells?: NotebookModelOptions['firstCells']): Promise<NotebookViewModel> {
   if (options.exportableNotebook) {
     // What another server sends is checked like a file before it becomes a notebook.
     validateLoadableNotebook(options.exportableNotebook);
@@ -40,22 +41,44 @@ async function notebookForTab(options: CreateTabOptions): Promise<NotebookViewMo
     return createNotebookViewModel({ ...notebook, isTemporary: false }, options.serverId);
   }
   if (options.targetTab) return options.targetTab.existingTab.notebook;
-  return setupNotebookModel({ filePath: options.filePath, serverId: options.serverId });
+  return setupNotebookModel({ filePath: options.filePath, serverId: options.serverId, firstCells });
 }
 
 export async function createTab(options: CreateTabOptions = {}): Promise<NotebookViewModel | undefined> {
   const window = options.targetTab ? windows.fromId(options.targetTab.window.id) : (options.window ?? windows.getFocused());
   if (!window) return undefined;
   if (!appState.windows.has(window.id)) throw new AppWindowNotFoundError();
-  const notebook = await notebookForTab(options);
+  // A big file's first cells may show as the new tab while the rest is checked; a file that then
+  // fails takes that tab away again.
+  let shownId: string | undefined;
+  const dropShown = () => {
+    if (!shownId) return;
+    endEarlyShowing(shownId);
+    if (!window.isDestroyed()) window.send('close-tab', shownId);
+  };
+  let notebook: NotebookViewModel;
+  try {
+    notebook = await notebookForTab(options, firstCellsForTab(window, (id) => (shownId = id)));
+  } catch (error) {
+    dropShown();
+    throw error;
+  }
   // Loading took time: the window may have closed or changed its tabs meanwhile.
   const record = appState.windows.get(window.id);
-  if (!record || window.isDestroyed()) return undefined;
+  if (!record || window.isDestroyed()) {
+    dropShown();
+    return undefined;
+  }
   const tab = options.targetTab?.existingTab.tab ?? { notebookId: notebook.id };
   appState.tabs.set(notebook.id, tab);
   appState.notebooks.set(notebook.id, notebook);
   setActiveNotebook(record, notebook.id, [...record.notebookIds, notebook.id]);
-  window.send('create-tab', tab, notebook);
+  if (shownId) {
+    endEarlyShowing(shownId, notebook);
+  } else {
+    const first = firstCellsForWindow(window.id, notebook);
+    window.send('create-tab', tab, first ?? notebook, first !== undefined);
+  }
   if (options.targetTab) {
     window.send('session-info', notebookSessionInfo(notebook.id), notebook.id);
     return notebook;

@@ -3,7 +3,7 @@ import { posix, resolve } from 'node:path';
 import { DEFAULT_SERVER_ID, type NotebookViewModel, type Tab, type WindowInfo } from '../../shared/sharedTypes';
 import { windows } from '../shellServices';
 import type { IpcEvent, ShellWindow, WindowKind, WindowOptions } from '../../shell/main/types';
-import { setupNotebookModel } from '../files/notebookLoader';
+import { setupNotebookModel, type NotebookModelOptions } from '../files/notebookLoader';
 import { warmNotebookValidation } from '../files/notebookReader';
 import { quietMoments } from '../quietMoments';
 import { markPhase } from '../phaseLog';
@@ -14,7 +14,7 @@ import { closeWindow } from './closeWindow';
 import { openInLanguageServer, startNotebookSession } from './notebookStart';
 import { takeTabFrom, type TabEntry } from './tabs';
 import { windowBackgroundColor } from './theme';
-import { deliverWindowViewModel, forgetWindowDeliveries, getWindowViewModel } from './windowRecords';
+import { deliverWindowViewModel, firstCellsForPage, forgetWindowDeliveries, getWindowViewModel } from './windowRecords';
 
 export function findOpenNotebook(filePath: string): NotebookViewModel | undefined {
   const wanted = resolve(filePath);
@@ -86,12 +86,12 @@ export function setupTabForNotebook(notebook: NotebookViewModel, window: ShellWi
  * Loads each file in turn and registers it. A file that cannot be opened has been told to the
  * user by the loader and is left out; a restore skips files that are gone or already open.
  */
-export async function setupTabsFromPaths(paths: string[], window: ShellWindow, isRestore = false): Promise<TabEntry[]> {
+export async function setupTabsFromPaths(paths: string[], window: ShellWindow, isRestore = false, firstCells?: NotebookModelOptions['firstCells']): Promise<TabEntry[]> {
   const entries: TabEntry[] = [];
   for (const filePath of paths) {
     if (isRestore && (!existsSync(filePath) || findOpenNotebook(filePath))) continue;
     try {
-      const notebook = await setupNotebookModel({ filePath });
+      const notebook = await setupNotebookModel({ filePath, firstCells });
       entries.push({ tab: setupTabForNotebook(notebook, window), notebook });
     } catch (error) {
       console.warn('Could not open notebook', filePath, error);
@@ -101,7 +101,7 @@ export async function setupTabsFromPaths(paths: string[], window: ShellWindow, i
 }
 
 export async function getTabData(window: ShellWindow, filePath?: string, isWelcomeWindow = false, windowInfo?: WindowInfo): Promise<TabEntry[]> {
-  if (filePath) return setupTabsFromPaths([filePath], window);
+  if (filePath) return setupTabsFromPaths([filePath], window, false, firstCellsForPage(window));
   if (windowInfo) return setupTabsFromPaths(windowInfo.tabFilePaths, window, true);
   let notebook: NotebookViewModel;
   try {

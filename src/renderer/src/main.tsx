@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './components/App';
 import { setupCrashReporting } from './components/crashReporting';
 import { isWindowHeld, whenWindowShown } from './components/windowShown';
-import { warmCodeEditors } from './CellView/CellEditor/warmEditor';
+import { warmCodeEditors, warmCodeEditorsWhenIdle } from './CellView/CellEditor/warmEditor';
 import { setupAutoscroll } from './Notebook/autoscroll';
 import { markOpenPhase } from './stateManager/openPhases';
 import { requestWindowViewModel } from './stateManager/windowViewModelRequest';
@@ -18,6 +18,8 @@ setupAutoscroll();
 markOpenPhase('appStarted');
 requestWindowViewModel();
 whenWindowShown(() => markOpenPhase('shown'));
+// A window opened with its notebook warms the editors for the notebooks opened into it later.
 if (isWindowHeld()) warmCodeEditors();
+else warmCodeEditorsWhenIdle();
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<App />);

@@ -2,7 +2,7 @@ import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, 
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { Cell } from '../../../shared/sharedTypes';
 import { initialNotebook, useNotebookStore } from '../stateManager/notebookStore';
-import { afterFirstPaint } from '../stateManager/notebookLoading';
+import { afterFirstPaint, markFirstFramePainted } from '../stateManager/notebookLoading';
 import { markOpenPhase } from '../stateManager/openPhases';
 import type { NotebookHandle } from '../stores/notebookHandles';
 import { useScrollStore } from '../stores/scrollStore';
@@ -82,7 +82,14 @@ function NotebookList({ notebookId, cellIds, ref }: { notebookId: string; cellId
 
   // The first frame draws only the rows in view; the rows around them follow in the next.
   const [overscan, setOverscan] = useState(0);
-  useEffect(() => afterFirstPaint(() => setOverscan(OVERSCAN)), []);
+  useEffect(
+    () =>
+      afterFirstPaint(() => {
+        markFirstFramePainted(notebookId);
+        setOverscan(OVERSCAN);
+      }),
+    [notebookId],
+  );
 
   const virtualizer = useVirtualizer({
     count,
@@ -109,8 +116,8 @@ function NotebookList({ notebookId, cellIds, ref }: { notebookId: string; cellId
   // The placeholder that stands until the window's notebooks arrive does not count.
   const isOpened = cellIds.length > 0 && notebookId !== initialNotebook.id;
   useLayoutEffect(() => {
-    if (isOpened) markOpenPhase('firstRender');
-  }, [isOpened]);
+    if (isOpened) markOpenPhase('firstRender', notebookId);
+  }, [isOpened, notebookId]);
   useFindResult(notebookId, listRef);
 
   useEffect(() => {

@@ -32,6 +32,12 @@ export function finishLoading(notebookId: string): HeldAction[] {
   return held;
 }
 
+// The notebooks whose view has painted its first frame: rows drawn in it may show their code
+// statically for that frame.
+const painted = new Set<string>();
+export const hasPaintedFirstFrame = (notebookId: string) => painted.has(notebookId);
+export const markFirstFramePainted = (notebookId: string) => void painted.add(notebookId);
+
 /**
  * Runs `action` once the page has drawn its next frame and started the one after, so that what
  * waits for that paint runs first (or soon, where it draws none: a hidden page); the result

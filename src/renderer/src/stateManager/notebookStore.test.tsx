@@ -207,6 +207,17 @@ describe('window notebook store', () => {
     expect(store().notebooks.get('L')!.cells.map((c) => c.source)).toEqual(['x', 'y', '', '']);
   });
 
+  it('a new tab given with its first cells fetches the rest, and its actions wait for it', async () => {
+    api.answers.set('load-notebook-cells', (id: string) => (id === 'T' ? { cells: [cell('c')], from: 2, done: true } : undefined));
+    store().setWindowViewModel({ activeNotebookId: 'W', notebooks: new Map([['W', model('W', [cell('w')])]]), sessions: new Map(), tabs: [{ notebookId: 'W' }] });
+    store().addTab({ notebookId: 'T' }, model('T', [cell('a'), cell('b')]), true);
+    store().updateSource('a', 'x');
+    expect(store().notebooks.get('T')!.cells.map((c) => c.source)).toEqual(['', '']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(store().activeNotebookId).toBe('T');
+    expect(store().notebooks.get('T')!.cells.map((c) => [c.id, c.source])).toEqual([['a', 'x'], ['b', ''], ['c', '']]);
+  });
+
   it('leaves out a part that does not follow the cells the notebook has', () => {
     store().setWindowViewModel({ activeNotebookId: 'L', notebooks: new Map([['L', model('L', [cell('a')])]]), sessions: new Map(), tabs: [{ notebookId: 'L' }], loadingNotebookIds: ['L'] });
     expect(store().appendLoadedCells('L', { cells: [cell('c')], from: 2, done: false })).toBe(false);

@@ -83,7 +83,8 @@ export interface NotebookStoreState {
 
   moveFocusToNextCell(): void;
   moveFocusToPreviousCell(): void;
-  addTab(tab: Tab, notebook: NotebookViewModel): void;
+  /** `isLoading`: the notebook holds its first cells only, and fetches the rest. */
+  addTab(tab: Tab, notebook: NotebookViewModel, isLoading?: boolean): void;
   closeTab(notebookId: string): void;
   setSessionInfo(sessionInfo: SessionInfo, notebookId?: string): void;
   updateSessionInfo(partial: Partial<SessionInfo>): void;
@@ -133,7 +134,8 @@ export const useNotebookStore = create<NotebookStoreState>()(
         invoke('load-notebook-cells', notebookId)
           .then((part) => {
             if (!part) {
-              reportError(`The rest of notebook ${notebookId} was not there to load`);
+              // A tab whose file failed its checks after its first cells showed is gone already.
+              if (get().tabs.some((tab) => tab.notebookId === notebookId)) reportError(`The rest of notebook ${notebookId} was not there to load`);
               finish(notebookId);
             } else if (get().appendLoadedCells(notebookId, part) && !part.done) {
               loadRest(notebookId);
@@ -174,7 +176,7 @@ export const useNotebookStore = create<NotebookStoreState>()(
         if (!notebook || !isNotebookLoading(notebookId) || notebook.cells.length !== from) return false;
         set({ notebooks: new Map(get().notebooks).set(notebookId, { ...notebook, cells: [...notebook.cells, ...cells] }) });
         if (done) {
-          markOpenPhase('restLoaded');
+          markOpenPhase('restLoaded', notebookId);
           finish(notebookId);
         }
         return true;
@@ -233,12 +235,16 @@ export const useNotebookStore = create<NotebookStoreState>()(
         const previous = notebook.focusedIndex > 0 ? notebook.focusedIndex - 1 : 0;
         if (previous !== notebook.focusedIndex) get().setFocusedIndex(previous);
       },
-      addTab: (tab, notebook) =>
+      addTab: (tab, notebook, isLoading = false) => {
+        markOpenPhase('notebookReceived', notebook.id);
+        if (isLoading) startLoading([notebook.id]);
         set((state) => ({
           tabs: [...state.tabs, tab],
           notebooks: new Map(state.notebooks).set(notebook.id, notebook),
           activeNotebookId: notebook.id,
-        })),
+        }));
+        if (isLoading) loadRest(notebook.id);
+      },
       closeTab: (notebookId) => {
         const { tabs, activeNotebookId } = get();
         const remaining = tabs.filter((tab) => tab.notebookId !== notebookId);

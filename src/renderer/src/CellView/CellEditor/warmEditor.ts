@@ -18,15 +18,39 @@ values = [Point(i, -i).norm() for i in range(10) if i % 2 == 0]
 print(f"{sum(values):.3f}", {"a": 1, 'b': None, "c": True})
 `;
 
-/**
- * Builds one code editor over a little Python out of sight and drops it, so that the editors of
- * the first notebook find the parser, the highlighter and the view's code already compiled.
- */
-export function warmCodeEditors(): void {
+// The engine optimises code that has run many times: one editor leaves the parser and the view
+// still slow for the first notebook's editors.
+const ROUNDS = 8;
+
+function warmOnce(): void {
   const parent = document.createElement('div');
   parent.style.cssText = 'position: fixed; left: -10000px; top: 0; width: 600px; visibility: hidden';
   document.body.append(parent);
   const view = new EditorView({ parent, state: EditorState.create({ doc: SAMPLE, extensions: [PYTHON, editorSettings(false, false)] }) });
   view.destroy();
   parent.remove();
+}
+
+/**
+ * Builds code editors over a little Python out of sight and drops them, so that the editors of
+ * the first notebook find the parser, the highlighter and the view's code already compiled.
+ */
+export function warmCodeEditors(): void {
+  for (let round = 0; round < ROUNDS; round += 1) warmOnce();
+}
+
+// An idle period long enough for a round, so that a round never holds up what the page waits for.
+const ROUND_MS = 10;
+
+/** The same, a round at a time while the page is idle: for a window that opens with its notebook. */
+export function warmCodeEditorsWhenIdle(): void {
+  let left = ROUNDS;
+  const step = (deadline: IdleDeadline) => {
+    while (left > 0 && deadline.timeRemaining() > ROUND_MS) {
+      warmOnce();
+      left -= 1;
+    }
+    if (left > 0) requestIdleCallback(step);
+  };
+  requestIdleCallback(step);
 }

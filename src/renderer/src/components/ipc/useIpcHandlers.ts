@@ -21,7 +21,7 @@ function notebookIdOfCell(cellId: string): string {
 export const WINDOW_LISTENERS: Listeners = {
   'apply-backend-action': (...actions) => store().receiveBackendActions(actions),
   'initialize-window': (viewModel) => store().setWindowViewModel(viewModel),
-  'create-tab': (tab, notebook) => store().addTab(tab, notebook),
+  'create-tab': (tab, notebook, isLoading) => store().addTab(tab, notebook, isLoading),
   'set-active-notebook-id': (notebookId) => store().setActiveNotebookId(notebookId),
   'close-tab': (notebookId) => store().closeTab(notebookId),
   'set-notebook-path': (notebookId, path) => store().reduce({ type: 'set_notebook_path', notebookId, path }),

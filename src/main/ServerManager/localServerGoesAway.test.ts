@@ -33,7 +33,16 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await main?.stop();
-  sandbox.dispose();
+  // The kernels of the killed servers end on their own once they see their server gone, and may
+  // still write in the sandbox for a while.
+  await pollUntil(() => {
+    try {
+      sandbox.dispose();
+      return true;
+    } catch {
+      return false;
+    }
+  }, 500, 30_000);
 }, 60_000);
 
 const WINDOW_ID = 1;

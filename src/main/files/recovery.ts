@@ -1,7 +1,7 @@
 import { existsSync, lstatSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { createNotebookViewModel, isNotebookEmpty } from '../../shared/notebook';
+import { createNotebookViewModel } from '../../shared/notebook';
 import type { AppWindow, Notebook, NotebookViewModel } from '../../shared/sharedTypes';
 import { service } from '../services';
 import { reportError } from '../telemetry';
@@ -11,7 +11,7 @@ import { loadNotebookFromReadable, parseNotebookText, validateLoadableNotebook }
 import { buildExportableNotebook, serializeNotebook } from './notebookWriter';
 import { readRegularFile } from './regularFile';
 import type { TempFiles } from './tempFiles';
-import { forgetWrittenContent, hasUnwrittenChanges } from './writtenContent';
+import { forgetWrittenContent, holdsNothingOfTheUsers } from './writtenContent';
 
 // Untitled notebooks have no file, so a crash or a power cut would take them. Each one with
 // content is copied to the recovery folder on the snapshot timer, and its copy goes when it is
@@ -50,8 +50,7 @@ function copiedState({ cells, metadata, path }: Notebook): CopiedState {
 }
 
 function isWorthKeeping(notebook: Notebook): boolean {
-  // An untouched welcome notebook or a new empty one holds nothing the user wrote.
-  return notebook.isTemporary && !isNotebookEmpty(notebook) && hasUnwrittenChanges(notebook);
+  return notebook.isTemporary && !holdsNothingOfTheUsers(notebook);
 }
 
 function copyText(notebook: Notebook): string {

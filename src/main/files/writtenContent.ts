@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { isNotebookEmpty } from '../../shared/notebook';
 import type { Notebook } from '../../shared/sharedTypes';
 import { stringifyJson } from './jsonText';
 import { buildExportableNotebook } from './notebookWriter';
@@ -48,6 +49,14 @@ export function rememberWrittenContent(notebook: Notebook): void {
 export function hasUnwrittenChanges(notebook: Notebook): boolean {
   const digest = writtenDigest(notebook.id);
   return digest === undefined || digest !== contentDigest(notebook);
+}
+
+/**
+ * A notebook that holds nothing of the user's: a new one nobody wrote in, or one shown as it was
+ * loaded (the welcome notebook). Untitled, it goes without a question and needs no recovery copy.
+ */
+export function holdsNothingOfTheUsers(notebook: Notebook): boolean {
+  return isNotebookEmpty(notebook) || !hasUnwrittenChanges(notebook);
 }
 
 export function forgetWrittenContent(notebookId: string): void {

@@ -1,12 +1,11 @@
 import { posix } from 'node:path';
-import { isNotebookEmpty } from '../../shared/notebook';
 import type { NotebookViewModel } from '../../shared/sharedTypes';
 import { app, dialog, windows } from '../shellServices';
 import type { IpcEvent, ShellWindow } from '../../shell/main/types';
 import { saveFileToPath, showSaveDialog } from '../files/fileCommands';
 import { getFileManager } from '../files/fileManager';
 import { askCloseWithoutSaving } from '../files/saveFailure';
-import { hasUnwrittenChanges } from '../files/writtenContent';
+import { hasUnwrittenChanges, holdsNothingOfTheUsers } from '../files/writtenContent';
 import { appState } from '../stateManager/appState';
 import { requestAllWindowsFlush, requestWindowFlush } from '../stateManager/windowFlush';
 import { closeTab } from './tabs';
@@ -16,19 +15,11 @@ import { closeTab } from './tabs';
 export type QuitAnswer = 'review' | 'delete' | 'cancelled';
 export type NotebookReview = { action: 'cancel' } | { action: 'delete' } | { action: 'save'; filePath: string; fileServerId: string };
 
-/**
- * An untitled notebook that holds nothing of the user's: a new one nobody wrote in, or one shown
- * as it was loaded (the welcome notebook). It goes without a question.
- */
-function isUntouched(notebook: NotebookViewModel): boolean {
-  return isNotebookEmpty(notebook) || !hasUnwrittenChanges(notebook);
-}
-
 /** Untitled notebooks with content, which the "Unsaved Files" question counts. */
 export function getNumUnsaved(): number {
   let count = 0;
   for (const notebook of appState.notebooks.values()) {
-    if (!notebook.isTemporary || notebook.cells.length === 0 || isUntouched(notebook)) continue;
+    if (!notebook.isTemporary || notebook.cells.length === 0 || holdsNothingOfTheUsers(notebook)) continue;
     if (notebook.cells.length > 1 || notebook.cells[0].source.trim() !== '') count += 1;
   }
   return count;
@@ -123,7 +114,7 @@ export async function showCancelDeleteSaveDialog(window: ShellWindow, notebook: 
 /** The review of one notebook that is about to go; it closes nothing itself. */
 export async function reviewSaveTab(notebook: NotebookViewModel, window: ShellWindow): Promise<NotebookReview> {
   if (!notebook.isTemporary) return writeBeforeClosing(notebook, window);
-  if (isUntouched(notebook)) return { action: 'delete' };
+  if (holdsNothingOfTheUsers(notebook)) return { action: 'delete' };
   return showCancelDeleteSaveDialog(window, notebook);
 }
 
